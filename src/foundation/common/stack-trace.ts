@@ -1,0 +1,28 @@
+/**
+ * A captured stack trace. Two traces are the same only when they are the same object: two errors
+ * thrown at the same line are still two events.
+ */
+export class StackTrace {
+  private constructor(readonly text: string) {}
+
+  static current(): StackTrace {
+    const text = new Error().stack ?? "";
+    // Drop the "Error" line and this frame.
+    return new StackTrace(text.split("\n").slice(2).join("\n"));
+  }
+
+  static fromError(error: unknown): StackTrace | undefined {
+    if (error instanceof Error && typeof error.stack === "string") return new StackTrace(error.stack);
+    return undefined;
+  }
+
+  static fromText(text: string): StackTrace {
+    return new StackTrace(text);
+  }
+
+  static readonly empty = new StackTrace("");
+
+  toString(): string {
+    return this.text;
+  }
+}

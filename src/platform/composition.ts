@@ -1,0 +1,28 @@
+import type { AppInfoPort } from "./ports/app-info";
+import type { ClipboardPort } from "./ports/clipboard";
+import type { ClockPort } from "./ports/clock";
+import type { HapticsPort } from "./ports/haptics";
+import type { ScreenshotGuardPort } from "./ports/screenshot-guard";
+import type { UrlLauncherPort } from "./ports/url-launcher";
+
+/**
+ * Every platform service the app uses, as ports. One composition per build mode fills it
+ * (compositions/test.ts, desktop.ts, android.ts); nothing else imports an adapter.
+ */
+export interface Platform {
+  readonly mode: "test" | "desktop" | "android";
+  readonly clock: ClockPort;
+  readonly clipboard: ClipboardPort;
+  readonly haptics: HapticsPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly screenshotGuard: ScreenshotGuardPort;
+  readonly appInfo: AppInfoPort;
+}
+
+/** Raised by a port whose adapter does not exist on this platform. */
+export class PortUnavailableError extends Error {
+  override readonly name = "PortUnavailableError";
+  constructor(port: string, why: string) {
+    super(`${port} is not available here: ${why}`);
+  }
+}

@@ -1,0 +1,25 @@
+import type { Platform } from "../composition";
+import { FakeClock } from "../memory/fake-clock";
+import {
+  MemoryAppInfo,
+  MemoryClipboard,
+  MemoryHaptics,
+  MemoryScreenshotGuard,
+  MemoryUrlLauncher,
+} from "../memory/simple-adapters";
+
+/** The recording fakes, exposed with their concrete types so tests can drive and inspect them. */
+export function createTestPlatform() {
+  const platform = {
+    mode: "test" as const,
+    clock: new FakeClock(),
+    clipboard: new MemoryClipboard(),
+    haptics: new MemoryHaptics(),
+    urlLauncher: new MemoryUrlLauncher(),
+    screenshotGuard: new MemoryScreenshotGuard(),
+    appInfo: new MemoryAppInfo(),
+  } satisfies Platform;
+  return platform;
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>;
