@@ -1,0 +1,23 @@
+/** What a benchmark file reports: named measurements and ratios measured in the same run. */
+export interface BenchReport {
+  /** A ratio of two timings from this run, with the goal it is judged against (if any). */
+  ratio(name: string, value: number, goal?: { atMost: number }): void;
+  /** A plain measurement with its unit (ms, ops/s, bytes). */
+  value(name: string, value: number, unit: string): void;
+}
+
+/** Median wall time in milliseconds of `runs` runs of `task` after `warmup` runs. */
+export async function medianMs(task: () => unknown, runs = 7, warmup = 2): Promise<number> {
+  for (let i = 0; i < warmup; i++) await task();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await task();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+/** A benchmark file exports `run`. */
+export type BenchFile = { run(report: BenchReport): Promise<void> };
