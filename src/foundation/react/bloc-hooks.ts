@@ -9,12 +9,10 @@ export function useBloc<B extends StateHolder<unknown>>(type: ProvidedType<B>): 
 
 /**
  * A slice of a holder's state; the component re-renders when the slice changes by identity.
- * The selection is cached per state so React sees a stable snapshot.
+ * The selection is cached per state and selector so React sees a stable snapshot.
  */
 export function useBlocState<S, R = S>(holder: StateHolder<S>, select?: (state: S) => R): R {
-  const cache = useRef<{ state: S; selected: R } | undefined>(undefined);
-  const selectRef = useRef(select);
-  selectRef.current = select;
+  const cache = useRef<{ state: S; select: unknown; selected: R } | undefined>(undefined);
 
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -26,12 +24,11 @@ export function useBlocState<S, R = S>(holder: StateHolder<S>, select?: (state: 
   const getSnapshot = useCallback((): R => {
     const state = holder.state;
     const cached = cache.current;
-    if (cached && Object.is(cached.state, state)) return cached.selected;
-    const pick = selectRef.current;
-    const selected = pick ? pick(state) : (state as unknown as R);
-    cache.current = { state, selected };
+    if (cached && Object.is(cached.state, state) && cached.select === select) return cached.selected;
+    const selected = select ? select(state) : (state as unknown as R);
+    cache.current = { state, select, selected };
     return selected;
-  }, [holder]);
+  }, [holder, select]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
@@ -47,8 +44,11 @@ export function useBlocListener<S>(
 ): void {
   const whenRef = useRef(when);
   const effectRef = useRef(effect);
-  whenRef.current = when;
-  effectRef.current = effect;
+  // States arrive after the render that produced these callbacks, so the newest ones are in place.
+  useEffect(() => {
+    whenRef.current = when;
+    effectRef.current = effect;
+  });
   useEffect(() => {
     let previous = holder.state;
     const subscription = holder.stream.subscribe((next) => {

@@ -5,8 +5,7 @@ import { merge, type Observable } from "rxjs";
  * the stream for every later listener (RxJS `error()` would).
  */
 export type StreamEvent<T> =
-  | { readonly kind: "value"; readonly value: T }
-  | { readonly kind: "error"; readonly error: unknown };
+  { readonly kind: "value"; readonly value: T } | { readonly kind: "error"; readonly error: unknown };
 
 export function valueEvent<T>(value: T): StreamEvent<T> {
   return { kind: "value", value };
@@ -17,6 +16,8 @@ export function errorEvent<T = never>(error: unknown): StreamEvent<T> {
 }
 
 /** Merges update streams; an error event of one source is passed on and ends nothing. */
-export function mergeEvents$<T>(...sources: readonly Observable<StreamEvent<T>>[]): Observable<StreamEvent<T>> {
+export function mergeEvents$<T>(
+  ...sources: readonly Observable<StreamEvent<T>>[]
+): Observable<StreamEvent<T>> {
   return merge(...sources);
 }
