@@ -1,0 +1,14 @@
+package be.example.kyr;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own small plugins must be registered before the bridge starts.
+        registerPlugin(SecureWindowPlugin.class);
+        registerPlugin(AppSettingsPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
