@@ -18,7 +18,11 @@ for (const file of files) {
   const prefix = file.replace(/\.bench\.ts$/, "");
   const report: BenchReport = {
     ratio(name, value, goal) {
-      const verdict = goal ? (value <= goal.atMost ? `ok (goal ≤ ${goal.atMost})` : `MISSED (goal ≤ ${goal.atMost})`) : "";
+      const verdict = goal
+        ? value <= goal.atMost
+          ? `ok (goal ≤ ${goal.atMost})`
+          : `MISSED (goal ≤ ${goal.atMost})`
+        : "";
       if (goal && value > goal.atMost) missed++;
       console.log(`${prefix}: ${name}: ${value.toFixed(2)}× ${verdict}`.trimEnd());
     },
