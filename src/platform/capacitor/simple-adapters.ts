@@ -61,7 +61,9 @@ export class CapacitorAppInfo implements AppInfoPort {
   }
 
   onLifecycle(listener: (event: AppLifecycleEvent) => void): () => void {
-    const handle = App.addListener("appStateChange", (state) => listener(state.isActive ? "resume" : "pause"));
+    const handle = App.addListener("appStateChange", (state) =>
+      listener(state.isActive ? "resume" : "pause"),
+    );
     return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 
