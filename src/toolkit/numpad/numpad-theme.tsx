@@ -1,0 +1,60 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { Argb } from "../theme/color";
+
+/** A keypad text style; colours are ARGB like the other tokens. */
+export interface NumpadTextStyle {
+  readonly fontFamily?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly letterSpacing?: number;
+  readonly color?: Argb;
+}
+
+export interface NumpadThemeValues {
+  readonly textStyle?: NumpadTextStyle;
+  readonly buttonColor?: Argb;
+  readonly splashColor?: Argb;
+}
+
+/** The keypad's colours and text style; the key size and spacing are fixed. */
+export class NumpadThemeData {
+  readonly buttonSize = 60;
+  readonly spacing = 12;
+  readonly textStyle: NumpadTextStyle | undefined;
+  readonly buttonColor: Argb | undefined;
+  readonly splashColor: Argb | undefined;
+
+  constructor(values: NumpadThemeValues = {}) {
+    this.textStyle = values.textStyle;
+    this.buttonColor = values.buttonColor;
+    this.splashColor = values.splashColor;
+    Object.freeze(this);
+  }
+
+  /** Replaces the values that are given and keeps the others. */
+  copyWith(values: NumpadThemeValues): NumpadThemeData {
+    return new NumpadThemeData({
+      textStyle: values.textStyle ?? this.textStyle,
+      buttonColor: values.buttonColor ?? this.buttonColor,
+      splashColor: values.splashColor ?? this.splashColor,
+    });
+  }
+}
+
+const fallback = new NumpadThemeData();
+const NumpadThemeContext = createContext<NumpadThemeData>(fallback);
+
+export interface NumpadThemeProps {
+  readonly data: NumpadThemeData;
+  readonly children?: ReactNode;
+}
+
+/** Makes the keypad theme available below; dependants re-render when `data` is another object. */
+export function NumpadTheme({ data, children }: NumpadThemeProps) {
+  return <NumpadThemeContext.Provider value={data}>{children}</NumpadThemeContext.Provider>;
+}
+
+/** The nearest keypad theme, or one with only the fixed size and spacing. */
+export function useNumpadTheme(): NumpadThemeData {
+  return useContext(NumpadThemeContext);
+}
