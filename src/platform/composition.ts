@@ -1,6 +1,12 @@
 import type { AppInfoPort } from "./ports/app-info";
 import type { ClipboardPort } from "./ports/clipboard";
 import type { ClockPort } from "./ports/clock";
+import type { ConnectivityPort } from "./ports/connectivity";
+import type { CrashReporterPort } from "./ports/crash-reporter";
+import type { DeviceInfoPort } from "./ports/device-info";
+import type { LocalNotificationsPort } from "./ports/local-notifications";
+import type { PushPort } from "./ports/push";
+import type { TonesPort } from "./ports/tones";
 import type { HapticsPort } from "./ports/haptics";
 import type { ScreenshotGuardPort } from "./ports/screenshot-guard";
 import type { UrlLauncherPort } from "./ports/url-launcher";
@@ -17,6 +23,12 @@ export interface Platform {
   readonly urlLauncher: UrlLauncherPort;
   readonly screenshotGuard: ScreenshotGuardPort;
   readonly appInfo: AppInfoPort;
+  readonly connectivity: ConnectivityPort;
+  readonly deviceInfo: DeviceInfoPort;
+  readonly tones: TonesPort;
+  readonly crashReporter: CrashReporterPort;
+  readonly push: PushPort;
+  readonly localNotifications: LocalNotificationsPort;
 }
 
 /** Raised by a port whose adapter does not exist on this platform. */

@@ -1,6 +1,14 @@
 import type { Platform } from "../composition";
 import { FakeClock } from "../memory/fake-clock";
 import {
+  MemoryConnectivity,
+  MemoryCrashReporter,
+  MemoryDeviceInfo,
+  MemoryLocalNotifications,
+  MemoryPush,
+  MemoryTones,
+} from "../memory/service-adapters";
+import {
   MemoryAppInfo,
   MemoryClipboard,
   MemoryHaptics,
@@ -18,6 +26,12 @@ export function createTestPlatform() {
     urlLauncher: new MemoryUrlLauncher(),
     screenshotGuard: new MemoryScreenshotGuard(),
     appInfo: new MemoryAppInfo(),
+    connectivity: new MemoryConnectivity(),
+    deviceInfo: new MemoryDeviceInfo(),
+    tones: new MemoryTones(),
+    crashReporter: new MemoryCrashReporter(),
+    push: new MemoryPush(),
+    localNotifications: new MemoryLocalNotifications(),
   } satisfies Platform;
   return platform;
 }

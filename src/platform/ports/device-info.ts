@@ -1,0 +1,17 @@
+/** What the platform tells of the device; fields a platform does not give stay absent. */
+export interface DeviceInfo {
+  readonly baseOs?: string;
+  readonly release?: string;
+  readonly sdkLevel?: number;
+  readonly incremental?: string;
+  readonly brand?: string;
+  readonly model?: string;
+  readonly fingerprint?: string;
+  readonly isPhysicalDevice?: boolean;
+  /** The platform's stable device identifier (the Android id). */
+  readonly deviceId?: string;
+}
+
+export interface DeviceInfoPort {
+  info(): Promise<DeviceInfo>;
+}
