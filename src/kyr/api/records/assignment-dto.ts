@@ -1,0 +1,136 @@
+import type { Equatable } from "../../../foundation/common/equality";
+import type { Assignment } from "../../domain/assignment";
+import { toBackendDate } from "../../domain/dates";
+import { asObject, optBool, optRecord, optString, orNull, type JsonObject } from "./json";
+import { TransporterDTO } from "./transporter-dto";
+
+function dateText(date: Date | undefined): string | undefined {
+  return date === undefined ? undefined : toBackendDate(date);
+}
+
+// Shared by both assignment records: date 2 wins unless it is absent or the empty text.
+function reservationTimeOf(date1: string | undefined, date2: string | undefined): string | undefined {
+  return date2 !== undefined && date2 !== "" ? date2 : date1;
+}
+
+const R = "AssignmentDTO";
+
+/** The assignment of a patient transport. */
+export class AssignmentDTO implements Equatable {
+  constructor(
+    readonly transporter1: TransporterDTO | undefined,
+    readonly assignmentDate1: string | undefined,
+    readonly transporter2: TransporterDTO | undefined,
+    readonly assignmentDate2: string | undefined,
+    readonly pts: boolean,
+    readonly alone: boolean,
+    /** The assignment was made outside this app. */
+    readonly notByKyr: boolean,
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [
+      this.transporter1,
+      this.assignmentDate1,
+      this.transporter2,
+      this.assignmentDate2,
+      this.pts,
+      this.alone,
+      this.notByKyr,
+    ];
+  }
+
+  /** The time of the (last) reservation, as backend text. */
+  get reservationTime(): string | undefined {
+    return reservationTimeOf(this.assignmentDate1, this.assignmentDate2);
+  }
+
+  static fromJson(json: unknown): AssignmentDTO {
+    const o = asObject(json, R);
+    return new AssignmentDTO(
+      optRecord(o, "transporter1", R, TransporterDTO.fromJson),
+      optString(o, "assignmentDate1", R),
+      optRecord(o, "transporter2", R, TransporterDTO.fromJson),
+      optString(o, "assignmentDate2", R),
+      optBool(o, "pts", R) ?? false,
+      optBool(o, "alone", R) ?? false,
+      optBool(o, "notByKyr", R) ?? false,
+    );
+  }
+
+  static fromModel(assignment: Assignment): AssignmentDTO {
+    return new AssignmentDTO(
+      TransporterDTO.fromModelOrNull(assignment.transporter1),
+      dateText(assignment.assignmentDate1),
+      TransporterDTO.fromModelOrNull(assignment.transporter2),
+      dateText(assignment.assignmentDate2),
+      assignment.pts,
+      assignment.alone ?? false,
+      false,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      transporter1: this.transporter1?.toJson() ?? null,
+      assignmentDate1: orNull(this.assignmentDate1),
+      transporter2: this.transporter2?.toJson() ?? null,
+      assignmentDate2: orNull(this.assignmentDate2),
+      pts: this.pts,
+      alone: this.alone,
+      notByKyr: this.notByKyr,
+    };
+  }
+}
+
+const RI = "ItemAssignment";
+
+/** The assignment of an item transport: no PTS, and "alone" may be absent. */
+export class ItemAssignment implements Equatable {
+  constructor(
+    readonly transporter1: TransporterDTO | undefined,
+    readonly assignmentDate1: string | undefined,
+    readonly transporter2: TransporterDTO | undefined,
+    readonly assignmentDate2: string | undefined,
+    readonly alone: boolean | undefined,
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [this.transporter1, this.assignmentDate1, this.transporter2, this.assignmentDate2, this.alone];
+  }
+
+  get reservationTime(): string | undefined {
+    return reservationTimeOf(this.assignmentDate1, this.assignmentDate2);
+  }
+
+  static fromJson(json: unknown): ItemAssignment {
+    const o = asObject(json, RI);
+    return new ItemAssignment(
+      optRecord(o, "transporter1", RI, TransporterDTO.fromJson),
+      optString(o, "assignmentDate1", RI),
+      optRecord(o, "transporter2", RI, TransporterDTO.fromJson),
+      optString(o, "assignmentDate2", RI),
+      optBool(o, "alone", RI),
+    );
+  }
+
+  static fromModel(assignment: Assignment): ItemAssignment {
+    return new ItemAssignment(
+      TransporterDTO.fromModelOrNull(assignment.transporter1),
+      dateText(assignment.assignmentDate1),
+      TransporterDTO.fromModelOrNull(assignment.transporter2),
+      dateText(assignment.assignmentDate2),
+      assignment.alone,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      transporter1: this.transporter1?.toJson() ?? null,
+      assignmentDate1: orNull(this.assignmentDate1),
+      transporter2: this.transporter2?.toJson() ?? null,
+      assignmentDate2: orNull(this.assignmentDate2),
+      alone: orNull(this.alone),
+    };
+  }
+}

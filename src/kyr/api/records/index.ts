@@ -1,0 +1,16 @@
+export * from "./json";
+export { OptionDTO, LocationLabel, TransportStatus } from "./option-dto";
+export { TransporterDTO } from "./transporter-dto";
+export { PatientDTO } from "./patient-dto";
+export { UnitDTO } from "./unit-dto";
+export { TransportationDTO } from "./transportation-dto";
+export { AssignmentDTO, ItemAssignment } from "./assignment-dto";
+export { DepartureDTO, ArrivalDTO, Report, Cancellation, ItemDateDTO } from "./movement-dto";
+export { TransportDTO } from "./transport-dto";
+export { ItemTransportDTO } from "./item-transport-dto";
+export { WorklistDTO } from "./worklist-dto";
+export { Configuration } from "./configuration";
+export { BarcodeEntryDTO, EXTERNAL_HOS, readBarcodeRules } from "./barcode-entry-dto";
+export { ProfileDTO } from "./profile-dto";
+export { ServerError } from "./server-error";
+export { UserSession } from "./user-session";

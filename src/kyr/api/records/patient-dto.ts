@@ -1,0 +1,74 @@
+import type { Equatable } from "../../../foundation/common/equality";
+import { asObject, optString, optStringMap, reqInt, reqString } from "./json";
+
+const R = "PatientDTO";
+
+export interface PatientDTOFields {
+  readonly eadnr: number;
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly sex?: string | undefined;
+  readonly birthdate: number;
+  readonly birthdateAsString: string;
+  readonly nationality?: string | undefined;
+  readonly language?: string | undefined;
+  readonly identities: ReadonlyMap<string, string>;
+}
+
+/** A patient as the backend sends it. Read only. */
+export class PatientDTO implements Equatable {
+  /** The patient number. */
+  readonly eadnr: number;
+  readonly firstname: string;
+  readonly lastname: string;
+  /** "m", "v" or anything else. */
+  readonly sex: string | undefined;
+  readonly birthdate: number;
+  /** "yyyy-MM-dd". */
+  readonly birthdateAsString: string;
+  readonly nationality: string | undefined;
+  readonly language: string | undefined;
+  /** Identity code to identity value; keys come from outside, hence a `Map`. */
+  readonly identities: ReadonlyMap<string, string>;
+
+  constructor(f: PatientDTOFields) {
+    this.eadnr = f.eadnr;
+    this.firstname = f.firstname;
+    this.lastname = f.lastname;
+    this.sex = f.sex;
+    this.birthdate = f.birthdate;
+    this.birthdateAsString = f.birthdateAsString;
+    this.nationality = f.nationality;
+    this.language = f.language;
+    this.identities = f.identities;
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.eadnr,
+      this.firstname,
+      this.lastname,
+      this.sex,
+      this.birthdate,
+      this.birthdateAsString,
+      this.nationality,
+      this.language,
+      this.identities,
+    ];
+  }
+
+  static fromJson(json: unknown): PatientDTO {
+    const o = asObject(json, R);
+    return new PatientDTO({
+      eadnr: reqInt(o, "eadnr", R),
+      firstname: reqString(o, "firstname", R),
+      lastname: reqString(o, "lastname", R),
+      sex: optString(o, "sex", R),
+      birthdate: reqInt(o, "birthdate", R),
+      birthdateAsString: reqString(o, "birthdateAsString", R),
+      nationality: optString(o, "nationality", R),
+      language: optString(o, "language", R),
+      identities: optStringMap(o, "identities", R) ?? new Map(),
+    });
+  }
+}

@@ -1,0 +1,48 @@
+import type { Equatable } from "../../../foundation/common/equality";
+import type { Transporter } from "../../domain/transporter";
+import { asObject, optString, orNull, reqString, type JsonObject } from "./json";
+
+const R = "TransporterDTO";
+
+export class TransporterDTO implements Equatable {
+  constructor(
+    /** The login. */
+    readonly userName: string,
+    readonly firstName?: string,
+    readonly lastName?: string,
+    readonly phone?: string,
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [this.userName, this.firstName, this.lastName, this.phone];
+  }
+
+  static fromJson(json: unknown): TransporterDTO {
+    const o = asObject(json, R);
+    return new TransporterDTO(
+      reqString(o, "userName", R),
+      optString(o, "firstName", R),
+      optString(o, "lastName", R),
+      optString(o, "phone", R),
+    );
+  }
+
+  static fromModelOrNull(transporter: Transporter | undefined): TransporterDTO | undefined {
+    if (transporter === undefined) return undefined;
+    return new TransporterDTO(
+      transporter.userName,
+      transporter.firstName,
+      transporter.lastName,
+      transporter.phone,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      userName: this.userName,
+      firstName: orNull(this.firstName),
+      lastName: orNull(this.lastName),
+      phone: orNull(this.phone),
+    };
+  }
+}

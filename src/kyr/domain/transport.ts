@@ -1,0 +1,394 @@
+import type { Equatable } from "../../foundation/common/equality";
+import type { ItemTransportDTO } from "../api/records/item-transport-dto";
+import type { ArrivalDTO, DepartureDTO, Report } from "../api/records/movement-dto";
+import type { TransportDTO } from "../api/records/transport-dto";
+import type { OptionDTO } from "../api/records/option-dto";
+import { FormatException } from "../../foundation/failures/platform-exceptions";
+import { Assignment } from "./assignment";
+import { CodeValueOption } from "./code-value-option";
+import { requireBackendDateTime, toBackendDateTime } from "./dates";
+import { Arrival, ArrivalReport, Departure } from "./movement";
+import { Patient } from "./patient";
+import * as reservation from "./reservation";
+import type { ReservationOption } from "./reservation-option";
+import { fromDescriptionWithoutOverlap, routeText } from "./route";
+import { TransportStatusCode } from "./transport-status";
+import { TransportType } from "./transport-type";
+import { Transportation } from "./transportation";
+import { Transporter } from "./transporter";
+import { Unit } from "./unit";
+
+export interface TransportFields {
+  readonly serverId: number;
+  readonly etag: string;
+  readonly type: TransportType;
+  readonly patient?: Patient | undefined;
+  readonly status?: TransportStatusCode | undefined;
+  readonly unit?: string | undefined;
+  readonly fromLocation?: string | undefined;
+  readonly toLocation?: string | undefined;
+  readonly fromLocationFullDescription?: string | undefined;
+  readonly toLocationFullDescription?: string | undefined;
+  readonly fromInfo?: string | undefined;
+  readonly toInfo?: string | undefined;
+  readonly transportation: Transportation;
+  readonly multipleDestinationsInfo?: string | undefined;
+  readonly multipleDestinations: boolean;
+  readonly ptsPossible: boolean;
+  readonly requiredNbrTransporters: number;
+  readonly assignment?: Assignment | undefined;
+  readonly departure?: Departure | undefined;
+  readonly arrival?: Arrival | undefined;
+  readonly plannedTime?: Date | undefined;
+  readonly reservationTime?: Date | undefined;
+  readonly departAfter?: Date | undefined;
+  readonly arriveBefore?: Date | undefined;
+  readonly highlightDelay: boolean;
+  readonly cancellationTime?: Date | undefined;
+  readonly cancellationReason?: CodeValueOption | undefined;
+  readonly remark?: string | undefined;
+  readonly extraInfo?: string | undefined;
+  readonly priority: number;
+  readonly urgent: boolean;
+  readonly departureOffline: boolean;
+  readonly arrivalOffline: boolean;
+  readonly departureUnit?: Unit | undefined;
+  readonly arrivalUnit?: Unit | undefined;
+  readonly externalHosNrs: readonly string[];
+}
+
+const NO_HOS_NRS: readonly string[] = Object.freeze([]);
+
+function optionOf(dto: OptionDTO | undefined): CodeValueOption | undefined {
+  return dto === undefined ? undefined : CodeValueOption.fromDTO(dto);
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === "" ? undefined : text;
+}
+
+function reportOf(dto: Report): ArrivalReport {
+  return new ArrivalReport(
+    dto.ok,
+    requireBackendDateTime(dto.reportDate, "reportDate"),
+    Transporter.fromDTO(dto.reporter),
+    dto.textProblem,
+    Object.freeze((dto.transportProblems ?? []).map(CodeValueOption.fromDTO)),
+  );
+}
+
+export function departureOf(dto: DepartureDTO): Departure {
+  return new Departure(
+    requireBackendDateTime(dto.date, "departure.date"),
+    dto.patientScanned,
+    dto.autoEndPresent,
+    optionOf(dto.patientNotScannedReason),
+  );
+}
+
+export function arrivalOf(dto: ArrivalDTO): Arrival {
+  return new Arrival(
+    requireBackendDateTime(dto.date, "arrival.date"),
+    dto.autoPresent,
+    dto.report === undefined ? undefined : reportOf(dto.report),
+  );
+}
+
+/** One transport request, patient or item, as the store, the queue and every screen share it. */
+export class Transport implements Equatable {
+  /** "p_" or "i_" followed by the backend's id. */
+  readonly id: string;
+  readonly serverId: number;
+  readonly etag: string;
+  readonly type: TransportType;
+  readonly patient: Patient | undefined;
+  readonly status: TransportStatusCode | undefined;
+  readonly unit: string | undefined;
+  readonly fromLocation: string | undefined;
+  readonly toLocation: string | undefined;
+  readonly fromLocationFullDescription: string | undefined;
+  readonly toLocationFullDescription: string | undefined;
+  readonly fromInfo: string | undefined;
+  readonly toInfo: string | undefined;
+  readonly transportation: Transportation;
+  readonly multipleDestinationsInfo: string | undefined;
+  readonly multipleDestinations: boolean;
+  readonly ptsPossible: boolean;
+  readonly requiredNbrTransporters: number;
+  readonly assignment: Assignment | undefined;
+  readonly departure: Departure | undefined;
+  readonly arrival: Arrival | undefined;
+  readonly plannedTime: Date | undefined;
+  readonly reservationTime: Date | undefined;
+  readonly departAfter: Date | undefined;
+  readonly arriveBefore: Date | undefined;
+  readonly highlightDelay: boolean;
+  readonly cancellationTime: Date | undefined;
+  readonly cancellationReason: CodeValueOption | undefined;
+  /** Never empty: an empty remark is absent. */
+  readonly remark: string | undefined;
+  readonly extraInfo: string | undefined;
+  readonly priority: number;
+  readonly urgent: boolean;
+  readonly departureOffline: boolean;
+  readonly arrivalOffline: boolean;
+  readonly departureUnit: Unit | undefined;
+  readonly arrivalUnit: Unit | undefined;
+  readonly externalHosNrs: readonly string[];
+
+  constructor(f: TransportFields) {
+    this.id = f.type.toInternalId(f.serverId);
+    this.serverId = f.serverId;
+    this.etag = f.etag;
+    this.type = f.type;
+    this.patient = f.patient;
+    this.status = f.status;
+    this.unit = f.unit;
+    this.fromLocation = f.fromLocation;
+    this.toLocation = f.toLocation;
+    this.fromLocationFullDescription = f.fromLocationFullDescription;
+    this.toLocationFullDescription = f.toLocationFullDescription;
+    this.fromInfo = f.fromInfo;
+    this.toInfo = f.toInfo;
+    this.transportation = f.transportation;
+    this.multipleDestinationsInfo = f.multipleDestinationsInfo;
+    this.multipleDestinations = f.multipleDestinations;
+    this.ptsPossible = f.ptsPossible;
+    this.requiredNbrTransporters = f.requiredNbrTransporters;
+    this.assignment = f.assignment;
+    this.departure = f.departure;
+    this.arrival = f.arrival;
+    this.plannedTime = f.plannedTime;
+    this.reservationTime = f.reservationTime;
+    this.departAfter = f.departAfter;
+    this.arriveBefore = f.arriveBefore;
+    this.highlightDelay = f.highlightDelay;
+    this.cancellationTime = f.cancellationTime;
+    this.cancellationReason = f.cancellationReason;
+    this.remark = nonEmpty(f.remark);
+    this.extraInfo = f.extraInfo;
+    this.priority = f.priority;
+    this.urgent = f.urgent;
+    this.departureOffline = f.departureOffline;
+    this.arrivalOffline = f.arrivalOffline;
+    this.departureUnit = f.departureUnit;
+    this.arrivalUnit = f.arrivalUnit;
+    this.externalHosNrs = Object.isFrozen(f.externalHosNrs)
+      ? f.externalHosNrs
+      : Object.freeze([...f.externalHosNrs]);
+  }
+
+  /** Two transports are equal when their ids are, whatever their other fields. */
+  get props(): readonly unknown[] {
+    return [this.id];
+  }
+
+  static fromDTO(dto: TransportDTO): Transport {
+    return new Transport({
+      serverId: dto.id,
+      etag: dto.etag,
+      type: TransportType.PatientTransport,
+      patient: dto.patient === undefined ? undefined : Patient.fromDTO(dto.patient),
+      status: dto.status === undefined ? undefined : TransportStatusCode.from(dto.status.code),
+      unit: dto.unit,
+      fromLocation: dto.fromLocation,
+      toLocation: dto.toLocation,
+      fromLocationFullDescription: dto.fromLocationFullDescription,
+      toLocationFullDescription: dto.toLocationFullDescription,
+      fromInfo: dto.fromInfo,
+      toInfo: dto.toInfo,
+      transportation: Transportation.fromDTO(dto.transportation),
+      multipleDestinationsInfo: dto.multipleDestinationsInfo,
+      multipleDestinations: dto.multipleDestinations,
+      ptsPossible: dto.ptsPossible,
+      requiredNbrTransporters: dto.requiredNbrTransporters,
+      assignment: dto.assignment === undefined ? undefined : Assignment.fromDTO(dto.assignment),
+      departure: dto.departure === undefined ? undefined : departureOf(dto.departure),
+      arrival: dto.arrival === undefined ? undefined : arrivalOf(dto.arrival),
+      plannedTime: toBackendDateTime(dto.target),
+      reservationTime: toBackendDateTime(dto.assignment?.reservationTime),
+      highlightDelay: dto.highlightDelay,
+      cancellationTime: toBackendDateTime(dto.cancellation?.date),
+      cancellationReason: optionOf(dto.cancellation?.reason),
+      remark: dto.remark,
+      priority: dto.priority ?? 0,
+      urgent: dto.urgent,
+      departureOffline: dto.departureOffline,
+      arrivalOffline: dto.arrivalOffline,
+      departureUnit: dto.departureUnit === undefined ? undefined : Unit.fromDTO(dto.departureUnit),
+      arrivalUnit: dto.arrivalUnit === undefined ? undefined : Unit.fromDTO(dto.arrivalUnit),
+      externalHosNrs: dto.externalHosNrs === undefined ? NO_HOS_NRS : Object.freeze([...dto.externalHosNrs]),
+    });
+  }
+
+  static fromItemDTO(dto: ItemTransportDTO): Transport {
+    const type = dto.type;
+    // Without a kind there is neither a mode nor a description to show.
+    if (type === undefined) {
+      throw new FormatException(`ItemTransportDTO ${dto.id}: "type" is required to build a transport`);
+    }
+    const departAfter = toBackendDateTime(dto.departAfter);
+    return new Transport({
+      serverId: dto.id,
+      etag: dto.etag,
+      type: TransportType.ItemTransport,
+      patient: dto.patient === undefined ? undefined : Patient.fromDTO(dto.patient),
+      status: TransportStatusCode.from(dto.itemTransportStatus?.code),
+      fromLocation: dto.fromLocation,
+      toLocation: dto.toLocation,
+      fromLocationFullDescription: dto.fromLocation,
+      toLocationFullDescription: dto.toLocation,
+      fromInfo: dto.fromInfo,
+      toInfo: dto.toInfo,
+      transportation: new Transportation(CodeValueOption.fromDTO(type), false, false, type.description),
+      multipleDestinations: false,
+      ptsPossible: false,
+      requiredNbrTransporters: dto.requiredNbrTransporters,
+      assignment: dto.itemAssignment === undefined ? undefined : Assignment.fromItemDTO(dto.itemAssignment),
+      departure:
+        dto.itemDeparture === undefined
+          ? undefined
+          : new Departure(
+              requireBackendDateTime(dto.itemDeparture.date, "itemDeparture.date"),
+              false,
+              undefined,
+              undefined,
+            ),
+      arrival:
+        dto.itemArrival === undefined
+          ? undefined
+          : new Arrival(
+              requireBackendDateTime(dto.itemArrival.date, "itemArrival.date"),
+              undefined,
+              undefined,
+            ),
+      plannedTime: departAfter,
+      reservationTime: toBackendDateTime(dto.itemAssignment?.reservationTime),
+      departAfter,
+      arriveBefore: toBackendDateTime(dto.arriveBefore),
+      highlightDelay: false,
+      cancellationTime: toBackendDateTime(dto.itemCancellation?.date),
+      cancellationReason: optionOf(dto.itemCancellation?.reason),
+      remark: dto.remark,
+      extraInfo: dto.extraInfo,
+      priority: dto.priority ?? 0,
+      urgent: false,
+      departureOffline: true,
+      arrivalOffline: true,
+      externalHosNrs: NO_HOS_NRS,
+    });
+  }
+
+  /** A copy with the status and any of the given values; an optional value cannot be cleared. */
+  copyWith(
+    status: TransportStatusCode | undefined,
+    changes: {
+      readonly arrival?: Arrival | undefined;
+      readonly assignment?: Assignment | undefined;
+      readonly departure?: Departure | undefined;
+    } = {},
+  ): Transport {
+    return new Transport({
+      ...this,
+      status,
+      arrival: changes.arrival ?? this.arrival,
+      assignment: changes.assignment ?? this.assignment,
+      departure: changes.departure ?? this.departure,
+    });
+  }
+
+  matchesStatus(statuses: readonly TransportStatusCode[]): boolean {
+    return this.status !== undefined && statuses.includes(this.status);
+  }
+
+  get canCancel(): boolean {
+    const s = this.status;
+    return (
+      s === TransportStatusCode.Aangevraagd ||
+      s === TransportStatusCode.GedeeltelijkToegewezen ||
+      s === TransportStatusCode.VolledigToegewezen ||
+      s === TransportStatusCode.Vertrokken
+    );
+  }
+
+  get canChangeTransportation(): boolean {
+    if (this.type !== TransportType.PatientTransport) return false;
+    const s = this.status;
+    return (
+      s === TransportStatusCode.Aangevraagd ||
+      s === TransportStatusCode.GedeeltelijkToegewezen ||
+      s === TransportStatusCode.VolledigToegewezen
+    );
+  }
+
+  /** Milliseconds since the planned time (negative before it); 0 without a planned time. */
+  delay(now: number = Date.now()): number {
+    return this.plannedTime === undefined ? 0 : now - this.plannedTime.getTime();
+  }
+
+  isLate(thresholdMs: number, now: number = Date.now()): boolean {
+    if (this.status === TransportStatusCode.Geannuleerd || this.status === TransportStatusCode.Aangekomen) {
+      return false;
+    }
+    return this.delay(now) > thresholdMs;
+  }
+
+  get relevantTime(): Date | undefined {
+    return this.cancellationTime ?? this.departure?.date ?? this.plannedTime;
+  }
+
+  /** The values a scanned code may match, in order. */
+  getIdentities(externalIdentityCode?: string): string[] {
+    const out: string[] = [];
+    if (this.patient !== undefined) {
+      out.push(String(this.patient.eadnr));
+      if (externalIdentityCode !== undefined) {
+        const value = this.patient.identities.get(externalIdentityCode);
+        if (value !== undefined) out.push(value);
+      }
+    }
+    out.push(...this.externalHosNrs);
+    return out;
+  }
+
+  get fromDescriptionWithoutOverlap(): string | undefined {
+    return fromDescriptionWithoutOverlap(this.fromLocation, this.fromLocationFullDescription);
+  }
+
+  getFromDescription(showFull: boolean): string | undefined {
+    if (this.departureUnit?.address !== undefined) return this.departureUnit.address;
+    return showFull ? this.fromDescriptionWithoutOverlap : undefined;
+  }
+
+  getToDescription(showFull: boolean): string | undefined {
+    if (this.arrivalUnit?.address !== undefined) return this.arrivalUnit.address;
+    if (showFull && this.toLocationFullDescription !== this.toLocation) {
+      return this.toLocationFullDescription;
+    }
+    return undefined;
+  }
+
+  assignedTo(userName: string | undefined): boolean {
+    return reservation.isAssignedTo(this, userName);
+  }
+
+  get canRemoveAssignment(): boolean {
+    return reservation.canRemoveAssignment(this);
+  }
+
+  canReserve(userName: string | undefined, option: ReservationOption): boolean {
+    return reservation.canReserve(this, userName, option);
+  }
+
+  assignmentWith(transporter: Transporter, time: Date): Assignment {
+    return reservation.assignmentWith(this, transporter, time);
+  }
+
+  copyWithAssignee(transporter: Transporter, option: ReservationOption, time: Date): Transport {
+    return reservation.copyWithAssignee(this, transporter, option, time);
+  }
+
+  toString(): string {
+    return routeText(this.fromLocation, this.toLocation);
+  }
+}
