@@ -39,14 +39,13 @@ export function TavBottomSheet({ open, onClose, children }: TavBottomSheetProps)
   const extent =
     contentHeight === undefined ? unmeasuredSheetExtent : sheetExtent(contentHeight, screen.height);
   const [fraction, setFraction] = useState(extent.initial);
-  const dragged = useRef(false);
+  const [dragged, setDragged] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
 
   // The extent changes only when the measured content height does.
   useLayoutEffect(() => {
-    if (!content) return;
-    setContentHeight(content.getBoundingClientRect().height);
-    if (typeof ResizeObserver === "undefined") return;
+    // A ResizeObserver reports the first size as soon as it observes.
+    if (!content || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) setContentHeight(entry.contentRect.height);
@@ -58,7 +57,7 @@ export function TavBottomSheet({ open, onClose, children }: TavBottomSheetProps)
   const [seenExtent, setSeenExtent] = useState(extent);
   if (seenExtent.max !== extent.max) {
     setSeenExtent(extent);
-    setFraction(dragged.current ? clampSheetFraction(fraction, extent) : extent.initial);
+    setFraction(dragged ? clampSheetFraction(fraction, extent) : extent.initial);
   }
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
@@ -76,7 +75,7 @@ export function TavBottomSheet({ open, onClose, children }: TavBottomSheetProps)
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     current.lastY = event.clientY;
-    dragged.current = true;
+    setDragged(true);
     const next = dragSheet(
       { fraction, scrollTop: scroller.scrollTop },
       delta,
