@@ -1,0 +1,78 @@
+/** Request bodies to bytes, answer bytes to data. */
+import { FormatException } from "../foundation/failures/platform-exceptions";
+import { firstHeader, type HeaderList } from "./headers";
+import type { RequestBody, ResponseType } from "./request-options";
+
+export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
+
+const encoder = new TextEncoder();
+
+export function encodeBody(body: RequestBody): Uint8Array {
+  switch (body.kind) {
+    case "json":
+      return encoder.encode(JSON.stringify(body.value));
+    case "text":
+      return encoder.encode(body.text);
+    case "bytes":
+      return body.bytes;
+    case "form":
+      return encoder.encode(new URLSearchParams(body.fields.map(([n, v]) => [n, v])).toString());
+  }
+}
+
+export function defaultContentType(body: RequestBody): string | undefined {
+  switch (body.kind) {
+    case "json":
+      return JSON_CONTENT_TYPE;
+    case "text":
+      return "text/plain; charset=utf-8";
+    case "bytes":
+      return undefined;
+    case "form":
+      return FORM_CONTENT_TYPE;
+  }
+}
+
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const media = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return media === "application/json" || media === "text/json" || media.endsWith("+json");
+}
+
+function charsetOf(contentType: string | undefined): string {
+  const match = contentType === undefined ? null : /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType);
+  return match?.[1] ?? "utf-8";
+}
+
+export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
+  try {
+    return new TextDecoder(charsetOf(contentType)).decode(bytes);
+  } catch {
+    // An unknown charset label: the backend speaks UTF-8.
+    return new TextDecoder("utf-8").decode(bytes);
+  }
+}
+
+/**
+ * The answer's data. JSON that does not parse raises `FormatException` unless `lenient`, where the
+ * text is kept (error bodies: a broken error page must not hide the status).
+ */
+export function decodeData(
+  bytes: Uint8Array,
+  headers: HeaderList,
+  type: ResponseType,
+  lenient: boolean,
+): unknown {
+  if (type === "bytes") return bytes;
+  const contentType = firstHeader(headers, "content-type");
+  const text = decodeText(bytes, contentType);
+  if (type === "text" || !isJsonContentType(contentType)) return text;
+  if (text.trim() === "") return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    if (lenient) return text;
+    throw new FormatException(error instanceof Error ? error.message : "Invalid JSON", text);
+  }
+}
