@@ -1,0 +1,55 @@
+import { Box } from "@mui/material";
+import { useEffect, useState, type ReactNode } from "react";
+import { useBlocState } from "../foundation/react/bloc-hooks";
+import { MobileScannerImpl } from "./camera/mobile-scanner-impl";
+import { QrCodeScanner } from "./camera/qr-code-scanner";
+import { CameraPermissionGate } from "./permission/permission-gate";
+import { PermissionNotGranted } from "./permission/permission-not-granted";
+import type { ScannerImpl } from "./scanner-impl";
+import { useScannerPlatform } from "./scanner-platform";
+
+export interface BarcodeScannerProps {
+  readonly scannerImpl: ScannerImpl;
+  readonly onScan: (text: string | undefined) => void;
+  readonly overlay: ReactNode;
+}
+
+/** Asks for the camera once, then shows the chosen camera view or the way to get the permission. */
+export function BarcodeScanner({ scannerImpl, onScan, overlay }: BarcodeScannerProps) {
+  const platform = useScannerPlatform();
+  // Created outside the effect so a remount (StrictMode, a new implementation) keeps the answer.
+  const [gate] = useState(() => new CameraPermissionGate(platform.cameraPermission, platform.log));
+  const state = useBlocState(gate);
+
+  useEffect(() => gate.start(), [gate]);
+
+  let content: ReactNode;
+  if (state.kind === "pending") {
+    content = overlay;
+  } else if (state.kind === "granted") {
+    content =
+      scannerImpl === "mobileScanner" ? (
+        <MobileScannerImpl onScan={onScan} overlay={overlay} />
+      ) : (
+        <QrCodeScanner onScan={onScan} overlay={overlay} />
+      );
+  } else {
+    content = <PermissionNotGranted status={state.status} gate={gate} />;
+  }
+  return (
+    <Box
+      data-testid="barcode-scanner"
+      data-permission={state.kind}
+      sx={{
+        position: "relative",
+        width: "100vw",
+        height: "100dvh",
+        overflow: "hidden",
+        bgcolor: state.kind === "granted" ? "transparent" : "black",
+        color: "white",
+      }}
+    >
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import { Box, Button, Typography } from "@mui/material";
+import type { CameraErrorKind } from "../../platform/ports/camera-view";
+import { CAMERA_ERROR_TEXTS, CAMERA_RETRY_TEXT } from "./camera-error-texts";
+
+export interface CameraErrorPageProps {
+  readonly error: CameraErrorKind;
+  readonly onRetry: () => void;
+}
+
+/** Shown instead of a black preview when the camera cannot run. */
+export function CameraErrorPage({ error, onRetry }: CameraErrorPageProps) {
+  return (
+    <Box
+      data-testid="camera-error-page"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 2,
+        gap: 2,
+      }}
+    >
+      <Typography sx={{ textAlign: "center" }}>{CAMERA_ERROR_TEXTS[error]}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {CAMERA_RETRY_TEXT}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,21 @@
+import { useSyncExternalStore } from "react";
+import type { ScreenSize } from "./overlay-geometry";
+
+let cached: ScreenSize | undefined;
+
+function read(): ScreenSize {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (!cached || cached.width !== width || cached.height !== height) cached = { width, height };
+  return cached;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+/** The window's size in CSS pixels, following rotations and resizes. */
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribe, read, read);
+}

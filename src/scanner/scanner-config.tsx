@@ -1,0 +1,56 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
+import type { ScannerConfigNotifier } from "./scanner-config-notifier";
+import type { ScannerImpl } from "./scanner-impl";
+
+const ScannerConfigContext = createContext<ScannerConfigNotifier | undefined>(undefined);
+
+export interface ScannerConfigProps {
+  readonly notifier: ScannerConfigNotifier;
+  readonly children?: ReactNode;
+}
+
+/** Provides the app's one scanner configuration to everything below. */
+export function ScannerConfig({ notifier, children }: ScannerConfigProps) {
+  return <ScannerConfigContext.Provider value={notifier}>{children}</ScannerConfigContext.Provider>;
+}
+
+export class MissingScannerConfigError extends Error {
+  override readonly name = "MissingScannerConfigError";
+  constructor(where: string) {
+    super(`No ScannerConfigNotifier found above ${where}: wrap it in a ScannerConfig`);
+  }
+}
+
+/** The notifier without subscribing; for event handlers that only write. */
+export function useScannerConfigNotifier(): ScannerConfigNotifier | undefined {
+  return useContext(ScannerConfigContext);
+}
+
+export interface ScannerConfigView {
+  readonly notifier: ScannerConfigNotifier;
+  readonly scannerImpl: ScannerImpl;
+}
+
+function useSubscribed(notifier: ScannerConfigNotifier | undefined): ScannerImpl | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier?.addListener(onChange) ?? (() => undefined),
+    [notifier],
+  );
+  const snapshot = useCallback(() => notifier?.scannerImpl, [notifier]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** `ScannerConfig.of`: the nearest configuration, re-rendering on every change; throws when there is none. */
+export function useScannerConfig(where = "this component"): ScannerConfigView {
+  const notifier = useContext(ScannerConfigContext);
+  const scannerImpl = useSubscribed(notifier);
+  if (!notifier || !scannerImpl) throw new MissingScannerConfigError(where);
+  return { notifier, scannerImpl };
+}
+
+/** `ScannerConfig.maybeOf`: as `useScannerConfig`, or nothing when there is no configuration. */
+export function useMaybeScannerConfig(): ScannerConfigView | undefined {
+  const notifier = useContext(ScannerConfigContext);
+  const scannerImpl = useSubscribed(notifier);
+  return notifier && scannerImpl ? { notifier, scannerImpl } : undefined;
+}
