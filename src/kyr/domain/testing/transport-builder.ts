@@ -1,0 +1,46 @@
+import { Assignment } from "../assignment";
+import { Transport, type TransportFields } from "../transport";
+import { TransportStatusCode } from "../transport-status";
+import { TransportType } from "../transport-type";
+import { Transportation } from "../transportation";
+import { Transporter } from "../transporter";
+
+/** A patient transport with neutral defaults, for tests; override what the case is about. */
+export function aTransport(overrides: Partial<TransportFields> = {}): Transport {
+  return new Transport({
+    serverId: 1,
+    etag: "etag-1",
+    type: TransportType.PatientTransport,
+    status: TransportStatusCode.Aangevraagd,
+    fromLocation: "K 101",
+    toLocation: "RX 2",
+    transportation: new Transportation(undefined, false, false, "Bed"),
+    multipleDestinations: false,
+    ptsPossible: false,
+    requiredNbrTransporters: 1,
+    highlightDelay: true,
+    priority: 0,
+    urgent: false,
+    departureOffline: true,
+    arrivalOffline: true,
+    externalHosNrs: [],
+    ...overrides,
+  });
+}
+
+/** An assignment of the given user names, reserved at `at`. */
+export function anAssignment(
+  user1: string | undefined,
+  user2?: string,
+  flags: { readonly pts?: boolean; readonly alone?: boolean } = {},
+  at: Date = new Date(2025, 2, 7, 9, 0, 0),
+): Assignment {
+  return new Assignment(
+    user1 === undefined ? undefined : new Transporter(user1),
+    user1 === undefined ? undefined : at,
+    user2 === undefined ? undefined : new Transporter(user2),
+    user2 === undefined ? undefined : at,
+    flags.pts ?? false,
+    flags.alone ?? false,
+  );
+}
