@@ -20,7 +20,11 @@ export const COOKIE_INTERCEPTOR_KIND = "CookieInterceptor";
 export class CookieInterceptor implements Interceptor {
   readonly kind = COOKIE_INTERCEPTOR_KIND;
 
-  constructor(readonly jar: CookieJar = new CookieJar()) {}
+  constructor(
+    readonly jar: CookieJar = new CookieJar(),
+    /** A platform cookie store to clear with ours (the native HTTP stack's), when it keeps one. */
+    private readonly alsoClear?: () => Promise<void>,
+  ) {}
 
   async onRequest(request: RequestOptions): Promise<RequestOutcome> {
     const header = await this.jar.cookieHeader(request.url);
@@ -39,8 +43,9 @@ export class CookieInterceptor implements Interceptor {
     return next(error);
   }
 
-  clear(): Promise<void> {
-    return this.jar.clear();
+  async clear(): Promise<void> {
+    await this.jar.clear();
+    await this.alsoClear?.();
   }
 
   /** The headers for loading that URL outside the client: `{}` or `{ cookie: "a=1; b=2" }`. */
