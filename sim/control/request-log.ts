@@ -1,0 +1,39 @@
+export type Peer = "backend" | "idp" | "registration" | "relay" | "push";
+
+export interface LoggedRequest {
+  readonly seq: number;
+  readonly time: number;
+  readonly peer: Peer;
+  readonly method: string;
+  readonly path: string;
+  /** Only for backend calls; identity-provider query strings are never kept. */
+  readonly query?: string;
+  readonly ifMatch?: string;
+  readonly contentType?: string;
+  /** The request body as text, only for backend calls (made-up data, no credentials). */
+  readonly body?: string;
+  status?: number;
+}
+
+const LIMIT = 1000;
+
+/** What the app sent, so a test can assert the exact payload. Never cookies or credentials. */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private seq = 0;
+
+  add(entry: Omit<LoggedRequest, "seq">): LoggedRequest {
+    const logged: LoggedRequest = { seq: ++this.seq, ...entry };
+    this.entries.push(logged);
+    if (this.entries.length > LIMIT) this.entries = this.entries.slice(-LIMIT);
+    return logged;
+  }
+
+  list(): readonly LoggedRequest[] {
+    return this.entries;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
