@@ -1,7 +1,4 @@
 import type { Platform } from "../composition";
-import type { ConnectivityPort } from "../ports/connectivity";
-import type { CrashReporterPort } from "../ports/crash-reporter";
-import type { DeviceInfoPort } from "../ports/device-info";
 import type { LocalNotificationsPort } from "../ports/local-notifications";
 import type { PushPort } from "../ports/push";
 import type { TonesPort } from "../ports/tones";
@@ -14,6 +11,12 @@ import {
   CapacitorScreenshotGuard,
   CapacitorUrlLauncher,
 } from "../capacitor/simple-adapters";
+import { Network } from "@capacitor/network";
+import { Device } from "@capacitor/device";
+import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
+import { CapacitorConnectivity } from "../capacitor/capacitor-connectivity";
+import { CapacitorDeviceInfo } from "../capacitor/capacitor-device-info";
+import { CapacitorCrashReporter } from "../capacitor/capacitor-crash-reporter";
 
 /** The Android build inside the Capacitor shell. */
 export function createAndroidPlatform(): Platform {
@@ -25,13 +28,10 @@ export function createAndroidPlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     screenshotGuard: new CapacitorScreenshotGuard(),
     appInfo: new CapacitorAppInfo(),
-    connectivity: unavailablePort<ConnectivityPort>("connectivity", "the Android adapter is not written yet"),
-    deviceInfo: unavailablePort<DeviceInfoPort>("device info", "the Android adapter is not written yet"),
+    connectivity: new CapacitorConnectivity(Network),
+    deviceInfo: new CapacitorDeviceInfo(Device),
     tones: unavailablePort<TonesPort>("tones", "the Android adapter is not written yet"),
-    crashReporter: unavailablePort<CrashReporterPort>(
-      "crash reporter",
-      "the Android adapter is not written yet",
-    ),
+    crashReporter: new CapacitorCrashReporter(FirebaseCrashlytics),
     push: unavailablePort<PushPort>("push", "the Android adapter is not written yet"),
     localNotifications: unavailablePort<LocalNotificationsPort>(
       "local notifications",

@@ -1,7 +1,4 @@
 import type { Platform } from "../composition";
-import type { ConnectivityPort } from "../ports/connectivity";
-import type { CrashReporterPort } from "../ports/crash-reporter";
-import type { DeviceInfoPort } from "../ports/device-info";
 import type { LocalNotificationsPort } from "../ports/local-notifications";
 import type { PushPort } from "../ports/push";
 import type { TonesPort } from "../ports/tones";
@@ -14,19 +11,19 @@ import {
   WebScreenshotGuard,
   WebUrlLauncher,
 } from "../web/simple-adapters";
+import { WebConnectivity } from "../web/web-connectivity";
+import { WebDeviceInfo } from "../web/web-device-info";
+import { ConsoleCrashReporter } from "../web/console-crash-reporter";
 
 /** The desktop browser build that the simulator serves. */
 export function createDesktopPlatform(): Platform {
   return {
     mode: "desktop",
     clock: systemClock,
-    connectivity: unavailablePort<ConnectivityPort>("connectivity", "the desktop adapter is not written yet"),
-    deviceInfo: unavailablePort<DeviceInfoPort>("device info", "the desktop adapter is not written yet"),
+    connectivity: new WebConnectivity({ navigator, window }),
+    deviceInfo: new WebDeviceInfo(navigator),
     tones: unavailablePort<TonesPort>("tones", "the desktop adapter is not written yet"),
-    crashReporter: unavailablePort<CrashReporterPort>(
-      "crash reporter",
-      "the desktop adapter is not written yet",
-    ),
+    crashReporter: new ConsoleCrashReporter(console),
     push: unavailablePort<PushPort>("push", "the desktop adapter is not written yet"),
     localNotifications: unavailablePort<LocalNotificationsPort>(
       "local notifications",

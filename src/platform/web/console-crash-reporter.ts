@@ -1,0 +1,46 @@
+import type { CrashReporterPort } from "../ports/crash-reporter";
+import { frameworkErrorReport } from "../framework-error-report";
+
+export interface DebugConsole {
+  debug(...data: unknown[]): void;
+}
+
+/**
+ * Stands in for the crash service where there is none: the calls go to the console's debug
+ * level, which the log's own printing does not use, so they do not double the visible log.
+ */
+export class ConsoleCrashReporter implements CrashReporterPort {
+  constructor(private readonly console: DebugConsole) {}
+
+  private print(...data: unknown[]): Promise<void> {
+    this.console.debug("[crash reporter]", ...data);
+    return Promise.resolve();
+  }
+
+  setCollectionEnabled(enabled: boolean): Promise<void> {
+    return this.print("collection", enabled);
+  }
+  breadcrumb(line: string): Promise<void> {
+    return this.print("breadcrumb", line);
+  }
+  recordError(report: {
+    readonly exception: string;
+    readonly stackTrace?: string;
+    readonly reason: string;
+    readonly fatal: boolean;
+  }): Promise<void> {
+    return this.print(report.fatal ? "fatal error" : "non-fatal error", report.exception, {
+      reason: report.reason,
+      stackTrace: report.stackTrace,
+    });
+  }
+  recordFrameworkError(details: unknown): Promise<void> {
+    return this.print("framework error", frameworkErrorReport(details));
+  }
+  setUserIdentifier(id: string): Promise<void> {
+    return this.print("user", id);
+  }
+  setCustomKey(key: string, value: string | number | boolean): Promise<void> {
+    return this.print("key", key, value);
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from "vitest";
+import { ConsoleCrashReporter } from "./console-crash-reporter";
+import { WebConnectivity, type BrowserNetwork } from "./web-connectivity";
+import { WebDeviceInfo } from "./web-device-info";
+
+function fakeBrowser(onLine: boolean, type?: string) {
+  const target = new EventTarget();
+  const navigator = { onLine, connection: type === undefined ? undefined : { type } };
+  const browser: BrowserNetwork = {
+    navigator,
+    window: {
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+    },
+  };
+  return { browser, navigator, target };
+}
+
+describe("web connectivity", () => {
+  it.each<[boolean, string | undefined, string[]]>([
+    [false, "wifi", ["none"]],
+    [true, undefined, ["other"]],
+    [true, "wifi", ["wifi"]],
+    [true, "ethernet", ["ethernet"]],
+    [true, "cellular", ["mobile"]],
+    [true, "wimax", ["other"]],
+  ])("online %s with connection type %s reads %j", async (onLine, type, expected) => {
+    expect(await new WebConnectivity(fakeBrowser(onLine, type).browser).current()).toEqual(expected);
+  });
+
+  it("follows the online and offline events until unsubscribed", () => {
+    const { browser, navigator, target } = fakeBrowser(true);
+    const seen: unknown[] = [];
+    const stop = new WebConnectivity(browser).onChange((results) => seen.push(results));
+    navigator.onLine = false;
+    target.dispatchEvent(new Event("offline"));
+    navigator.onLine = true;
+    target.dispatchEvent(new Event("online"));
+    stop();
+    target.dispatchEvent(new Event("offline"));
+    expect(seen).toEqual([["none"], ["other"]]);
+  });
+});
+
+describe("web device info", () => {
+  it.each([
+    [{ userAgentData: { platform: "Linux" }, platform: "Linux x86_64" }, { baseOs: "Linux" }],
+    [{ platform: "Win32" }, { baseOs: "Win32" }],
+    [{ platform: "" }, {}],
+  ])("reads %j as %j", async (navigator, expected) => {
+    expect(await new WebDeviceInfo(navigator).info()).toEqual(expected);
+  });
+});
+
+describe("console crash reporter", () => {
+  it("prints each call at debug level and resolves", async () => {
+    const debug = vi.fn();
+    const reporter = new ConsoleCrashReporter({ debug });
+    await reporter.breadcrumb("W/x: y");
+    await reporter.recordError({ exception: "E/?: z", reason: "?", fatal: false });
+    expect(debug.mock.calls).toEqual([
+      ["[crash reporter]", "breadcrumb", "W/x: y"],
+      ["[crash reporter]", "non-fatal error", "E/?: z", { reason: "?", stackTrace: undefined }],
+    ]);
+  });
+});
