@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { Argb } from "../theme/color";
 
-/** A keypad text style; colours are ARGB like the other tokens. */
+/** A keypad text style; a colour is ARGB like the other tokens, or CSS text from an MUI theme. */
 export interface NumpadTextStyle {
   readonly fontFamily?: string;
-  readonly fontSize?: number;
-  readonly fontWeight?: number;
-  readonly letterSpacing?: number;
-  readonly color?: Argb;
+  readonly fontSize?: number | string;
+  readonly fontWeight?: number | string;
+  readonly letterSpacing?: number | string;
+  readonly color?: Argb | string;
 }
 
 export interface NumpadThemeValues {
