@@ -1,0 +1,98 @@
+import { promises as fs } from "node:fs";
+import { join, resolve } from "node:path";
+import { LockTable, pathSegments, type FileLock, type FilesPort } from "../ports/files";
+
+const locks = new LockTable();
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === "ENOENT";
+}
+
+/** The files port over node:fs, rooted at a folder (tests, benchmarks and Node tools). */
+export class NodeFiles implements FilesPort {
+  private readonly root: string;
+
+  constructor(root: string) {
+    this.root = resolve(root);
+  }
+
+  private at(path: string): string {
+    return join(this.root, ...pathSegments(path));
+  }
+
+  async list(folder: string): Promise<string[]> {
+    return fs.readdir(this.at(folder));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fs.stat(this.at(path));
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await fs.stat(this.at(path))).size;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const buffer = await fs.readFile(this.at(path));
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await fs.writeFile(this.at(path), bytes);
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await fs.appendFile(this.at(path), bytes);
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    await fs.truncate(this.at(path), length);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fs.rename(this.at(from), this.at(to));
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await fs.unlink(this.at(path));
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  async createFolder(path: string): Promise<void> {
+    await fs.mkdir(this.at(path), { recursive: true });
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const full = this.at(path);
+    locks.take(full);
+    try {
+      await fs.writeFile(full, "");
+    } catch (error) {
+      locks.give(full);
+      throw error;
+    }
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        try {
+          await fs.unlink(full).catch((error: unknown) => {
+            if (!isMissing(error)) throw error;
+          });
+        } finally {
+          locks.give(full);
+        }
+      },
+    };
+  }
+}

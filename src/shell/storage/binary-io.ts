@@ -1,0 +1,132 @@
+import { BoxFormatError, notEnoughBytes } from "./box-errors";
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true });
+
+export function utf8(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** A growable little-endian byte buffer. */
+export class BinaryWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  private used = 0;
+
+  constructor(initialSize = 256) {
+    this.buffer = new Uint8Array(initialSize);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  get length(): number {
+    return this.used;
+  }
+
+  private reserve(count: number): number {
+    const at = this.used;
+    const needed = at + count;
+    if (needed > this.buffer.length) {
+      let size = this.buffer.length * 2;
+      while (size < needed) size *= 2;
+      const next = new Uint8Array(size);
+      next.set(this.buffer.subarray(0, at));
+      this.buffer = next;
+      this.view = new DataView(next.buffer);
+    }
+    this.used = needed;
+    return at;
+  }
+
+  byte(value: number): void {
+    const at = this.reserve(1);
+    this.buffer[at] = value & 0xff;
+  }
+
+  uint32(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+      throw new RangeError(`Not an unsigned 32-bit integer: ${value}`);
+    }
+    const at = this.reserve(4); // before reading this.view: reserving may replace it
+    this.view.setUint32(at, value, true);
+  }
+
+  /** Overwrites 4 bytes already written (a length known only at the end). */
+  uint32At(offset: number, value: number): void {
+    this.view.setUint32(offset, value, true);
+  }
+
+  float64(value: number): void {
+    const at = this.reserve(8);
+    this.view.setFloat64(at, value, true);
+  }
+
+  bytes(bytes: Uint8Array): void {
+    const at = this.reserve(bytes.length);
+    this.buffer.set(bytes, at);
+  }
+
+  /** The bytes written so far, as a view: copy it before writing more if it must stay. */
+  written(): Uint8Array {
+    return this.buffer.subarray(0, this.used);
+  }
+
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.used);
+  }
+}
+
+/** Reads little-endian values from a slice, failing with "Not enough bytes available." at its end. */
+export class BinaryReader {
+  private readonly view: DataView;
+  private at: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    start = 0,
+    private readonly end = bytes.length,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.at = start;
+  }
+
+  get remaining(): number {
+    return this.end - this.at;
+  }
+
+  get offset(): number {
+    return this.at;
+  }
+
+  private take(count: number): number {
+    if (count > this.end - this.at) throw notEnoughBytes();
+    const at = this.at;
+    this.at += count;
+    return at;
+  }
+
+  byte(): number {
+    return this.bytes[this.take(1)]!;
+  }
+
+  uint32(): number {
+    return this.view.getUint32(this.take(4), true);
+  }
+
+  float64(): number {
+    return this.view.getFloat64(this.take(8), true);
+  }
+
+  bytesOf(count: number): Uint8Array {
+    const at = this.take(count);
+    return this.bytes.subarray(at, at + count);
+  }
+
+  text(count: number): string {
+    const bytes = this.bytesOf(count);
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new BoxFormatError("Invalid UTF-8 text.");
+    }
+  }
+}

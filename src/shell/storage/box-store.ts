@@ -1,0 +1,100 @@
+import type { FilesPort } from "../../platform/ports/files";
+import { Box, type BoxLog } from "./box";
+import { BoxCipher, secureRandomBytes, type RandomBytes } from "./box-cipher";
+import { boxPaths } from "./box-name";
+import { TypeRegistry, type TypeAdapter } from "./type-registry";
+
+export interface BoxStoreOptions {
+  readonly files: FilesPort;
+  /** The box home, relative to the documents folder. */
+  readonly home?: string;
+  readonly random?: RandomBytes;
+  readonly log?: BoxLog;
+}
+
+export interface OpenBoxOptions {
+  /** 32 bytes: the box's values are encrypted with it. */
+  readonly encryptionKey?: Uint8Array;
+}
+
+/** The app's boxes: the record adapters, the box home and every open box. Made once at start. */
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  private readonly files: FilesPort;
+  private readonly random: RandomBytes;
+  private readonly log: BoxLog;
+  private homePath: string;
+  private readonly boxes = new Map<string, Promise<Box>>();
+
+  constructor(options: BoxStoreOptions) {
+    this.files = options.files;
+    this.homePath = options.home ?? "files/ss";
+    this.random = options.random ?? secureRandomBytes;
+    this.log = options.log ?? ((line) => console.info(line));
+  }
+
+  get home(): string {
+    return this.homePath;
+  }
+
+  setHome(path: string): void {
+    this.homePath = path;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** Opens a box, or answers the box already open (or being opened) under that name. */
+  openBox(name: string, options: OpenBoxOptions = {}): Promise<Box> {
+    const lower = name.toLowerCase();
+    const known = this.boxes.get(lower);
+    if (known) return known;
+    const opening = this.open(lower, options);
+    this.boxes.set(lower, opening);
+    opening.catch(() => {
+      if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
+    });
+    return opening;
+  }
+
+  private async open(name: string, options: OpenBoxOptions): Promise<Box> {
+    const cipher =
+      options.encryptionKey === undefined ? undefined : new BoxCipher(options.encryptionKey, this.random);
+    return Box.open({
+      name,
+      files: this.files,
+      paths: boxPaths(this.homePath, name),
+      codec: { registry: this.registry, ...(cipher ? { cipher } : {}) },
+      log: this.log,
+      onClosed: () => this.boxes.delete(name),
+    });
+  }
+
+  /** Closes the box when open, then deletes its files. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const lower = name.toLowerCase();
+    const open = this.boxes.get(lower);
+    if (open) {
+      const box = await open.catch(() => undefined);
+      if (box) return box.deleteFromDisk();
+    }
+    const paths = boxPaths(this.homePath, lower);
+    await this.files.delete(paths.box);
+    await this.files.delete(paths.compaction);
+  }
+
+  async boxExists(name: string): Promise<boolean> {
+    const paths = boxPaths(this.homePath, name.toLowerCase());
+    return (await this.files.exists(paths.box)) || (await this.files.exists(paths.compaction));
+  }
+
+  async closeAll(): Promise<void> {
+    const open = [...this.boxes.values()];
+    await Promise.all(open.map(async (opening) => (await opening.catch(() => undefined))?.close()));
+  }
+}

@@ -1,0 +1,335 @@
+import { filter, map, type Observable } from "rxjs";
+import { EventSubject } from "../../foundation/state/event-subject";
+import type { FileLock, FilesPort } from "../../platform/ports/files";
+import { BoxError } from "./box-errors";
+import type { BoxKey } from "./box-key-codec";
+import type { BoxPaths } from "./box-name";
+import { readFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
+import { TaggedWriter } from "./tagged-value";
+
+/** One change of a box, as its watchers see it. */
+export interface BoxEvent {
+  readonly key: BoxKey;
+  /** The new value; null for a deletion. */
+  readonly value: unknown;
+  readonly deleted: boolean;
+}
+
+interface IndexEntry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+/** Writes the console lines of the box store ("Recovering corrupted box."). */
+export type BoxLog = (line: string) => void;
+
+export interface BoxContext {
+  readonly name: string;
+  readonly files: FilesPort;
+  readonly paths: BoxPaths;
+  readonly codec: FrameCodec;
+  readonly log: BoxLog;
+  /** Told once the box is closed, so its store forgets it. */
+  readonly onClosed: (box: Box) => void;
+}
+
+const COMPACTION_MIN_DELETED = 60;
+const COMPACTION_MIN_RATIO = 0.15;
+const COMPACTION_BUFFER_BYTES = 64_000;
+
+/**
+ * A named key-value store kept in one append-only file. Reads are served from memory; every
+ * operation that touches the file runs in this box's queue, one after another, in call order.
+ */
+export class Box {
+  private readonly index = new Map<BoxKey, IndexEntry>();
+  private readonly changes = new EventSubject<BoxEvent>();
+  private deleted = 0;
+  private highestInt = -1;
+  private writePosition = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  /** Set when a failed write could not be undone: the file may end in a partial frame. */
+  private unwritable = false;
+
+  private constructor(
+    private readonly context: BoxContext,
+    private readonly lockHandle: FileLock,
+  ) {}
+
+  get name(): string {
+    return this.context.name;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get isEncrypted(): boolean {
+    return this.context.codec.cipher !== undefined;
+  }
+
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return [...this.index.keys()];
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  /** Entries that a frame later in the file replaced or deleted: what compaction would drop. */
+  get deletedEntries(): number {
+    return this.deleted;
+  }
+
+  /** The largest integer key seen, or -1. */
+  get highestIntegerKey(): number {
+    return this.highestInt;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.has(key);
+  }
+
+  get(key: BoxKey): unknown {
+    this.checkOpen();
+    return this.index.get(key)?.value;
+  }
+
+  toMap(): Map<BoxKey, unknown> {
+    this.checkOpen();
+    return new Map([...this.index].map(([key, entry]) => [key, entry.value]));
+  }
+
+  /** Changes from now on; of one key when given. Ends when the box closes. */
+  watch(key?: BoxKey): Observable<BoxEvent> {
+    return this.changes.events$.pipe(
+      filter((event) => event.kind === "value"),
+      map((event) => (event as { readonly value: BoxEvent }).value),
+      filter((event) => key === undefined || event.key === key),
+    );
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
+    const list = [...entries].map(([key, value]): FrameEntry => ({ key, deleted: false, value }));
+    return this.enqueue(() => this.write(list));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const list = [...keys];
+    return this.enqueue(() =>
+      // Whether a key exists is known only once the operations before this one have run.
+      this.write(
+        list.filter((key) => this.index.has(key)).map((key): FrameEntry => ({ key, deleted: true })),
+      ),
+    );
+  }
+
+  /** Empties the box and its file; returns how many entries it held. */
+  clear(): Promise<number> {
+    return this.enqueue(async () => {
+      this.checkWritable();
+      await this.context.files.truncate(this.context.paths.box, 0);
+      const keys = [...this.index.keys()];
+      this.index.clear();
+      this.deleted = 0;
+      this.writePosition = 0;
+      for (const key of keys) this.changes.add({ key, value: null, deleted: true });
+      return keys.length;
+    });
+  }
+
+  /** Waits for the operations started before, then releases the file and the lock. */
+  close(): Promise<void> {
+    return this.enqueue(() => this.closeNow(), true);
+  }
+
+  /** Closes the box and deletes its files. */
+  deleteFromDisk(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.closeNow();
+      await this.context.files.delete(this.context.paths.box);
+      // A left-over copy would otherwise come back as the box at the next open.
+      await this.context.files.delete(this.context.paths.compaction);
+    }, true);
+  }
+
+  private async closeNow(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.changes.close();
+    this.context.onClosed(this);
+    await this.lockHandle.release();
+  }
+
+  private enqueue<T>(operation: () => Promise<T>, evenWhenClosed = false): Promise<T> {
+    const run = async (): Promise<T> => {
+      if (this.closed && !evenWhenClosed) throw new BoxError("Box has already been closed.");
+      return operation();
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxError("Box has already been closed.");
+  }
+
+  private checkWritable(): void {
+    if (this.unwritable) {
+      throw new BoxError(`Box ${this.name} refuses writes after a failed write; open it again.`);
+    }
+  }
+
+  private async write(entries: readonly FrameEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    this.checkWritable();
+    const writer = new TaggedWriter(this.context.codec.registry, 128 * entries.length);
+    const lengths = entries.map((entry) => writeFrame(writer, entry, this.context.codec));
+    const before = this.writePosition;
+    try {
+      await this.context.files.append(this.context.paths.box, writer.written());
+    } catch (error) {
+      // Leave no partial frame behind: a later frame after it would be lost at the next open.
+      try {
+        await this.context.files.truncate(this.context.paths.box, before);
+      } catch {
+        this.unwritable = true;
+      }
+      throw error;
+    }
+    let offset = before;
+    entries.forEach((entry, i) => {
+      const length = lengths[i]!;
+      this.apply(entry, offset, length);
+      offset += length;
+    });
+    this.writePosition = offset;
+    for (const entry of entries) {
+      this.changes.add({ key: entry.key, value: entry.deleted ? null : entry.value, deleted: entry.deleted });
+    }
+    await this.compactIfNeeded();
+  }
+
+  private apply(entry: FrameEntry, offset: number, length: number): void {
+    const known = this.index.has(entry.key);
+    if (entry.deleted) {
+      if (known) {
+        this.deleted++;
+        this.index.delete(entry.key);
+      }
+      return;
+    }
+    if (known) this.deleted++;
+    this.index.set(entry.key, { value: entry.value, offset, length });
+    if (typeof entry.key === "number" && entry.key > this.highestInt) this.highestInt = entry.key;
+  }
+
+  private async compactIfNeeded(): Promise<void> {
+    if (this.deleted <= COMPACTION_MIN_DELETED) return;
+    if (this.deleted / this.index.size <= COMPACTION_MIN_RATIO) return;
+    try {
+      await this.compact();
+    } catch (error) {
+      // The write itself succeeded; the box goes on with its uncompacted file.
+      this.context.log(
+        `Could not compact box ${this.name}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  private async compact(): Promise<void> {
+    const { files, paths } = this.context;
+    const live = [...this.index.values()].sort((a, b) => a.offset - b.offset);
+    const source = await files.read(paths.box);
+    const buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
+    let used = 0;
+    await files.write(paths.compaction, new Uint8Array(0));
+    try {
+      for (const entry of live) {
+        if (entry.offset + entry.length > source.length) {
+          throw new BoxError("Could not compact box: Unexpected EOF.");
+        }
+        let at = entry.offset;
+        const end = entry.offset + entry.length;
+        while (at < end) {
+          const count = Math.min(end - at, buffer.length - used);
+          buffer.set(source.subarray(at, at + count), used);
+          used += count;
+          at += count;
+          if (used === buffer.length) {
+            await files.append(paths.compaction, buffer);
+            used = 0;
+          }
+        }
+      }
+      if (used > 0) await files.append(paths.compaction, buffer.subarray(0, used));
+    } catch (error) {
+      await files.delete(paths.compaction).catch(() => undefined);
+      throw error;
+    }
+    try {
+      await files.rename(paths.compaction, paths.box);
+    } catch (error) {
+      // Without its file the box must not write on: the copy is restored at the next open.
+      if (!(await files.exists(paths.box).catch(() => false))) this.unwritable = true;
+      throw error;
+    }
+    let offset = 0;
+    for (const entry of live) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this.writePosition = offset;
+    this.deleted = 0;
+  }
+
+  /** Opens the box file (steps of the store's open), reading and repairing it. */
+  static async open(context: BoxContext): Promise<Box> {
+    const { files, paths, log } = context;
+    const home = paths.box.slice(0, paths.box.lastIndexOf("/"));
+    await files.createFolder(home);
+    if (await files.exists(paths.box)) {
+      await files.delete(paths.compaction);
+    } else if (await files.exists(paths.compaction)) {
+      log("Restoring compacted file.");
+      await files.rename(paths.compaction, paths.box);
+    } else {
+      await files.write(paths.box, new Uint8Array(0));
+    }
+    const lock = await files.lock(paths.lock);
+    try {
+      const box = new Box(context, lock);
+      await box.load();
+      return box;
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const { files, paths, codec, log } = this.context;
+    const bytes = await files.read(paths.box);
+    const scan = readFrames(bytes, codec);
+    for (const frame of scan.frames) this.apply(frame.entry, frame.offset, frame.length);
+    if (scan.validEnd < bytes.length) {
+      log("Recovering corrupted box.");
+      await files.truncate(paths.box, scan.validEnd);
+    }
+    this.writePosition = scan.validEnd;
+  }
+}

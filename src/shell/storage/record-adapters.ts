@@ -1,0 +1,67 @@
+import { BoxFormatError } from "./box-errors";
+import type { TypeAdapter } from "./type-registry";
+
+export interface ClassRecordSpec<T> {
+  readonly typeId: number;
+  readonly kind: string;
+  handles(value: unknown): value is T;
+  /** The fields to store as (field number, value), numbers 0 to 255. */
+  fields(value: T): readonly (readonly [number, unknown])[];
+  /** Builds the record from the fields read; unknown numbers are there too, missing ones absent. */
+  create(fields: ReadonlyMap<number, unknown>): T;
+}
+
+/** A class record: a field count, then per field its number and its tagged value. */
+export function classRecordAdapter<T>(spec: ClassRecordSpec<T>): TypeAdapter<T> {
+  return {
+    typeId: spec.typeId,
+    kind: spec.kind,
+    handles: (value): value is T => spec.handles(value),
+    write(writer, value) {
+      const fields = spec.fields(value);
+      writer.byte(fields.length);
+      for (const [number, field] of fields) {
+        writer.byte(number);
+        writer.value(field);
+      }
+    },
+    read(reader) {
+      const count = reader.byte();
+      const fields = new Map<number, unknown>();
+      for (let i = 0; i < count; i++) {
+        const number = reader.byte();
+        fields.set(number, reader.value());
+      }
+      return spec.create(fields);
+    },
+  };
+}
+
+export interface EnumRecordSpec<T> {
+  readonly typeId: number;
+  readonly kind: string;
+  /** Each member with its stored number. Members are matched by identity when written. */
+  readonly members: readonly (readonly [number, T])[];
+}
+
+/** An enumeration record: one byte, the member's number. */
+export function enumRecordAdapter<T>(spec: EnumRecordSpec<T>): TypeAdapter<T> {
+  const byNumber = new Map(spec.members.map(([number, member]) => [number, member] as const));
+  const byMember = new Map(spec.members.map(([number, member]) => [member, number] as const));
+  return {
+    typeId: spec.typeId,
+    kind: spec.kind,
+    handles: (value): value is T => byMember.has(value as T),
+    write(writer, value) {
+      writer.byte(byMember.get(value)!);
+    },
+    read(reader) {
+      const number = reader.byte();
+      const member = byNumber.get(number);
+      if (member === undefined) {
+        throw new BoxFormatError(`Unknown member ${number} of ${spec.kind}.`);
+      }
+      return member;
+    },
+  };
+}

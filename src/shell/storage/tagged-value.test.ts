@@ -1,0 +1,153 @@
+import { describe, expect, it } from "vitest";
+import { BoxError, BoxFormatError } from "./box-errors";
+import { classRecordAdapter, enumRecordAdapter } from "./record-adapters";
+import { TaggedReader, TaggedWriter } from "./tagged-value";
+import { hex } from "./test-support";
+import { TypeRegistry } from "./type-registry";
+
+class Point {
+  constructor(
+    readonly x: number,
+    readonly label: string | null,
+  ) {}
+}
+
+interface ColourMember {
+  readonly name: string;
+}
+
+const Colour: Readonly<Record<"red" | "blue", ColourMember>> = {
+  red: { name: "red" },
+  blue: { name: "blue" },
+};
+
+function registry(): TypeRegistry {
+  const types = new TypeRegistry();
+  types.register(
+    classRecordAdapter<Point>({
+      typeId: 1,
+      kind: "Point",
+      handles: (value): value is Point => value instanceof Point,
+      fields: (p) => [
+        [0, p.x],
+        [1, p.label],
+      ],
+      create: (fields) => new Point(fields.get(0) as number, (fields.get(1) as string | undefined) ?? null),
+    }),
+  );
+  types.register(
+    enumRecordAdapter<ColourMember>({
+      typeId: 2,
+      kind: "Colour",
+      members: [
+        [0, Colour.red],
+        [1, Colour.blue],
+      ],
+    }),
+  );
+  return types;
+}
+
+function encode(value: unknown): Uint8Array {
+  const writer = new TaggedWriter(registry(), 4);
+  writer.value(value);
+  return writer.toBytes();
+}
+
+function decode(bytes: Uint8Array): unknown {
+  return new TaggedReader(registry(), bytes).value();
+}
+
+describe("tagged values", () => {
+  it.each<[string, unknown, string]>([
+    ["none", null, "00"],
+    ["integer", 5, "01 0000000000001440"],
+    ["negative integer", -1, "01 000000000000f0bf"],
+    ["floating-point number", 1.5, "02 000000000000f83f"],
+    ["true", true, "03 01"],
+    ["false", false, "03 00"],
+    ["text", "é", "04 02000000 c3a9"],
+    ["empty text", "", "04 00000000"],
+    ["byte list", Uint8Array.of(1, 2), "05 02000000 0102"],
+    ["integer list", [1, 2], "06 02000000 000000000000f03f 0000000000000040"],
+    ["floating-point list", [0.5, 1], "07 02000000 000000000000e03f 000000000000f03f"],
+    ["boolean list", [true, false], "08 02000000 01 00"],
+    ["text list", ["a", "bc"], "09 02000000 01000000 61 02000000 6263"],
+    ["general list with none", [1, "a", null], "0a 03000000 01000000000000f03f 040100000061 00"],
+    ["mixed list", ["a", true], "0a 02000000 040100000061 0301"],
+    ["empty list", [], "0a 00000000"],
+    ["map", new Map([["k", true]]), "0b 01000000 04010000006b 0301"],
+    ["date-time", new Date(1000), "12 00000000 00408f40 00"],
+    ["big integer", 12345678901234567890n, "11 14 3132333435363738393031323334353637383930"],
+    ["class record", new Point(5, "p"), "21 02 00 010000000000001440 01 040100000070"],
+    ["enumeration record", Colour.blue, "22 01"],
+    ["list of records", [new Point(1, null)], "0a 01000000 21 02 00 01000000000000f03f 01 00"],
+  ])("%s is written as its tag and body", (_name, value, bytes) => {
+    expect(encode(value)).toEqual(hex(bytes));
+    expect(decode(hex(bytes))).toEqual(value);
+  });
+
+  it.each<[string, string, unknown]>([
+    ["any non-zero byte is true", "03 02", true],
+    ["an integer is read back without a fraction", "01 9a99999999991540", 5],
+    ["a date-time without zone", "10 00000000 00408f40", new Date(1000)],
+    ["a date-time in UTC", "12 00000000 00408f40 01", new Date(1000)],
+    ["a negative big integer", "11 02 2d37", -7n],
+  ])("reads %s", (_name, bytes, value) => {
+    expect(decode(hex(bytes))).toEqual(value);
+  });
+
+  it("reads a class record whose fields are unknown or missing", () => {
+    // Field 7 is unknown and skipped; field 1 is missing and reads as none.
+    expect(decode(hex("21 02 07 0301 00 01000000000000f03f"))).toEqual(new Point(1, null));
+  });
+
+  it.each<[string, string, string]>([
+    [
+      "an unregistered record tag",
+      "29",
+      "Cannot read, unknown typeId: 41. Did you forget to register an adapter?",
+    ],
+    ["a reserved tag", "0c", "Cannot read, unknown typeId: 12. Did you forget to register an adapter?"],
+    ["a text longer than its bytes", "04 05000000 6162", "Not enough bytes available."],
+    ["a list count beyond the bytes", "06 ffffffff", "Not enough bytes available."],
+    ["an unknown enumeration member", "22 07", "Unknown member 7 of Colour."],
+  ])("refuses %s", (_name, bytes, message) => {
+    expect(() => decode(hex(bytes))).toThrow(new BoxFormatError(message));
+  });
+
+  it("refuses to write a kind that is neither built in nor registered", () => {
+    expect(() => encode({ kind: "Stranger" })).toThrow(
+      new BoxError("Cannot write, unknown type: Stranger. Did you forget to register an adapter?"),
+    );
+  });
+});
+
+describe("type registry", () => {
+  const adapter = (typeId: number) => enumRecordAdapter({ typeId, kind: "E", members: [[0, "x"]] });
+
+  it.each([
+    [224, "TypeId 224 not allowed."],
+    [-1, "TypeId -1 not allowed."],
+    [1.5, "TypeId 1.5 not allowed."],
+  ])("refuses type id %s", (typeId, message) => {
+    expect(() => new TypeRegistry().register(adapter(typeId))).toThrow(new BoxError(message));
+  });
+
+  it("accepts 0 and 223 once each", () => {
+    const types = new TypeRegistry();
+    types.register(adapter(0));
+    types.register(adapter(223));
+    expect(() => types.register(adapter(223))).toThrow(
+      new BoxError("There is already a TypeAdapter for typeId 223."),
+    );
+  });
+
+  it("stores type id 223 under tag 255", () => {
+    const types = new TypeRegistry();
+    types.register(enumRecordAdapter({ typeId: 223, kind: "E", members: [[3, Colour.red]] }));
+    const writer = new TaggedWriter(types);
+    writer.value(Colour.red);
+    expect(writer.toBytes()).toEqual(hex("ff 03"));
+  });
+});

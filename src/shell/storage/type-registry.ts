@@ -1,0 +1,47 @@
+import { BoxError } from "./box-errors";
+import type { TaggedReader, TaggedWriter } from "./tagged-value";
+
+/** Reads and writes one kind of app record. Its stored tag is its type id plus 32. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** The record kind's name, for error texts. */
+  readonly kind: string;
+  handles(value: unknown): value is T;
+  write(writer: TaggedWriter, value: T): void;
+  read(reader: TaggedReader): T;
+}
+
+export const MAX_APP_TYPE_ID = 223;
+export const APP_TAG_OFFSET = 32;
+
+/** The app record adapters; registered once at start-up, before any box is opened. */
+export class TypeRegistry {
+  private readonly byId = new Map<number, TypeAdapter<unknown>>();
+  private readonly inOrder: TypeAdapter<unknown>[] = [];
+
+  register<T>(adapter: TypeAdapter<T>): void {
+    const id = adapter.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_APP_TYPE_ID) {
+      throw new BoxError(`TypeId ${id} not allowed.`);
+    }
+    if (this.byId.has(id)) throw new BoxError(`There is already a TypeAdapter for typeId ${id}.`);
+    const erased = adapter as TypeAdapter<unknown>;
+    this.byId.set(id, erased);
+    this.inOrder.push(erased);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.byId.has(typeId);
+  }
+
+  /** The adapter of a stored tag (32 to 255), if registered. */
+  forTag(tag: number): TypeAdapter<unknown> | undefined {
+    return this.byId.get(tag - APP_TAG_OFFSET);
+  }
+
+  /** The first registered adapter that handles the value. */
+  forValue(value: unknown): TypeAdapter<unknown> | undefined {
+    for (const adapter of this.inOrder) if (adapter.handles(value)) return adapter;
+    return undefined;
+  }
+}
