@@ -1,4 +1,6 @@
 import type { AppInfoPort } from "./ports/app-info";
+import type { CameraPermissionPort } from "./ports/camera-permission";
+import type { CameraViewPort } from "./ports/camera-view";
 import type { ClipboardPort } from "./ports/clipboard";
 import type { ClockPort } from "./ports/clock";
 import type { ConnectivityPort } from "./ports/connectivity";
@@ -29,6 +31,8 @@ export interface Platform {
   readonly crashReporter: CrashReporterPort;
   readonly push: PushPort;
   readonly localNotifications: LocalNotificationsPort;
+  readonly cameraPermission: CameraPermissionPort;
+  readonly cameraView: CameraViewPort;
 }
 
 /** Raised by a port whose adapter does not exist on this platform. */

@@ -4,6 +4,7 @@ import type { PushPort } from "../ports/push";
 import type { TonesPort } from "../ports/tones";
 import { unavailablePort } from "../unavailable";
 import { systemClock } from "../ports/clock";
+import { CapacitorCameraPermission, CapacitorCameraView } from "../capacitor/camera";
 import {
   CapacitorAppInfo,
   CapacitorClipboard,
@@ -37,5 +38,7 @@ export function createAndroidPlatform(): Platform {
       "local notifications",
       "the Android adapter is not written yet",
     ),
+    cameraPermission: new CapacitorCameraPermission(),
+    cameraView: new CapacitorCameraView(),
   };
 }

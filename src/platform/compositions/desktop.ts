@@ -4,6 +4,9 @@ import type { PushPort } from "../ports/push";
 import type { TonesPort } from "../ports/tones";
 import { unavailablePort } from "../unavailable";
 import { systemClock } from "../ports/clock";
+import { WebCameraPermission } from "../web/camera-permission";
+import { WebCameraView } from "../web/camera-view";
+import { WorkerFrameDecoder } from "../web/worker-frame-decoder";
 import {
   WebAppInfo,
   WebClipboard,
@@ -39,5 +42,7 @@ export function createDesktopPlatform(): Platform {
       version: import.meta.env.VITE_APP_VERSION ?? "0.1.0",
       buildNumber: "1",
     }),
+    cameraPermission: new WebCameraPermission(),
+    cameraView: WebCameraView.withDecoder(() => WorkerFrameDecoder.create()),
   };
 }

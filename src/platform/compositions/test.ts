@@ -1,4 +1,5 @@
 import type { Platform } from "../composition";
+import { MemoryCameraPermission, MemoryCameraView } from "../memory/camera";
 import { FakeClock } from "../memory/fake-clock";
 import {
   MemoryConnectivity,
@@ -32,6 +33,8 @@ export function createTestPlatform() {
     crashReporter: new MemoryCrashReporter(),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
+    cameraPermission: new MemoryCameraPermission(),
+    cameraView: new MemoryCameraView(),
   } satisfies Platform;
   return platform;
 }
