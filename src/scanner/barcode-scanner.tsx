@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { useBlocState } from "../foundation/react/bloc-hooks";
+import { TavProgressIndicator } from "../toolkit/progress/tav-progress-indicator";
 import { MobileScannerImpl } from "./camera/mobile-scanner-impl";
 import { QrCodeScanner } from "./camera/qr-code-scanner";
 import { CameraPermissionGate } from "./permission/permission-gate";
@@ -25,7 +26,22 @@ export function BarcodeScanner({ scannerImpl, onScan, overlay }: BarcodeScannerP
 
   let content: ReactNode;
   if (state.kind === "pending") {
-    content = overlay;
+    content = (
+      <>
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <TavProgressIndicator />
+        </Box>
+        {overlay}
+      </>
+    );
   } else if (state.kind === "granted") {
     content =
       scannerImpl === "mobileScanner" ? (

@@ -101,6 +101,7 @@ describe("the permission gate", () => {
     expect(scanner).toHaveAttribute("data-permission", "pending");
     expect(scanner).toHaveStyle({ backgroundColor: "rgb(0, 0, 0)" });
     expect(within(scanner).getByTestId("scanner-overlay")).toBeInTheDocument();
+    expect(within(scanner).getByRole("progressbar")).toBeInTheDocument();
     expect(again.cameraView.mounts).toHaveLength(0);
     await waitFor(() => expect(again.permission.requests).toBe(1));
     act(() => again.permission.release());

@@ -4,7 +4,8 @@ import { ConfigurableScanner } from "../../scanner/configurable-scanner";
 import { ScannerConfig } from "../../scanner/scanner-config";
 import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
 import { ScannerPlatformProvider, type ScannerPlatform } from "../../scanner/scanner-platform";
-import type { ScannerLog, ScannerPreferences } from "../../scanner/scanner-services";
+import { tavScannerLog } from "../../scanner/scanner-log";
+import type { ScannerPreferences } from "../../scanner/scanner-services";
 import { ScannerTranslatorProvider } from "../../scanner/scanner-translator";
 
 declare global {
@@ -14,9 +15,7 @@ declare global {
   }
 }
 
-const log: ScannerLog = {
-  warning: (tag, message, error) => console.warn(`W/${tag}: ${message}`, error ?? ""),
-};
+const log = tavScannerLog;
 
 /** Stand-in for the device preferences: this page keeps the choice for its own run only. */
 const preferences: ScannerPreferences = (() => {
