@@ -13,7 +13,11 @@ import { OtherDispatcher } from "./control/dispatcher";
 import { FaultSwitches } from "./control/faults";
 import { RequestLog, type Peer } from "./control/request-log";
 import { firstHeader, HttpFailure, preloadBody, readCookies, sendText } from "./http-kit";
+import { PushChannel, PUSH_PREFIX } from "./push/push-channel";
+import { CODE_ENDPOINT, handleCodeRequest } from "./registration/code-endpoint";
 import { DeviceRegistry } from "./registration/devices";
+import { handleRegistrationPage } from "./registration/page";
+import { handleRelay, RELAY_PATH } from "./relay";
 import { createStaticHandler } from "./static-files";
 import { DEFAULT_USERS, type DemoUser } from "./users";
 
@@ -90,6 +94,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const faults = new FaultSwitches();
   const log = new RequestLog();
   const dispatcher = new OtherDispatcher(store, clock, options.seed ?? 1);
+  const push = new PushChannel();
+  store.onChange((change) => push.publish(change));
 
   // Both servers must be listening before the origins (and so every URL) are known.
   const appServer = createServer();
@@ -110,6 +116,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     origin: idpOrigin,
     assertionConsumerUrl: `${origin}${ACS_PATH}`,
   });
+  const relayTargets = new Set([origin, idpOrigin, `http://127.0.0.1:${idpPort}`]);
   const gate = { store, clock, sessions, origin, signOnUrl: (relay: string) => idp.signOnUrl(relay) };
 
   const info = () => ({
@@ -209,6 +216,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         return handleAssertion(request, response, { assertions, sessions, origin });
       return handleBackend(request, response, url, gate);
     }
+    if (path === RELAY_PATH) {
+      if (!(await intake(request, response, url, "relay"))) return;
+      return handleRelay(request, response, { origin, targets: relayTargets });
+    }
+    if (CODE_ENDPOINT.test(path)) {
+      if (!(await intake(request, response, url, "registration"))) return;
+      return handleCodeRequest(request, response, devices, registrationCredential);
+    }
+    if (path === REGISTRATION_PAGE_PATH) {
+      if (!(await intake(request, response, url, "registration"))) return;
+      return handleRegistrationPage(request, response, { devices, users, path: REGISTRATION_PAGE_PATH });
+    }
+    if (path.startsWith(PUSH_PREFIX)) {
+      if (!(await intake(request, response, url, "push"))) return;
+      return push.subscribe(request, response, path.slice(PUSH_PREFIX.length));
+    }
     if (serveApp && (request.method === "GET" || request.method === "HEAD"))
       return serveApp(request, response);
     sendText(response, 404, "Not found\n");
@@ -247,6 +270,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     users,
     close: async () => {
       dispatcher.stop();
+      push.close();
       await Promise.all([closeServer(appServer), closeServer(idpServer)]);
     },
   };

@@ -91,6 +91,11 @@ function checkAssignees(
   const name2 = body.transporter2?.userName;
   if (name1 === name2) invalid("Dezelfde uitvoerder kan niet twee keer toegewezen worden");
   const wanted = [name1, ...(name2 ? [name2] : [])];
+  const lookUp = (name: string): Transporter => {
+    const user = store.user(name);
+    return user ? transporterOf(user) : invalid(`Onbekende uitvoerder ${name}`);
+  };
+  const [t1, t2] = wanted.map(lookUp) as [Transporter, Transporter | undefined];
   const current = currentAssignment(entry);
   if (!actor.user.admin) {
     if (!wanted.includes(actor.user.userName)) conflict("Je kan alleen jezelf toewijzen");
@@ -103,10 +108,6 @@ function checkAssignees(
     if (newcomers.some((n) => n !== actor.user.userName)) conflict("Je kan alleen jezelf toewijzen");
   }
   if (wanted.length > entry.record.requiredNbrTransporters) conflict("Er zijn niet zoveel uitvoerders nodig");
-  const lookUp = (name: string): Transporter => {
-    const user = store.user(name);
-    return user ? transporterOf(user) : invalid(`Onbekende uitvoerder ${name}`);
-  };
   const now = toBackendDate(actor.now);
   // A transporter who was already assigned keeps the time of the first reservation.
   const dateOf = (name: string, given: string | null | undefined): string =>
@@ -118,9 +119,9 @@ function checkAssignees(
     given ??
     now;
   return {
-    t1: lookUp(name1),
+    t1,
     d1: dateOf(name1, body.assignmentDate1),
-    ...(name2 ? { t2: lookUp(name2), d2: dateOf(name2, body.assignmentDate2) } : {}),
+    ...(name2 && t2 ? { t2, d2: dateOf(name2, body.assignmentDate2) } : {}),
   };
 }
 

@@ -144,8 +144,8 @@ function action<K extends TransportKind, B>(
       const message = "Het transport werd intussen gewijzigd";
       throw new HttpFailure(412, message, serverError(412, message, entry.record));
     }
-    const body = readBody ? readBody(await readJson(call.request)) : (undefined as B);
     try {
+      const body = readBody ? readBody(await readJson(call.request)) : (undefined as B);
       run(entry, body, call);
     } catch (error) {
       if (error instanceof HttpFailure && error.body === undefined) {

@@ -1,7 +1,7 @@
-import { request as httpRequest } from "node:http";
+import { createNodeTransport } from "../../src/http/transports/node-transport";
 
-// A plain HTTP client for the simulator's own tests: never follows redirects, keeps cookies per
-// host name (cookies ignore ports), talks to loopback only.
+// The simulator's tests talk to it with the app's node transport: no redirects followed, every
+// Set-Cookie value kept. The agent keeps cookies per host name (cookies ignore ports).
 
 export interface Reply {
   readonly status: number;
@@ -14,34 +14,31 @@ export interface SendOptions {
   readonly body?: string | Buffer;
 }
 
+const transport = createNodeTransport();
+const TIMEOUTS = { connectMs: 5_000, sendMs: 10_000, receiveMs: 10_000 };
+
 export function header(reply: Reply, name: string): string | undefined {
-  return reply.headers.find(([n]) => n === name.toLowerCase())?.[1];
+  return reply.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 }
 
 export const text = (reply: Reply): string => reply.body.toString("utf8");
 export const json = (reply: Reply): unknown => JSON.parse(text(reply)) as unknown;
 
-export function send(method: string, url: string, options: SendOptions = {}): Promise<Reply> {
+export async function send(method: string, url: string, options: SendOptions = {}): Promise<Reply> {
   const target = new URL(url);
   if (target.hostname !== "127.0.0.1" && target.hostname !== "localhost") {
-    return Promise.reject(new Error(`Tests talk to loopback only, not ${target.hostname}`));
+    throw new Error(`Tests talk to loopback only, not ${target.hostname}`);
   }
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(target, { method, headers: options.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => {
-        const headers: [string, string][] = [];
-        for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          headers.push([(res.rawHeaders[i] as string).toLowerCase(), res.rawHeaders[i + 1] as string]);
-        }
-        resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
-      });
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end(options.body);
+  const answer = await transport.send({
+    method,
+    url,
+    headers: Object.entries(options.headers ?? {}),
+    ...(options.body === undefined
+      ? {}
+      : { body: typeof options.body === "string" ? Buffer.from(options.body) : options.body }),
+    timeouts: TIMEOUTS,
   });
+  return { status: answer.status, headers: answer.headers, body: Buffer.from(answer.body) };
 }
 
 /** A client with a cookie jar, as the app's HTTP client keeps one. */
@@ -57,7 +54,7 @@ export class Agent {
     }
     const reply = await send(method, url, { ...options, headers });
     for (const [name, value] of reply.headers) {
-      if (name !== "set-cookie") continue;
+      if (name.toLowerCase() !== "set-cookie") continue;
       const [pair = "", ...attributes] = value.split(";");
       const at = pair.indexOf("=");
       const jar = this.jar.get(host) ?? new Map<string, string>();
@@ -68,18 +65,10 @@ export class Agent {
     return reply;
   }
 
-  cookie(host: string, name: string): string | undefined {
-    return this.jar.get(host)?.get(name);
-  }
-
   setCookie(host: string, name: string, value: string): void {
     const jar = this.jar.get(host) ?? new Map<string, string>();
     jar.set(name, value);
     this.jar.set(host, jar);
-  }
-
-  clear(): void {
-    this.jar.clear();
   }
 
   json(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
