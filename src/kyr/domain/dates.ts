@@ -37,6 +37,10 @@ function isLeap(year: number): boolean {
 export function toBackendDateTime(text: string | undefined): Date | undefined {
   if (text === undefined || text === "") return undefined;
   if (text.length < 8) throw new RangeError(`Invalid backend date-time (too short): ${text}`);
+  if (text.length === 14) {
+    const fast = readFourteenDigits(text);
+    if (fast !== undefined) return fast;
+  }
   const date = DATE.exec(text.slice(0, 8));
   const time = TIME.exec(text.slice(8));
   if (date === null || time === null || text.length === 8) {
@@ -70,6 +74,31 @@ export function toBackendDateTime(text: string | undefined): Date | undefined {
   }
   const local = new Date(year, month - 1, day, hour, minute, second, ms);
   // The two-argument Date treats years 0-99 as 1900-1999.
+  if (year < 100) local.setFullYear(year, month - 1, day);
+  return local;
+}
+
+// The form the backend always sends, read without regular expressions: a worklist holds
+// thousands of these.
+function readFourteenDigits(text: string): Date | undefined {
+  for (let i = 0; i < 14; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
+  const n = (from: number, length: number): number => {
+    let value = 0;
+    for (let i = from; i < from + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
+    return value;
+  };
+  const year = n(0, 4);
+  const month = n(4, 2);
+  const day = n(6, 2);
+  const hour = n(8, 2);
+  const minute = n(10, 2);
+  const second = n(12, 2);
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const local = new Date(year, month - 1, day, hour, minute, second, 0);
   if (year < 100) local.setFullYear(year, month - 1, day);
   return local;
 }

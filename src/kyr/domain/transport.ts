@@ -217,7 +217,7 @@ export class Transport implements Equatable {
       arrivalOffline: dto.arrivalOffline,
       departureUnit: dto.departureUnit === undefined ? undefined : Unit.fromDTO(dto.departureUnit),
       arrivalUnit: dto.arrivalUnit === undefined ? undefined : Unit.fromDTO(dto.arrivalUnit),
-      externalHosNrs: dto.externalHosNrs === undefined ? NO_HOS_NRS : Object.freeze([...dto.externalHosNrs]),
+      externalHosNrs: dto.externalHosNrs ?? NO_HOS_NRS,
     });
   }
 

@@ -102,14 +102,20 @@ export function optRecord<T>(
   return read(v);
 }
 
-function listOf<T>(v: unknown, key: string, record: string, read: (e: unknown) => T): T[] {
+function listOf<T>(v: unknown, key: string, record: string, read: (e: unknown) => T): readonly T[] {
   if (!Array.isArray(v)) throw wrongType(record, key, "a list", v);
   const out: T[] = new Array<T>(v.length);
   for (let i = 0; i < v.length; i++) out[i] = read(v[i]);
-  return out;
+  // Records are immutable; frozen lists can be shared by the domain values without a copy.
+  return Object.freeze(out);
 }
 
-export function reqList<T>(obj: JsonObject, key: string, record: string, read: (element: unknown) => T): T[] {
+export function reqList<T>(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  read: (element: unknown) => T,
+): readonly T[] {
   return listOf(get(obj, key), key, record, read);
 }
 
@@ -118,7 +124,7 @@ export function optList<T>(
   key: string,
   record: string,
   read: (element: unknown) => T,
-): T[] | undefined {
+): readonly T[] | undefined {
   const v = get(obj, key);
   if (v === undefined || v === null) return undefined;
   return listOf(v, key, record, read);
@@ -139,10 +145,14 @@ export function stringElement(record: string, key: string): (element: unknown) =
 export function optStringMap(obj: JsonObject, key: string, record: string): Map<string, string> | undefined {
   const v = get(obj, key);
   if (v === undefined || v === null) return undefined;
-  return readJsonMap(v, `${record}.${key}`, (e, k) => {
-    if (typeof e === "string") return e;
-    throw wrongType(record, `${key}.${k}`, "a string", e);
-  });
+  const map = asObject(v, `${record}.${key}`);
+  const out = new Map<string, string>();
+  for (const k of Object.keys(map)) {
+    const e = map[k];
+    if (typeof e !== "string") throw wrongType(record, `${key}.${k}`, "a string", e);
+    out.set(k, e);
+  }
+  return out;
 }
 
 /** Reads every own entry of a JSON object into a `Map`, in the body's order. */
