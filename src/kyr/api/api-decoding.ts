@@ -1,0 +1,94 @@
+/**
+ * Decoding of reply data into records. TypeScript erases types, so each call names the reader it
+ * wants; the reader kinds are a closed list.
+ */
+import { parseStrictInt } from "../../foundation/common/strict-int";
+import { FormatException } from "../../foundation/failures/platform-exceptions";
+import type { RecordReader } from "./records";
+
+export type ValueReader<T> =
+  | { readonly kind: "record"; readonly name: string; readonly read: RecordReader<T> }
+  | { readonly kind: "int" }
+  | { readonly kind: "bool" };
+
+export function recordReader<T>(name: string, read: RecordReader<T>): ValueReader<T> {
+  return { kind: "record", name, read };
+}
+
+export const INT_READER: ValueReader<number> = { kind: "int" };
+export const BOOL_READER: ValueReader<boolean> = { kind: "bool" };
+
+/** The type names of the backend's own error texts ("Expected Iterable, Actual String"). */
+export function valueTypeName(value: unknown): string {
+  if (value === null || value === undefined) return "Null";
+  if (typeof value === "string") return "String";
+  if (typeof value === "number") return Number.isInteger(value) ? "int" : "double";
+  if (typeof value === "boolean") return "bool";
+  if (Array.isArray(value)) return "List<dynamic>";
+  return "_Map<String, dynamic>";
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Text that the client left undecoded is read as JSON here. */
+function jsonOf(value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch (error) {
+    throw new FormatException(error instanceof Error ? error.message : "Invalid JSON");
+  }
+}
+
+function objectOf(value: unknown): Record<string, unknown> {
+  const json = jsonOf(value);
+  if (!isJsonObject(json))
+    throw new FormatException(`Expected Map<String, dynamic>, Actual ${valueTypeName(json)}`);
+  return json;
+}
+
+/** One value of the wanted kind; raises `FormatException` (or the reader's error). */
+export function decodeValue<T>(value: unknown, reader: ValueReader<T>): T {
+  switch (reader.kind) {
+    case "int": {
+      if (typeof value === "number" && Number.isSafeInteger(value)) return value as T;
+      if (typeof value === "string") {
+        const parsed = parseStrictInt(value.trim());
+        if (parsed === undefined)
+          throw new FormatException(`Invalid radix-10 number: ${value.length > 20 ? "…" : value}`);
+        return parsed as T;
+      }
+      objectOf(value);
+      throw new FormatException(`Expected int, Actual ${valueTypeName(value)}`);
+    }
+    case "bool":
+      if (typeof value === "boolean") return value as T;
+      objectOf(value);
+      throw new FormatException(`Expected bool, Actual ${valueTypeName(value)}`);
+    case "record":
+      return reader.read(objectOf(value));
+  }
+}
+
+/** A JSON array of records. */
+export function decodeList<T>(value: unknown, read: RecordReader<T>): T[] {
+  const json = jsonOf(value);
+  if (!Array.isArray(json)) throw new FormatException(`Expected Iterable, Actual ${valueTypeName(json)}`);
+  return json.map((element: unknown) => {
+    if (!isJsonObject(element))
+      throw new FormatException(`Expected Map<String, dynamic>, Actual ${valueTypeName(element)}`);
+    return read(element);
+  });
+}
+
+/** A JSON object whose values are arrays of records, read into a `Map` (keys are outside text). */
+export function decodeMapList<T>(value: unknown, read: RecordReader<T>): Map<string, T[]> {
+  const json = jsonOf(value);
+  if (!isJsonObject(json))
+    throw new FormatException(`Expected Map<String, dynamic>, Actual ${valueTypeName(json)}`);
+  const result = new Map<string, T[]>();
+  for (const key of Object.keys(json)) result.set(key, decodeList(json[key], read));
+  return result;
+}

@@ -1,0 +1,107 @@
+/**
+ * Every failure of a backend call as one `NetworkingException`. The backend's own error body wins
+ * when it has one; otherwise the status and, for plain-text bodies, the text.
+ */
+import { StackTrace } from "../../foundation/common/stack-trace";
+import { TavLog } from "../../foundation/log/tav-log";
+import { NetworkingException } from "../../foundation/repository/networking-exception";
+import { HttpRequestError, TIMEOUT_KINDS } from "../../http/http-request-error";
+import type { HttpResponse } from "../../http/request-options";
+import { asObject, optString, reqInt } from "./records/json";
+import { TransportDTO } from "./records/transport-dto";
+
+export function parseError(error: unknown, errorId?: string): NetworkingException {
+  const stackTrace = StackTrace.fromError(error) ?? StackTrace.current();
+  if (error instanceof NetworkingException) return error;
+  if (error instanceof HttpRequestError) {
+    if (error.kind === "badResponse") return fromBadResponse(error.response, errorId);
+    if (TIMEOUT_KINDS.has(error.kind)) {
+      return new NetworkingException({
+        type: "network",
+        message: "timeout",
+        ...(errorId !== undefined ? { id: errorId } : {}),
+      });
+    }
+    return classified(error.error ?? error, stackTrace, errorId);
+  }
+  return classified(error, stackTrace, errorId);
+}
+
+function classified(
+  cause: unknown,
+  stackTrace: StackTrace,
+  errorId: string | undefined,
+): NetworkingException {
+  const result = NetworkingException.parse(cause, errorId);
+  if (result.type === "serializing" || result.type === "other") {
+    TavLog.e(`Error of type '${result.type}' while doing API calls`, { error: cause, stackTrace });
+  }
+  return result;
+}
+
+function fromBadResponse(
+  response: HttpResponse | undefined,
+  errorId: string | undefined,
+): NetworkingException {
+  const fromBody = response ? fromServerError(response.data, errorId) : undefined;
+  if (fromBody) return fromBody;
+  const body = response?.data;
+  // "html" in any case: an error page of a proxy or server, never a message for the user.
+  const plainText = typeof body === "string" && !/html/i.test(body) && !body.includes("{");
+  return new NetworkingException({
+    type: "http",
+    ...(response ? { code: response.status } : {}),
+    message: plainText ? body : (response?.statusText ?? ""),
+    ...(errorId !== undefined ? { id: errorId } : {}),
+  });
+}
+
+/**
+ * The backend's error record: code and message are kept from any such body; the transport it
+ * carries is given to the caller when it reads as a patient transport.
+ */
+function fromServerError(data: unknown, errorId: string | undefined): NetworkingException | undefined {
+  let json: unknown = data;
+  if (typeof data === "string") {
+    try {
+      json = JSON.parse(data) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
+  let code: number;
+  let message: string | undefined;
+  try {
+    const body = asObject(json, "ServerError");
+    code = reqInt(body, "code", "ServerError");
+    message = optString(body, "message", "ServerError");
+  } catch (error) {
+    TavLog.w("Error while parsing ServerError", {
+      error,
+      stackTrace: StackTrace.fromError(error) ?? StackTrace.current(),
+    });
+    return undefined;
+  }
+  let transport: TransportDTO | undefined;
+  const raw = Object.hasOwn(json, "transport") ? (json as Record<string, unknown>)["transport"] : undefined;
+  if (raw !== undefined && raw !== null) {
+    try {
+      transport = TransportDTO.fromJson(raw);
+    } catch (error) {
+      // An item transport, or a broken one: the message still stands, the caller gets no record.
+      TavLog.w("Error while parsing ServerError", {
+        error,
+        stackTrace: StackTrace.fromError(error) ?? StackTrace.current(),
+      });
+    }
+  }
+  const id = transport ? `p_${transport.id}` : errorId;
+  return new NetworkingException({
+    type: "http",
+    code,
+    message: message ?? "",
+    ...(transport ? { transport } : {}),
+    ...(id !== undefined ? { id } : {}),
+  });
+}

@@ -1,0 +1,505 @@
+/**
+ * The app's one client of the transport backend: each call is one request through the
+ * environment's HTTP client (so the sign-in and cookie interceptors apply), its reply decoded into
+ * records, and every failure raised as a `NetworkingException`.
+ */
+import { Hoofden } from "../../http/cookies/cookie-interceptor";
+import { isJsonContentType, JSON_CONTENT_TYPE } from "../../http/body-codec";
+import { firstHeader, hasHeader, withHeader, type HeaderList } from "../../http/headers";
+import type { HttpClient } from "../../http/http-client";
+import type { HttpResponse } from "../../http/request-options";
+import { LOG_URL_EXTRA } from "../../http/url-for-log";
+import { ItemDeletedException, NetworkingException } from "../../foundation/repository/networking-exception";
+import {
+  decodeList,
+  decodeMapList,
+  decodeValue,
+  BOOL_READER,
+  INT_READER,
+  recordReader,
+  type ValueReader,
+} from "./api-decoding";
+import { parseError } from "./api-errors";
+import {
+  idSegment,
+  InvalidPathSegmentException,
+  pathSegment,
+  worklistAllQuery,
+  worklistQuery,
+} from "./api-paths";
+import {
+  ArrivalDTO,
+  AssignmentDTO,
+  BarcodeEntryDTO,
+  Cancellation,
+  Configuration,
+  DepartureDTO,
+  ItemAssignment,
+  ItemDateDTO,
+  ItemTransportDTO,
+  ProfileDTO,
+  TransportationDTO,
+  TransportDTO,
+  TransporterDTO,
+  UnitDTO,
+  UserSession,
+  WorklistDTO,
+  type JsonObject,
+  type RecordReader,
+} from "./records";
+
+export const API_BASE_PATH = "/api/kyr/v1";
+
+export interface ApiOptions {
+  /**
+   * Whether transport reads and actions ask for all transports of the worklist (admin view).
+   * Read at every request: the profile dialog switches admin mode on a live client.
+   */
+  readonly all?: boolean | (() => boolean);
+  /** The app's identifier at the session endpoint (a deployment setting). */
+  readonly storeIdentifier: string;
+}
+
+type Method = "GET" | "PUT" | "DELETE";
+
+interface CallOptions {
+  readonly method?: Method;
+  readonly body?: JsonObject;
+  readonly headers?: HeaderList;
+  readonly errorId?: string;
+  /** The path as the log may show it, when the real one carries something private. */
+  readonly logPath?: string;
+}
+
+const TRANSPORT = recordReader("TransportDTO", TransportDTO.fromJson);
+const ITEM_TRANSPORT = recordReader("ItemTransportDTO", ItemTransportDTO.fromJson);
+const TRANSPORTER = recordReader("TransporterDTO", TransporterDTO.fromJson);
+const PROFILE = recordReader("ProfileDTO", ProfileDTO.fromJson);
+const CONFIGURATION = recordReader("Configuration", Configuration.fromJson);
+const UNIT = recordReader("UnitDTO", UnitDTO.fromJson);
+
+const patientId = (n: number): string => `p_${n}`;
+const itemId = (n: number): string => `i_${n}`;
+
+export class Api {
+  /** The environment's app URL followed by the API's base path. */
+  readonly baseUrl: string;
+  private readonly allFlag: () => boolean;
+  private readonly storeIdentifier: string;
+
+  constructor(
+    readonly client: HttpClient,
+    appUrl: string,
+    options: ApiOptions,
+  ) {
+    this.baseUrl = appUrl + API_BASE_PATH;
+    const all = options.all ?? false;
+    this.allFlag = typeof all === "function" ? all : () => all;
+    this.storeIdentifier = options.storeIdentifier;
+  }
+
+  get all(): boolean {
+    return this.allFlag();
+  }
+
+  // Patient transports
+
+  getTransports(worklist: string): Promise<TransportDTO[]> {
+    return this.list(`/transports?${this.query(worklist)}`, TransportDTO.fromJson, "transports");
+  }
+
+  async getTransport(n: number, worklist: string): Promise<TransportDTO> {
+    return deletedOn404(patientId(n), () =>
+      this.value(() => `/transports/${idSegment(n)}?${this.query(worklist)}`, TRANSPORT, patientId(n)),
+    );
+  }
+
+  cancelTransport(
+    n: number,
+    cancellation: Cancellation,
+    etag: string,
+    worklist: string,
+  ): Promise<TransportDTO> {
+    return this.action(
+      "PUT",
+      "transports",
+      n,
+      "cancellation",
+      cancellation.toJson(),
+      etag,
+      worklist,
+      TRANSPORT,
+      patientId(n),
+    );
+  }
+
+  changeTransportation(
+    n: number,
+    transportation: TransportationDTO,
+    etag: string,
+    worklist: string,
+  ): Promise<TransportDTO> {
+    return this.action(
+      "PUT",
+      "transports",
+      n,
+      "transportation",
+      transportation.toJson(),
+      etag,
+      worklist,
+      TRANSPORT,
+      patientId(n),
+    );
+  }
+
+  changeAssignment(
+    n: number,
+    assignment: AssignmentDTO,
+    etag: string,
+    worklist: string,
+  ): Promise<TransportDTO> {
+    return this.action(
+      "PUT",
+      "transports",
+      n,
+      "assignment",
+      assignment.toJson(),
+      etag,
+      worklist,
+      TRANSPORT,
+      patientId(n),
+    );
+  }
+
+  removeAssignment(n: number, etag: string, worklist: string): Promise<TransportDTO> {
+    return this.action(
+      "DELETE",
+      "transports",
+      n,
+      "assignment",
+      undefined,
+      etag,
+      worklist,
+      TRANSPORT,
+      patientId(n),
+    );
+  }
+
+  startTransport(n: number, departure: DepartureDTO, etag: string, worklist: string): Promise<TransportDTO> {
+    return this.action(
+      "PUT",
+      "transports",
+      n,
+      "departure",
+      departure.toJson(),
+      etag,
+      worklist,
+      TRANSPORT,
+      patientId(n),
+    );
+  }
+
+  stopTransport(n: number, arrival: ArrivalDTO, etag: string, worklist: string): Promise<TransportDTO> {
+    return this.action(
+      "PUT",
+      "transports",
+      n,
+      "arrival",
+      arrival.toJson(),
+      etag,
+      worklist,
+      TRANSPORT,
+      patientId(n),
+    );
+  }
+
+  /**
+   * Whether the scanned hospital number belongs to the transport's patient. Only a JSON body is
+   * a match: a proxy's or captive portal's HTML page must never confirm a patient.
+   */
+  async transportHosNrMatch(n: number, hospitalNumber: string, worklist: string): Promise<boolean> {
+    let segment: string;
+    try {
+      segment = pathSegment(hospitalNumber, "hospital number");
+    } catch (error) {
+      // No patient has such a number; nothing is sent.
+      if (error instanceof InvalidPathSegmentException) return false;
+      throw error;
+    }
+    const base = `/transports/${idSegment(n)}/externDossier/`;
+    const query = `?${worklistQuery(worklist)}`;
+    try {
+      const response = await this.send(`${base}${segment}${query}`, { logPath: `${base}***` });
+      return isJsonContentType(firstHeader(response.headers, "content-type")) && response.data !== null;
+    } catch (error) {
+      if (error instanceof NetworkingException && error.code === 404) return false;
+      throw error;
+    }
+  }
+
+  // Item transports
+
+  getItemTransports(worklist: string): Promise<ItemTransportDTO[]> {
+    return this.list(`/itemTransports?${this.query(worklist)}`, ItemTransportDTO.fromJson);
+  }
+
+  async getItemTransport(n: number, worklist: string): Promise<ItemTransportDTO> {
+    return deletedOn404(itemId(n), () =>
+      this.value(() => `/itemTransports/${idSegment(n)}?${this.query(worklist)}`, ITEM_TRANSPORT, itemId(n)),
+    );
+  }
+
+  cancelItemTransport(
+    n: number,
+    cancellation: Cancellation,
+    etag: string,
+    worklist: string,
+  ): Promise<ItemTransportDTO> {
+    return this.action(
+      "PUT",
+      "itemTransports",
+      n,
+      "cancellation",
+      cancellation.toJson(),
+      etag,
+      worklist,
+      ITEM_TRANSPORT,
+      itemId(n),
+    );
+  }
+
+  changeItemAssignment(
+    n: number,
+    assignment: ItemAssignment,
+    etag: string,
+    worklist: string,
+  ): Promise<ItemTransportDTO> {
+    return this.action(
+      "PUT",
+      "itemTransports",
+      n,
+      "assignment",
+      assignment.toJson(),
+      etag,
+      worklist,
+      ITEM_TRANSPORT,
+      itemId(n),
+    );
+  }
+
+  removeItemAssignment(n: number, etag: string, worklist: string): Promise<ItemTransportDTO> {
+    return this.action(
+      "DELETE",
+      "itemTransports",
+      n,
+      "assignment",
+      undefined,
+      etag,
+      worklist,
+      ITEM_TRANSPORT,
+      itemId(n),
+    );
+  }
+
+  startItemTransport(
+    n: number,
+    date: ItemDateDTO,
+    etag: string,
+    worklist: string,
+  ): Promise<ItemTransportDTO> {
+    return this.action(
+      "PUT",
+      "itemTransports",
+      n,
+      "departure",
+      date.toJson(),
+      etag,
+      worklist,
+      ITEM_TRANSPORT,
+      itemId(n),
+    );
+  }
+
+  stopItemTransport(n: number, date: ItemDateDTO, etag: string, worklist: string): Promise<ItemTransportDTO> {
+    return this.action(
+      "PUT",
+      "itemTransports",
+      n,
+      "arrival",
+      date.toJson(),
+      etag,
+      worklist,
+      ITEM_TRANSPORT,
+      itemId(n),
+    );
+  }
+
+  // Transporters and the signed-in user
+
+  getTransporters(worklist: string): Promise<TransporterDTO[]> {
+    return this.list(`/transporters?${worklistQuery(worklist)}`, TransporterDTO.fromJson, "transporters");
+  }
+
+  getSelf(): Promise<TransporterDTO> {
+    return this.value(() => "/transporters/me", TRANSPORTER);
+  }
+
+  getAdmin(): Promise<boolean> {
+    return this.value(() => "/transporters/me/admin", BOOL_READER);
+  }
+
+  getPasswordExpirationDays(): Promise<number> {
+    return this.value(() => "/transporters/me/passwordExpiration", INT_READER);
+  }
+
+  getProfile(): Promise<ProfileDTO> {
+    return this.value(() => "/transporters/me/profile", PROFILE);
+  }
+
+  async saveProfile(profile: ProfileDTO): Promise<unknown> {
+    return (await this.send("/transporters/me/profile", { method: "PUT", body: profile.toJson() })).data;
+  }
+
+  // Worklists, configuration, units
+
+  getWorklists(): Promise<WorklistDTO[]> {
+    return this.list("/worklists", WorklistDTO.fromJson);
+  }
+
+  getConfiguration(worklist: string): Promise<Configuration> {
+    return this.value(() => `/config?${worklistQuery(worklist)}`, CONFIGURATION);
+  }
+
+  async getBarcodes(): Promise<Map<string, BarcodeEntryDTO[]>> {
+    const data = (await this.send("/config/barcodes")).data;
+    try {
+      return decodeMapList(data, BarcodeEntryDTO.fromJson);
+    } catch (error) {
+      throw parseError(error);
+    }
+  }
+
+  getUnit(unitCode: string, worklist: string): Promise<UnitDTO> {
+    return this.value(() => `/units/${pathSegment(unitCode, "unit code")}?${worklistQuery(worklist)}`, UNIT);
+  }
+
+  // Session
+
+  async login(deviceId: string, session: UserSession): Promise<unknown> {
+    const path = () => this.sessionPath(deviceId);
+    return (await this.sendAt(path, { method: "PUT", body: session.toJson() })).data;
+  }
+
+  async logout(deviceId: string): Promise<unknown> {
+    return (await this.sendAt(() => this.sessionPath(deviceId), { method: "DELETE" })).data;
+  }
+
+  // Pictures, loaded outside the calls above
+
+  getUrl(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  /** The headers (session cookies) with which a picture at that URL is loaded. */
+  headerMap(url: string): Promise<Record<string, string>> {
+    return Hoofden.headerMap(this.client, url);
+  }
+
+  // One request
+
+  private query(worklist: string): string {
+    return worklistAllQuery(worklist, this.all);
+  }
+
+  private sessionPath(deviceId: string): string {
+    return `/session/${pathSegment(deviceId, "device id")}/${pathSegment(this.storeIdentifier, "store identifier")}`;
+  }
+
+  private async action<T>(
+    method: Method,
+    collection: "transports" | "itemTransports",
+    n: number,
+    what: string,
+    body: JsonObject | undefined,
+    etag: string,
+    worklist: string,
+    reader: ValueReader<T>,
+    errorId: string,
+  ): Promise<T> {
+    return this.value(
+      () => `/${collection}/${idSegment(n)}/${what}?${this.query(worklist)}`,
+      reader,
+      errorId,
+      {
+        method,
+        headers: [["If-Match", etag]],
+        ...(body ? { body } : {}),
+      },
+    );
+  }
+
+  private async value<T>(
+    path: () => string,
+    reader: ValueReader<T>,
+    errorId?: string,
+    options: CallOptions = {},
+  ): Promise<T> {
+    const response = await this.sendAt(path, { ...options, ...(errorId !== undefined ? { errorId } : {}) });
+    try {
+      return decodeValue(response.data, reader);
+    } catch (error) {
+      throw parseError(error, errorId);
+    }
+  }
+
+  private async list<T>(path: string, read: RecordReader<T>, errorId?: string): Promise<T[]> {
+    const response = await this.send(path, errorId !== undefined ? { errorId } : {});
+    try {
+      return decodeList(response.data, read);
+    } catch (error) {
+      // List shapes are the call's, not one transport's: no id.
+      throw parseError(error);
+    }
+  }
+
+  /** Builds the path inside the error handling, so a refused segment fails like any call. */
+  private async sendAt(path: () => string, options: CallOptions = {}): Promise<HttpResponse> {
+    let built: string;
+    try {
+      built = path();
+    } catch (error) {
+      throw parseError(error, options.errorId);
+    }
+    return this.send(built, options);
+  }
+
+  private async send(path: string, options: CallOptions = {}): Promise<HttpResponse> {
+    let headers: HeaderList = options.headers ?? [];
+    if (!hasHeader(headers, "Accept")) headers = withHeader(headers, "Accept", JSON_CONTENT_TYPE);
+    const url = this.baseUrl + path;
+    try {
+      return await this.client.request({
+        method: options.method ?? "GET",
+        url,
+        headers,
+        contentType: JSON_CONTENT_TYPE,
+        responseType: "json",
+        ...(options.body ? { body: { kind: "json", value: options.body } } : {}),
+        ...(options.logPath !== undefined
+          ? { extra: new Map([[LOG_URL_EXTRA, this.baseUrl + options.logPath]]) }
+          : {}),
+      });
+    } catch (error) {
+      throw parseError(error, options.errorId);
+    }
+  }
+}
+
+async function deletedOn404<T>(id: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof NetworkingException && error.code === 404) throw new ItemDeletedException(id);
+    throw error;
+  }
+}
