@@ -1,0 +1,100 @@
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import Snackbar from "@mui/material/Snackbar";
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import { DialogStack, type StackedDialog } from "./dialog-stack";
+import { SnackbarQueue } from "./snackbar-queue";
+
+/** A translation look-up that falls back to the key. */
+export type KeyTranslator = (key: string, capFirst?: boolean) => string;
+
+/** Where feedback is shown: the app's one dialog stack and one snackbar queue. */
+export interface FeedbackSurface {
+  readonly dialogs: DialogStack;
+  readonly snackbars: SnackbarQueue;
+  readonly translate: KeyTranslator;
+}
+
+const keyItself: KeyTranslator = (key) => key;
+
+const SurfaceContext = createContext<FeedbackSurface | undefined>(undefined);
+
+/** The surface of the nearest feedback host; screens outside one cannot show feedback. */
+export function useFeedbackSurface(): FeedbackSurface {
+  const surface = useContext(SurfaceContext);
+  if (!surface) throw new Error("No FeedbackSurfaceHost above this component");
+  return surface;
+}
+
+const SNACKBAR_DURATION_MS = 4000;
+
+function StackedDialogView({ dialog }: { readonly dialog: StackedDialog }) {
+  return (
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (reason === "backdropClick" ? dialog.barrierDismissible : dialog.backDismissible) dialog.close();
+      }}
+    >
+      {dialog.content}
+    </Dialog>
+  );
+}
+
+function DialogHost({ stack }: { readonly stack: DialogStack }) {
+  const dialogs = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.dialogs,
+  );
+  // Later dialogs mount later and so lie on top; the ones below stay open.
+  return dialogs.map((dialog) => <StackedDialogView key={dialog.id} dialog={dialog} />);
+}
+
+function SnackbarHost({ queue }: { readonly queue: SnackbarQueue }) {
+  const current = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current,
+  );
+  if (!current) return null;
+  const { id, action, type, content } = current;
+  return (
+    <Snackbar
+      key={id}
+      open
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      autoHideDuration={SNACKBAR_DURATION_MS}
+      onClose={(_event, reason) => {
+        // A tap elsewhere does not dismiss a snackbar.
+        if (reason !== "clickaway") queue.hide(id);
+      }}
+      message={content}
+      action={
+        action && (
+          <Button color={type === "error" ? "error" : "secondary"} size="small" onClick={action.onPress}>
+            {action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}
+
+export interface FeedbackSurfaceHostProps {
+  readonly translate?: KeyTranslator;
+  readonly children?: ReactNode;
+}
+
+/** Owns the dialog stack and the snackbar queue and renders them above its children. */
+export function FeedbackSurfaceHost({ translate = keyItself, children }: FeedbackSurfaceHostProps) {
+  const [dialogs] = useState(() => new DialogStack());
+  const [snackbars] = useState(() => new SnackbarQueue());
+  const [surface, setSurface] = useState<FeedbackSurface>(() => ({ dialogs, snackbars, translate }));
+  if (surface.translate !== translate) setSurface({ dialogs, snackbars, translate });
+  return (
+    <SurfaceContext.Provider value={surface}>
+      {children}
+      <DialogHost stack={dialogs} />
+      <SnackbarHost queue={snackbars} />
+    </SurfaceContext.Provider>
+  );
+}

@@ -1,0 +1,139 @@
+import ClearIcon from "@mui/icons-material/Clear";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { Fragment, memo } from "react";
+import type { AppLog } from "../log/app-log";
+import { LogLevel } from "../log/log-level";
+import { AppLogTile } from "./app-log-tile";
+import { levelStyle } from "./level-style";
+import { ScreenBar } from "./screen-bar";
+
+const LevelSwitcher = memo(function LevelSwitcher({
+  minLevel,
+  onMinLevel,
+}: {
+  readonly minLevel: LogLevel;
+  readonly onMinLevel: (level: LogLevel) => void;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1 }}>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        label="Level"
+        value={minLevel.name}
+        onChange={(event) => {
+          const level = LogLevel.values.find((l) => l.name === event.target.value);
+          if (level) onMinLevel(level);
+        }}
+      >
+        {LogLevel.values.map((level) => {
+          const style = levelStyle(level);
+          return (
+            <MenuItem key={level.name} value={level.name} sx={{ backgroundColor: style.background, gap: 1 }}>
+              <style.Icon fontSize="small" sx={{ color: style.iconColor }} />
+              {level.toString()}
+            </MenuItem>
+          );
+        })}
+      </TextField>
+      <IconButton aria-label="clear level" onClick={() => onMinLevel(LogLevel.debug)}>
+        <ClearIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+const TagFilter = memo(
+  function TagFilter({
+    tag,
+    tags,
+    onTag,
+  }: {
+    readonly tag: string | undefined;
+    readonly tags: readonly string[];
+    readonly onTag: (tag: string | undefined) => void;
+  }) {
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1 }}>
+        <TextField
+          select
+          fullWidth
+          size="small"
+          label="Tag"
+          value={tag ?? ""}
+          onChange={(event) => onTag(event.target.value)}
+        >
+          {tags.map((t) => (
+            <MenuItem key={t} value={t}>
+              {t}
+            </MenuItem>
+          ))}
+        </TextField>
+        <IconButton aria-label="clear tag" onClick={() => onTag(undefined)}>
+          <ClearIcon />
+        </IconButton>
+      </Box>
+    );
+  },
+  // Rebuilt when the tag or the number of known tags changes.
+  (a, b) => a.tag === b.tag && a.tags.length === b.tags.length && a.onTag === b.onTag,
+);
+
+const keys = new WeakMap<AppLog, number>();
+let nextKey = 0;
+
+/** A stable list key per record: records are prepended, so indexes would shift. */
+function keyOf(record: AppLog): number {
+  let key = keys.get(record);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(record, key);
+  }
+  return key;
+}
+
+export interface AppLogScreenViewProps {
+  readonly minLevel: LogLevel;
+  readonly tag: string | undefined;
+  readonly tags: readonly string[];
+  readonly logs: readonly AppLog[];
+  readonly onMinLevel: (level: LogLevel) => void;
+  readonly onTag: (tag: string | undefined) => void;
+  readonly onOpen: (record: AppLog) => void;
+  readonly onBack?: () => void;
+}
+
+/** "Logging": level switcher, tag filter and the filtered records. */
+export function AppLogScreenView(props: AppLogScreenViewProps) {
+  const { logs, onOpen } = props;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <ScreenBar title="Logging" onBack={props.onBack} />
+      <Box sx={{ overflowY: "auto", flex: 1 }}>
+        <LevelSwitcher minLevel={props.minLevel} onMinLevel={props.onMinLevel} />
+        <TagFilter tag={props.tag} tags={props.tags} onTag={props.onTag} />
+        {logs.length === 0 ? (
+          <Typography align="center" sx={{ p: 2 }}>
+            No logs
+          </Typography>
+        ) : (
+          <List disablePadding>
+            {logs.map((record, index) => (
+              <Fragment key={keyOf(record)}>
+                {index > 0 && <Divider component="li" />}
+                <AppLogTile record={record} onTap={() => onOpen(record)} />
+              </Fragment>
+            ))}
+          </List>
+        )}
+      </Box>
+    </Box>
+  );
+}
