@@ -80,13 +80,22 @@ export class BinaryReader {
   private readonly view: DataView;
   private at: number;
 
+  private end: number;
+
   constructor(
     private readonly bytes: Uint8Array,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.at = start;
+    this.end = end;
+  }
+
+  /** Reads another slice of the same bytes. */
+  moveTo(start: number, end: number): void {
+    this.at = start;
+    this.end = end;
   }
 
   get remaining(): number {
@@ -122,9 +131,23 @@ export class BinaryReader {
   }
 
   text(count: number): string {
-    const bytes = this.bytesOf(count);
+    const at = this.take(count);
+    const bytes = this.bytes;
+    // Short ASCII texts (keys, most values) are decoded by hand: the decoder's call costs more.
+    if (count <= 64) {
+      let ascii = true;
+      for (let i = at; i < at + count; i++) {
+        if (bytes[i]! >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+      // One call over the slice gives a flat string (a concatenation would build a rope).
+      if (ascii)
+        return String.fromCharCode.apply(null, bytes.subarray(at, at + count) as unknown as number[]);
+    }
     try {
-      return decoder.decode(bytes);
+      return decoder.decode(bytes.subarray(at, at + count));
     } catch {
       throw new BoxFormatError("Invalid UTF-8 text.");
     }

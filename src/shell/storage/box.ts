@@ -15,10 +15,12 @@ export interface BoxEvent {
   readonly deleted: boolean;
 }
 
-interface IndexEntry {
-  value: unknown;
-  offset: number;
-  length: number;
+class IndexEntry {
+  constructor(
+    public value: unknown,
+    public offset: number,
+    public length: number,
+  ) {}
 }
 
 /** Writes the console lines of the box store ("Recovering corrupted box."). */
@@ -214,7 +216,7 @@ export class Box {
     let offset = before;
     entries.forEach((entry, i) => {
       const length = lengths[i]!;
-      this.apply(entry, offset, length);
+      this.apply(entry.key, entry.deleted, entry.deleted ? null : entry.value, offset, length);
       offset += length;
     });
     this.writePosition = offset;
@@ -224,18 +226,21 @@ export class Box {
     await this.compactIfNeeded();
   }
 
-  private apply(entry: FrameEntry, offset: number, length: number): void {
-    const known = this.index.has(entry.key);
-    if (entry.deleted) {
-      if (known) {
-        this.deleted++;
-        this.index.delete(entry.key);
-      }
+  private apply(key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number): void {
+    if (deleted) {
+      if (this.index.delete(key)) this.deleted++;
       return;
     }
-    if (known) this.deleted++;
-    this.index.set(entry.key, { value: entry.value, offset, length });
-    if (typeof entry.key === "number" && entry.key > this.highestInt) this.highestInt = entry.key;
+    const known = this.index.get(key);
+    if (known) {
+      this.deleted++;
+      known.value = value;
+      known.offset = offset;
+      known.length = length;
+    } else {
+      this.index.set(key, new IndexEntry(value, offset, length));
+    }
+    if (typeof key === "number" && key > this.highestInt) this.highestInt = key;
   }
 
   private async compactIfNeeded(): Promise<void> {
@@ -324,12 +329,13 @@ export class Box {
   private async load(): Promise<void> {
     const { files, paths, codec, log } = this.context;
     const bytes = await files.read(paths.box);
-    const scan = readFrames(bytes, codec);
-    for (const frame of scan.frames) this.apply(frame.entry, frame.offset, frame.length);
-    if (scan.validEnd < bytes.length) {
+    const validEnd = readFrames(bytes, codec, (key, deleted, value, offset, length) =>
+      this.apply(key, deleted, value, offset, length),
+    );
+    if (validEnd < bytes.length) {
       log("Recovering corrupted box.");
-      await files.truncate(paths.box, scan.validEnd);
+      await files.truncate(paths.box, validEnd);
     }
-    this.writePosition = scan.validEnd;
+    this.writePosition = validEnd;
   }
 }

@@ -1,21 +1,42 @@
-const TABLE = (() => {
-  const table = new Uint32Array(256);
+// Slicing-by-8 tables: table k gives the CRC of a byte followed by k zero bytes.
+const TABLES = (() => {
+  const tables = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    tables[n] = c >>> 0;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n]!;
+    for (let k = 1; k < 8; k++) {
+      c = tables[c & 0xff]! ^ (c >>> 8);
+      tables[k * 256 + n] = c >>> 0;
+    }
+  }
+  return tables;
 })();
 
 /**
  * CRC-32 (IEEE 802.3, reflected, polynomial 0xEDB88320). `previous` continues an earlier checksum,
- * as zlib's crc32(data, value) does; 0 starts a new one.
+ * as zlib's crc32(data, value) does; 0 starts a new one. Eight bytes per step: opening a box
+ * checksums the whole file.
  */
 export function crc32(bytes: Uint8Array, previous = 0, start = 0, end = bytes.length): number {
-  let crc = ~previous >>> 0;
-  for (let i = start; i < end; i++) {
-    crc = (TABLE[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8)) >>> 0;
+  const t = TABLES;
+  let crc = ~previous;
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    const lo = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    crc =
+      t[1792 + (lo & 0xff)]! ^
+      t[1536 + ((lo >>> 8) & 0xff)]! ^
+      t[1280 + ((lo >>> 16) & 0xff)]! ^
+      t[1024 + (lo >>> 24)]! ^
+      t[768 + bytes[i + 4]!]! ^
+      t[512 + bytes[i + 5]!]! ^
+      t[256 + bytes[i + 6]!]! ^
+      t[bytes[i + 7]!]!;
   }
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return ~crc >>> 0;
 }

@@ -55,27 +55,25 @@ export function writeFrame(writer: TaggedWriter, entry: FrameEntry, codec: Frame
   return length;
 }
 
-export interface ReadFrame {
-  readonly entry: FrameEntry;
-  readonly offset: number;
-  readonly length: number;
-}
-
-export interface FrameScan {
-  readonly frames: ReadFrame[];
-  /** Where the whole, valid frames end: the file length, or the start of the first bad frame. */
-  readonly validEnd: number;
-}
+/** Receives each frame read: its key, its value (or that it deletes the key), where it lies. */
+export type FrameSink = (
+  key: BoxKey,
+  deleted: boolean,
+  value: unknown,
+  offset: number,
+  length: number,
+) => void;
 
 /**
- * Reads the frames from the start. A frame that is cut short or fails its checksum ends the scan
+ * Reads the frames from the start and answers where the whole, valid frames end: the file length,
+ * or the start of the first bad frame. A frame that is cut short or fails its checksum ends the scan
  * (recovery cuts the file there). A whole frame whose content cannot be read throws: that is not
  * damage at the end of the file, and cutting there could drop good data.
  */
-export function readFrames(bytes: Uint8Array, codec: FrameCodec): FrameScan {
+export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const seed = checksumSeed(codec);
-  const frames: ReadFrame[] = [];
+  const reader = new TaggedReader(codec.registry, bytes);
   let offset = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
@@ -84,21 +82,21 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec): FrameScan {
     if (length < MIN_FRAME_LENGTH || length > left) break;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     if (crc32(bytes, seed, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
-    frames.push({ entry: readEntry(bytes, offset + LENGTH_BYTES, bodyEnd, codec), offset, length });
+    reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
+    const kind = reader.byte();
+    let key: BoxKey;
+    if (kind === KEY_KIND_INTEGER) key = reader.uint32();
+    else if (kind === KEY_KIND_TEXT) key = reader.text(reader.byte());
+    else throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
+    if (reader.remaining === 0) sink(key, true, null, offset, length);
+    else sink(key, false, readValue(reader, codec), offset, length);
     offset += length;
   }
-  return { frames, validEnd: offset };
+  return offset;
 }
 
-function readEntry(bytes: Uint8Array, start: number, end: number, codec: FrameCodec): FrameEntry {
-  const reader = new TaggedReader(codec.registry, bytes, start, end);
-  const kind = reader.byte();
-  let key: BoxKey;
-  if (kind === KEY_KIND_INTEGER) key = reader.uint32();
-  else if (kind === KEY_KIND_TEXT) key = reader.text(reader.byte());
-  else throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
-  if (reader.remaining === 0) return { key, deleted: true };
-  if (!codec.cipher) return { key, deleted: false, value: reader.value() };
+function readValue(reader: TaggedReader, codec: FrameCodec): unknown {
+  if (!codec.cipher) return reader.value();
   const plain = codec.cipher.decrypt(reader.bytesOf(reader.remaining));
-  return { key, deleted: false, value: new TaggedReader(codec.registry, plain).value() };
+  return new TaggedReader(codec.registry, plain).value();
 }

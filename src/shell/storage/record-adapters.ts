@@ -7,8 +7,11 @@ export interface ClassRecordSpec<T> {
   handles(value: unknown): value is T;
   /** The fields to store as (field number, value), numbers 0 to 255. */
   fields(value: T): readonly (readonly [number, unknown])[];
-  /** Builds the record from the fields read; unknown numbers are there too, missing ones absent. */
-  create(fields: ReadonlyMap<number, unknown>): T;
+  /**
+   * Builds the record from the fields read, indexed by field number: unknown numbers are there
+   * too and are ignored by the record, missing ones are undefined (none).
+   */
+  create(fields: readonly unknown[]): T;
 }
 
 /** A class record: a field count, then per field its number and its tagged value. */
@@ -27,10 +30,11 @@ export function classRecordAdapter<T>(spec: ClassRecordSpec<T>): TypeAdapter<T> 
     },
     read(reader) {
       const count = reader.byte();
-      const fields = new Map<number, unknown>();
+      // An array by number: cheaper than a map, and opening a box reads every record.
+      const fields: unknown[] = [];
       for (let i = 0; i < count; i++) {
         const number = reader.byte();
-        fields.set(number, reader.value());
+        fields[number] = reader.value();
       }
       return spec.create(fields);
     },

@@ -32,7 +32,7 @@ function registry(): TypeRegistry {
         [0, p.x],
         [1, p.label],
       ],
-      create: (fields) => new Point(fields.get(0) as number, (fields.get(1) as string | undefined) ?? null),
+      create: (fields) => new Point(fields[0] as number, (fields[1] as string | undefined) ?? null),
     }),
   );
   types.register(

@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { NodeFiles } from "../../platform/node/node-files";
+import { FileLockedError } from "../../platform/ports/files";
+import type { BoxEvent } from "./box";
+import { BoxError, BoxFormatError } from "./box-errors";
+import type { BoxStore } from "./box-store";
+import { FaultyFiles, storeOver, tempFiles } from "./test-support";
+
+const BOX = "files/ss/test.box";
+const COPY = "files/ss/test.boxc";
+const LOCK = "files/ss/test.lock";
+const KEY = Uint8Array.from({ length: 32 }, (_, i) => i);
+
+let dir: Awaited<ReturnType<typeof tempFiles>>;
+let files: NodeFiles;
+let lines: string[];
+let store: BoxStore;
+
+beforeEach(async () => {
+  dir = await tempFiles();
+  files = dir.files;
+  lines = [];
+  store = storeOver(files, lines);
+});
+afterEach(async () => {
+  await store.closeAll();
+  await dir.remove();
+});
+
+/** Writes `count` frames of varied kinds and answers the file length after each frame. */
+async function writeFrames(
+  count: number,
+  encryptionKey?: Uint8Array,
+): Promise<{ ends: number[]; expected: Map<unknown, unknown>[] }> {
+  const box = await store.openBox("test", encryptionKey ? { encryptionKey } : {});
+  const ends: number[] = [];
+  const expected: Map<unknown, unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i % 7 === 6) await box.delete(`k${i - 3}`);
+    else await box.put(i % 2 === 0 ? `k${i}` : i, i % 3 === 0 ? [i, "t"] : `value ${i}`);
+    ends.push(await files.size(BOX));
+    expected.push(box.toMap());
+  }
+  await box.close();
+  return { ends, expected };
+}
+
+describe("opening", () => {
+  it("creates the box home and the file, holds the lock while open and removes it at close", async () => {
+    const box = await store.openBox("TeSt");
+    expect(box.name).toBe("test");
+    expect(await files.exists(BOX)).toBe(true);
+    expect(await files.exists(LOCK)).toBe(true);
+    await box.close();
+    expect(await files.exists(LOCK)).toBe(false);
+    expect(box.isOpen).toBe(false);
+    expect(() => box.get("a")).toThrow(new BoxError("Box has already been closed."));
+  });
+
+  it("answers the same box to a second and to a concurrent open", async () => {
+    const [a, b] = await Promise.all([store.openBox("test"), store.openBox("TEST")]);
+    expect(a).toBe(b);
+    expect(await store.openBox("test")).toBe(a);
+  });
+
+  it("keeps a second store from opening a box that is open", async () => {
+    await store.openBox("test");
+    await expect(storeOver(files).openBox("test")).rejects.toBeInstanceOf(FileLockedError);
+  });
+
+  it("reads its entries back after a reopen", async () => {
+    const box = await store.openBox("test");
+    await box.putAll([
+      ["a", 1],
+      ["b", [true]],
+    ]);
+    await box.put("a", 2);
+    await box.close();
+    const again = await store.openBox("test");
+    expect(again.toMap()).toEqual(
+      new Map<unknown, unknown>([
+        ["a", 2],
+        ["b", [true]],
+      ]),
+    );
+    expect(again.deletedEntries).toBe(1);
+  });
+
+  it("fails the open, keeps the file and releases the lock when a whole frame cannot be read", async () => {
+    const box = await store.openBox("test");
+    await box.put("a", "b");
+    await box.close();
+    const bytes = await files.read(BOX);
+    // A frame of an unregistered record kind: whole, with a valid checksum.
+    const { TypeRegistry } = await import("./type-registry");
+    const { enumRecordAdapter } = await import("./record-adapters");
+    const { TaggedWriter } = await import("./tagged-value");
+    const { writeFrame } = await import("./frame");
+    const types = new TypeRegistry();
+    types.register(enumRecordAdapter({ typeId: 9, kind: "E", members: [[0, "only"]] }));
+    const writer = new TaggedWriter(types);
+    writeFrame(writer, { key: "e", deleted: false, value: "only" }, { registry: types });
+    const damaged = Uint8Array.from([...bytes, ...writer.toBytes()]);
+    await files.write(BOX, damaged);
+    await expect(store.openBox("test")).rejects.toThrow(
+      new BoxFormatError("Cannot read, unknown typeId: 41. Did you forget to register an adapter?"),
+    );
+    expect(await files.read(BOX)).toEqual(damaged);
+    expect(await files.exists(LOCK)).toBe(false);
+  });
+});
+
+describe("recovery", () => {
+  it("opens a file cut inside its last frame with the earlier frames and writes on where that frame began", async () => {
+    const box = await store.openBox("test");
+    await box.put("a", "b");
+    await box.put("c", "d");
+    await box.close();
+    await files.truncate(BOX, 17 + 10);
+    const again = await store.openBox("test");
+    expect(again.toMap()).toEqual(new Map([["a", "b"]]));
+    expect(lines).toEqual(["Recovering corrupted box."]);
+    expect(await files.size(BOX)).toBe(17);
+    await again.put("e", "f");
+    await again.close();
+    expect((await store.openBox("test")).toMap()).toEqual(
+      new Map([
+        ["a", "b"],
+        ["e", "f"],
+      ]),
+    );
+  });
+
+  it.each([
+    ["an unencrypted box", undefined],
+    ["an encrypted box", KEY],
+  ])("holds exactly the whole frames after a cut at any offset of %s", async (_name, key) => {
+    const { ends, expected } = await writeFrames(30, key);
+    const full = await files.read(BOX);
+    for (let cut = 0; cut <= full.length; cut++) {
+      await files.write(BOX, full.subarray(0, cut));
+      const whole = ends.filter((end) => end <= cut).length;
+      const box = await store.openBox("test", key ? { encryptionKey: key } : {});
+      expect(box.toMap(), `cut at ${cut}`).toEqual(whole === 0 ? new Map() : expected[whole - 1]);
+      expect(await files.size(BOX)).toBe(whole === 0 ? 0 : ends[whole - 1]);
+      await box.close();
+    }
+  });
+
+  it("cuts the damaged frame and those after it when a single byte is flipped", async () => {
+    const { ends, expected } = await writeFrames(30);
+    const full = await files.read(BOX);
+    for (let at = 0; at < full.length; at++) {
+      const damaged = full.slice();
+      damaged[at] = damaged[at]! ^ 0x5a;
+      await files.write(BOX, damaged);
+      const before = ends.filter((end) => end <= at).length;
+      const box = await store.openBox("test");
+      expect(box.toMap(), `flip at ${at}`).toEqual(before === 0 ? new Map() : expected[before - 1]);
+      await box.close();
+    }
+  });
+
+  it("opens an encrypted box under another key as an empty box", async () => {
+    const box = await store.openBox("test", { encryptionKey: KEY });
+    await box.put("a", "secret");
+    await box.close();
+    const other = await store.openBox("test", { encryptionKey: new Uint8Array(32).fill(9) });
+    expect(other.length).toBe(0);
+    expect(lines).toEqual(["Recovering corrupted box."]);
+  });
+
+  it("fails the open and keeps the file when a value does not decrypt although its checksum passed", async () => {
+    const { createCipheriv, createHash } = await import("node:crypto");
+    const { crc32 } = await import("node:zlib");
+    const iv = new Uint8Array(16);
+    const cipher = createCipheriv("aes-256-cbc", KEY, iv).setAutoPadding(false);
+    const noPadding = Uint8Array.from([...cipher.update(new Uint8Array(16)), ...cipher.final()]);
+    const body = Uint8Array.from([0, 0, 0, 0, 1, 1, 0x61, ...iv, ...noPadding]);
+    new DataView(body.buffer).setUint32(0, body.length + 4, true);
+    const seed = crc32(createHash("sha256").update(KEY).digest());
+    const bytes = Uint8Array.from([...body, 0, 0, 0, 0]);
+    new DataView(bytes.buffer).setUint32(body.length, crc32(body, seed), true);
+    await files.createFolder("files/ss");
+    await files.write(BOX, bytes);
+    await expect(store.openBox("test", { encryptionKey: KEY })).rejects.toBeInstanceOf(BoxFormatError);
+    expect(await files.read(BOX)).toEqual(bytes);
+  });
+});
+
+describe("compaction", () => {
+  async function boxWithOverwrites(overwrites: number) {
+    const box = await store.openBox("test");
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, i] as const));
+    for (let i = 0; i < overwrites; i++) await box.put(`k${i}`, -i);
+    return box;
+  }
+
+  it("compacts after 61 overwrites of 100 live keys, keeping every value", async () => {
+    const box = await boxWithOverwrites(61);
+    expect(box.deletedEntries).toBe(0);
+    // Each frame of "kN" with an integer is 4 + 1 + 1 + len + 9 + 4 bytes.
+    const frameLength = (i: number) => 19 + `k${i}`.length;
+    const live = Array.from({ length: 100 }, (_, i) => frameLength(i)).reduce((a, b) => a + b);
+    expect(await files.size(BOX)).toBe(live);
+    expect(await files.exists(COPY)).toBe(false);
+    await box.put("after", true);
+    await box.close();
+    const again = await store.openBox("test");
+    expect(again.get("k0")).toBe(-0);
+    expect(again.get("k60")).toBe(-60);
+    expect(again.get("k61")).toBe(61);
+    expect(again.get("after")).toBe(true);
+    expect(again.length).toBe(101);
+  });
+
+  it("does not compact after 60 overwrites", async () => {
+    const box = await boxWithOverwrites(60);
+    expect(box.deletedEntries).toBe(60);
+  });
+
+  it("copies live frames byte for byte, in file order", async () => {
+    const box = await store.openBox("test", { encryptionKey: KEY });
+    await box.put("first", "x");
+    const firstFrame = (await files.read(BOX)).slice();
+    for (let i = 0; i < 61; i++) await box.put("churn", i);
+    await box.delete("churn");
+    expect(box.deletedEntries).toBe(0);
+    expect(await files.read(BOX)).toEqual(firstFrame);
+  });
+
+  it("leaves the box readable when stopped half way", async () => {
+    const faulty = new FaultyFiles(files);
+    const faultyStore = storeOver(faulty, lines);
+    const box = await faultyStore.openBox("test");
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, i] as const));
+    faulty.failing.add("rename");
+    for (let i = 0; i < 61; i++) await box.put(`k${i}`, -1);
+    expect(lines.at(-1)).toBe("Could not compact box test: rename failed");
+    expect(box.deletedEntries).toBe(61);
+    faulty.failing.clear();
+    await box.close();
+    // The copy is whole but the box file is too: the copy is dropped at the next open.
+    await files.write(COPY, await files.read(BOX));
+    const again = await store.openBox("test");
+    expect(again.get("k60")).toBe(-1);
+    expect(again.length).toBe(100);
+    expect(await files.exists(COPY)).toBe(false);
+  });
+
+  it("gives up with Unexpected EOF when the file is shorter than its index and goes on with the box file", async () => {
+    const box = await store.openBox("test");
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, i] as const));
+    await files.truncate(BOX, 50);
+    // 62 puts of one key: 61 replaced entries.
+    for (let i = 0; i < 62; i++) await box.put("x", i);
+    expect(lines).toContain("Could not compact box test: Could not compact box: Unexpected EOF.");
+    expect(await files.exists(COPY)).toBe(false);
+    expect(box.get("x")).toBe(61);
+  });
+
+  it("restores a lone compaction copy as the box file", async () => {
+    const box = await store.openBox("test");
+    await box.put("a", "b");
+    await box.close();
+    await files.rename(BOX, COPY);
+    const again = await store.openBox("test");
+    expect(lines).toEqual(["Restoring compacted file."]);
+    expect(again.get("a")).toBe("b");
+    expect(await files.exists(COPY)).toBe(false);
+  });
+});
+
+describe("writing", () => {
+  it("cuts a failed write back and keeps the index as it was", async () => {
+    const faulty = new FaultyFiles(files);
+    const box = await storeOver(faulty).openBox("test");
+    await box.put("a", "b");
+    faulty.failing.add("append");
+    faulty.partialAppend = true;
+    await expect(box.put("c", "long value that is half written")).rejects.toThrow("append failed");
+    expect(await files.size(BOX)).toBe(17);
+    expect(box.containsKey("c")).toBe(false);
+    faulty.failing.clear();
+    await box.put("e", "f");
+    expect(await files.size(BOX)).toBe(34);
+    await box.close();
+  });
+
+  it("refuses further writes when the failed write cannot be cut back, and recovers at the next open", async () => {
+    const faulty = new FaultyFiles(files);
+    const faultyStore = storeOver(faulty, lines);
+    const box = await faultyStore.openBox("test");
+    await box.put("a", "b");
+    faulty.failing.add("append").add("truncate");
+    faulty.partialAppend = true;
+    await expect(box.put("c", "long value that is half written")).rejects.toThrow("append failed");
+    faulty.failing.clear();
+    await expect(box.put("e", "f")).rejects.toThrow(BoxError);
+    expect(box.get("a")).toBe("b");
+    await box.close();
+    const again = await faultyStore.openBox("test");
+    expect(lines).toEqual(["Recovering corrupted box."]);
+    expect(again.toMap()).toEqual(new Map([["a", "b"]]));
+  });
+
+  it("applies writes of concurrent callers in call order", async () => {
+    const box = await store.openBox("test");
+    const writes = Array.from({ length: 50 }, (_, i) =>
+      i % 10 === 9
+        ? box.delete("shared")
+        : box.putAll([
+            ["shared", i],
+            [`own${i}`, i],
+          ]),
+    );
+    await Promise.all(writes);
+    expect(box.get("shared")).toBe(undefined);
+    await box.put("shared", "last");
+    await box.close();
+    const again = await store.openBox("test");
+    expect(again.get("shared")).toBe("last");
+    expect(again.get("own48")).toBe(48);
+  });
+
+  it("writes no frame when deleting keys that are not there", async () => {
+    const box = await store.openBox("test");
+    await box.deleteAll(["x", 3]);
+    expect(await files.size(BOX)).toBe(0);
+  });
+
+  it("reports every change on the watch stream, and ends it at close", async () => {
+    const box = await store.openBox("test");
+    const all: BoxEvent[] = [];
+    const ofA: BoxEvent[] = [];
+    let ended = false;
+    box.watch().subscribe({ next: (event) => all.push(event), complete: () => (ended = true) });
+    box.watch("a").subscribe((event) => ofA.push(event));
+    await box.put("a", 1);
+    await box.put("b", 2);
+    await box.delete("a");
+    expect(await box.clear()).toBe(1);
+    await box.close();
+    await Promise.resolve();
+    expect(all).toEqual([
+      { key: "a", value: 1, deleted: false },
+      { key: "b", value: 2, deleted: false },
+      { key: "a", value: null, deleted: true },
+      { key: "b", value: null, deleted: true },
+    ]);
+    expect(ofA).toHaveLength(2);
+    expect(ended).toBe(true);
+  });
+
+  it("clears the file and deletes the box from disk", async () => {
+    const box = await store.openBox("test");
+    await box.put("a", 1);
+    await box.clear();
+    expect(await files.size(BOX)).toBe(0);
+    expect(box.length).toBe(0);
+    await files.write(COPY, new Uint8Array(3));
+    await store.deleteBoxFromDisk("test");
+    expect(box.isOpen).toBe(false);
+    expect(await files.exists(BOX)).toBe(false);
+    expect(await files.exists(COPY)).toBe(false);
+    expect(await files.exists(LOCK)).toBe(false);
+    await expect(box.put("a", 1)).rejects.toThrow("Box has already been closed.");
+  });
+});
