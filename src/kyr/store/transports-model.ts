@@ -1,0 +1,236 @@
+import { Observable, type Subscription } from "rxjs";
+import { TavLog } from "../../foundation/log/tav-log";
+import { ItemDeletedException, NetworkingException } from "../../foundation/repository/networking-exception";
+import type { MergeUpdates } from "../../foundation/repository/update-provider";
+import { deliverLater } from "../../foundation/state/deliver";
+import { EventSubject } from "../../foundation/state/event-subject";
+import { valueEvent, type StreamEvent } from "../../foundation/state/stream-event";
+import { systemClock, type ClockPort } from "../../platform/ports/clock";
+import type { TransporterDTO } from "../api/records/transporter-dto";
+import type { Transport } from "../domain/transport";
+import { Worklist, type WorklistInfo } from "../domain/worklist";
+import { routeToTransport } from "./transport-routing";
+
+const TAG = "TransportsModel";
+
+/**
+ * The one in-memory store of the signed-in user's worklists and transports. Worklists and
+ * transports are immutable: every change builds a new `Worklist` and publishes it.
+ */
+export class TransportsModel {
+  private currentCode: string | undefined;
+  private readonly currentInfoSubject = new EventSubject<WorklistInfo>({ replay: true });
+  private readonly worklists = new Map<string, Worklist>();
+  private readonly transports = new Map<string, Transport>();
+  private readonly updateTimes = new Map<string, number>();
+  private readonly worklistSubjects = new Map<string, EventSubject<Worklist>>();
+  private currentWorklistSubject: EventSubject<Worklist> | undefined;
+  private readonly transportUpdates = new EventSubject<Transport>({ replay: false });
+  private updateSubscription: Subscription | undefined;
+  private updateProvider: MergeUpdates<Transport> | undefined;
+
+  constructor(
+    private readonly user: TransporterDTO,
+    private readonly clock: ClockPort = systemClock,
+  ) {}
+
+  /** The `WorklistInfo` of the current worklist, replayed to every new listener. */
+  get currentInfo(): EventSubject<WorklistInfo> {
+    return this.currentInfoSubject;
+  }
+
+  get currentWorklist(): Worklist {
+    const worklist = this.currentCode === undefined ? undefined : this.worklists.get(this.currentCode);
+    if (worklist === undefined) throw new Error("There is no current worklist");
+    return worklist;
+  }
+
+  get worklistInfos(): readonly WorklistInfo[] {
+    return Object.freeze([...this.worklists.values()].map((worklist) => worklist.info));
+  }
+
+  setWorklists(infos: readonly WorklistInfo[], code: string | undefined): void {
+    this.worklists.clear();
+    for (const info of infos) this.worklists.set(info.code, new Worklist(info, 0));
+    if (code === undefined && this.currentCode !== undefined && this.worklists.has(this.currentCode)) {
+      // The current worklist stays current; its info is not announced again.
+      this.publishWorklist(this.currentCode);
+      return;
+    }
+    this.switchWorklist(code ?? infos[0]?.code);
+  }
+
+  switchWorklist(code: string | undefined): void {
+    const worklist = code === undefined ? undefined : this.worklists.get(code);
+    if (code === undefined || worklist === undefined) throw notFound(code);
+    this.currentCode = code;
+    this.publishWorklist(code);
+    this.currentInfoSubject.add(worklist.info);
+  }
+
+  updateWorklist(code: string, transports: readonly Transport[]): void {
+    const stored = this.worklists.get(code);
+    if (stored === undefined) throw notFound(code);
+    const now = this.clock.now();
+    const newIds = new Set<string>();
+    for (const transport of transports) newIds.add(transport.id);
+    const vanished = (stored.transports ?? []).filter((transport) => !newIds.has(transport.id));
+    if (vanished.length > 0) {
+      // A transport another loaded worklist still lists is not gone: its detail page stays open.
+      const listedElsewhere = this.idsListedOutside(code);
+      for (const { id } of vanished) {
+        if (listedElsewhere.has(id)) continue;
+        this.transports.delete(id);
+        this.updateTimes.delete(id);
+        this.publishTransport(id);
+      }
+    }
+    for (const transport of transports) {
+      this.transports.set(transport.id, transport);
+      this.updateTimes.set(transport.id, now);
+    }
+    this.worklists.set(code, new Worklist(stored.info, now, transports));
+    this.publishWorklist(code);
+  }
+
+  insertOrUpdate(transport: Transport): void {
+    this.transports.set(transport.id, transport);
+    this.updateTimes.set(transport.id, this.clock.now());
+    this.publishTransport(transport.id);
+    for (const [code, worklist] of this.worklists) {
+      const list = worklist.transports;
+      if (list === undefined || !list.some((t) => t.id === transport.id)) continue;
+      const replaced = list.map((t) => (t.id === transport.id ? transport : t));
+      this.worklists.set(code, Worklist.from(worklist, { newTransports: replaced }));
+      this.publishWorklist(code);
+    }
+  }
+
+  remove(id: string): void {
+    this.transports.delete(id);
+    this.publishTransport(id);
+    for (const [code, worklist] of this.worklists) {
+      const list = worklist.transports;
+      if (list === undefined) continue;
+      const kept = list.filter((t) => t.id !== id);
+      if (kept.length === list.length) continue;
+      this.worklists.set(code, Worklist.from(worklist, { newTransports: kept }));
+      this.publishWorklist(code);
+    }
+  }
+
+  setUpdateProvider(provider: MergeUpdates<Transport> | undefined): void {
+    this.updateProvider = provider;
+    this.updateSubscription?.unsubscribe();
+    this.updateSubscription = provider?.updates$.subscribe((event) => this.onUpdate(event));
+  }
+
+  lastWorklistUpdateTime(options: { readonly code?: string | undefined } = {}): number {
+    const code = options.code ?? this.currentCode;
+    return (code === undefined ? undefined : this.worklists.get(code))?.updateTime ?? 0;
+  }
+
+  worklist(code: string): Worklist | undefined {
+    return this.worklists.get(code);
+  }
+
+  transport(id: string): Transport | undefined {
+    return this.transports.get(id);
+  }
+
+  /** Every stored transport, of all worklists, that has the user as transporter 1 or 2. */
+  getMyTransports(): Transport[] {
+    return [...this.transports.values()].filter((transport) => transport.assignedTo(this.user.userName));
+  }
+
+  getWorklistSubject(code: string): EventSubject<Worklist> {
+    let subject = this.worklistSubjects.get(code);
+    if (subject === undefined) {
+      subject = new EventSubject<Worklist>({ replay: true });
+      const stored = this.worklists.get(code);
+      if (stored !== undefined) subject.add(Worklist.from(stored));
+      this.worklistSubjects.set(code, subject);
+    }
+    return subject;
+  }
+
+  getCurrentWorklistSubject(): EventSubject<Worklist> {
+    if (this.currentWorklistSubject === undefined) {
+      const subject = new EventSubject<Worklist>({ replay: true });
+      subject.add(this.currentWorklist);
+      this.currentWorklistSubject = subject;
+    }
+    return this.currentWorklistSubject;
+  }
+
+  /**
+   * The stored transport (or `undefined`), then each later version, `undefined` once it is
+   * deleted, and the errors concerning it.
+   */
+  getTransportObservable(id: string): Observable<StreamEvent<Transport | undefined>> {
+    return new Observable<StreamEvent<Transport | undefined>>((subscriber) => {
+      const current = this.transports.get(id);
+      // Queued before any update published after this point, so the order holds.
+      deliverLater(() => {
+        if (!subscriber.closed) subscriber.next(valueEvent(current));
+      });
+      return this.transportUpdates.events$.pipe(routeToTransport(id)).subscribe(subscriber);
+    });
+  }
+
+  dispose(): void {
+    this.transportUpdates.close();
+    this.updateSubscription?.unsubscribe();
+    this.updateSubscription = undefined;
+    this.updateProvider = undefined;
+    for (const subject of this.worklistSubjects.values()) subject.close();
+    this.currentWorklistSubject?.close();
+    this.currentInfoSubject.close();
+  }
+
+  private onUpdate(event: StreamEvent<Transport>): void {
+    if (event.kind === "value") {
+      this.insertOrUpdate(event.value);
+      return;
+    }
+    const error = event.error;
+    if (error instanceof ItemDeletedException) {
+      this.remove(error.id);
+    } else if (error instanceof NetworkingException && error.code === 404 && typeof error.id === "string") {
+      this.remove(error.id);
+    } else {
+      TavLog.d(`Error in update stream: ${String(error)}`, { tag: TAG });
+      this.transportUpdates.addError(error);
+    }
+  }
+
+  /** Ids in the fetched lists of every worklist but `code`. */
+  private idsListedOutside(code: string): Set<string> {
+    const ids = new Set<string>();
+    for (const [other, worklist] of this.worklists) {
+      if (other === code) continue;
+      for (const transport of worklist.transports ?? []) ids.add(transport.id);
+    }
+    return ids;
+  }
+
+  private publishWorklist(code: string | undefined = this.currentCode): void {
+    if (code === undefined) return;
+    const stored = this.worklists.get(code);
+    if (stored === undefined) return;
+    if (this.currentWorklistSubject !== undefined && code === this.currentCode) {
+      this.currentWorklistSubject.add(stored);
+    }
+    this.worklistSubjects.get(code)?.add(stored);
+  }
+
+  private publishTransport(id: string): void {
+    const transport = this.transports.get(id);
+    if (transport !== undefined) this.transportUpdates.add(transport);
+    else this.transportUpdates.addError(new ItemDeletedException(id));
+  }
+}
+
+function notFound(code: string | undefined): Error {
+  return new Error(`No worklist found with code ${code ?? "null"}`);
+}
