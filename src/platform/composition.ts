@@ -12,6 +12,10 @@ import type { TonesPort } from "./ports/tones";
 import type { HapticsPort } from "./ports/haptics";
 import type { ScreenshotGuardPort } from "./ports/screenshot-guard";
 import type { UrlLauncherPort } from "./ports/url-launcher";
+import type { FilesPort } from "./ports/files";
+import type { KeyStorePort } from "./ports/key-store";
+import type { LegacySecureStoragePort } from "./ports/legacy-secure-storage";
+import type { PreferencesPort } from "./ports/preferences";
 
 /**
  * Every platform service the app uses, as ports. One composition per build mode fills it
@@ -33,6 +37,10 @@ export interface Platform {
   readonly localNotifications: LocalNotificationsPort;
   readonly cameraPermission: CameraPermissionPort;
   readonly cameraView: CameraViewPort;
+  readonly files: FilesPort;
+  readonly keyStore: KeyStorePort;
+  readonly legacySecureStorage: LegacySecureStoragePort;
+  readonly preferences: PreferencesPort;
 }
 
 /** Raised by a port whose adapter does not exist on this platform. */

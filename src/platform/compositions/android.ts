@@ -1,4 +1,10 @@
 import type { Platform } from "../composition";
+import { CapacitorFiles } from "../capacitor/capacitor-files";
+import {
+  CapacitorKeyStore,
+  CapacitorLegacySecureStorage,
+  CapacitorPreferences,
+} from "../capacitor/capacitor-stores";
 import type { LocalNotificationsPort } from "../ports/local-notifications";
 import type { PushPort } from "../ports/push";
 import type { TonesPort } from "../ports/tones";
@@ -40,5 +46,9 @@ export function createAndroidPlatform(): Platform {
     ),
     cameraPermission: new CapacitorCameraPermission(),
     cameraView: new CapacitorCameraView(),
+    files: new CapacitorFiles(),
+    keyStore: new CapacitorKeyStore(),
+    legacySecureStorage: new CapacitorLegacySecureStorage(),
+    preferences: new CapacitorPreferences(),
   };
 }

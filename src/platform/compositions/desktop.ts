@@ -1,4 +1,7 @@
 import type { Platform } from "../composition";
+import { CapacitorFiles } from "../capacitor/capacitor-files";
+import { CapacitorPreferences } from "../capacitor/capacitor-stores";
+import { DevelopmentOnlyKeyStore, NoLegacySecureStorage } from "../web/dev-key-store";
 import type { LocalNotificationsPort } from "../ports/local-notifications";
 import type { PushPort } from "../ports/push";
 import type { TonesPort } from "../ports/tones";
@@ -44,5 +47,11 @@ export function createDesktopPlatform(): Platform {
     }),
     cameraPermission: new WebCameraPermission(),
     cameraView: WebCameraView.withDecoder(() => WorkerFrameDecoder.create()),
+    // Capacitor's web versions: files in IndexedDB, preferences in local storage.
+    files: new CapacitorFiles(),
+    // DEVELOPMENT ONLY: box keys unencrypted in local storage; see the adapter.
+    keyStore: new DevelopmentOnlyKeyStore(),
+    legacySecureStorage: new NoLegacySecureStorage(),
+    preferences: new CapacitorPreferences(),
   };
 }

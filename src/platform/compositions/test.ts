@@ -1,4 +1,6 @@
 import type { Platform } from "../composition";
+import { MemoryFiles } from "../memory/memory-files";
+import { MemoryKeyStore, MemoryLegacySecureStorage, MemoryPreferences } from "../memory/memory-stores";
 import { MemoryCameraPermission, MemoryCameraView } from "../memory/camera";
 import { FakeClock } from "../memory/fake-clock";
 import {
@@ -35,6 +37,10 @@ export function createTestPlatform() {
     localNotifications: new MemoryLocalNotifications(),
     cameraPermission: new MemoryCameraPermission(),
     cameraView: new MemoryCameraView(),
+    files: new MemoryFiles(),
+    keyStore: new MemoryKeyStore(),
+    legacySecureStorage: new MemoryLegacySecureStorage(),
+    preferences: new MemoryPreferences(),
   } satisfies Platform;
   return platform;
 }
