@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { valueEquals } from "./equality";
 import { StackTrace } from "./stack-trace";
-import { parseStrictInt } from "./strict-int";
+import { FormatException } from "../failures/platform-exceptions";
+import { parseStrictInt, parseStrictIntOrThrow } from "./strict-int";
 import { recordText, textOf } from "./text-form";
 
 class Point {
@@ -30,6 +31,11 @@ describe("shared helpers", () => {
     ["99999999999999999999", undefined],
   ])("parseStrictInt(%j) is %j", (text, expected) => {
     expect(parseStrictInt(text)).toBe(expected);
+  });
+
+  it("raises a format error, not a range error, for text that is no integer", () => {
+    expect(() => parseStrictIntOrThrow("12abc")).toThrow(FormatException);
+    expect(parseStrictIntOrThrow("-4")).toBe(-4);
   });
 
   it.each([

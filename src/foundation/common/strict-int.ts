@@ -1,3 +1,5 @@
+import { FormatException } from "../failures/platform-exceptions";
+
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 /**
@@ -13,6 +15,6 @@ export function parseStrictInt(text: string): number | undefined {
 /** As `parseStrictInt`, but raises a format error for input that is not an integer text. */
 export function parseStrictIntOrThrow(text: string): number {
   const value = parseStrictInt(text);
-  if (value === undefined) throw new RangeError(`Invalid radix-10 number: ${text}`);
+  if (value === undefined) throw new FormatException("Invalid radix-10 number", text);
   return value;
 }
