@@ -1,0 +1,72 @@
+import { json, send } from "../../../../sim/testing/client";
+import { startSimulator, type RunningSimulator, type SimulatorOptions } from "../../../../sim/simulator";
+import type { LoggedRequest } from "../../../../sim/control/request-log";
+import { CookieInterceptor } from "../../../http/cookies/cookie-interceptor";
+import { HttpClient } from "../../../http/http-client";
+import { createNodeTransport } from "../../../http/transports/node-transport";
+import { Api } from "../../api/api";
+
+/** A simulator and the real backend client holding a session of one of its users. */
+export interface SimBackend {
+  readonly sim: RunningSimulator;
+  readonly api: Api;
+  control(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** Back to the seed, no faults, an empty request log, and a fresh session for the user. */
+  reset(): Promise<void>;
+  /** The backend calls since the last reset, as "GET /itemTransports". */
+  backendCalls(): Promise<string[]>;
+  /** Makes matching backend requests fail: a status, a wrong shape, a dropped connection. */
+  fault(spec: {
+    readonly kind: "status" | "shape" | "drop" | "delay";
+    readonly path: string;
+    readonly status?: number;
+    readonly delayMs?: number;
+    readonly times?: number;
+  }): Promise<void>;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = "/api/kyr/v1";
+
+export async function startSimBackend(userName: string, options: SimulatorOptions = {}): Promise<SimBackend> {
+  const sim = await startSimulator({ port: 0, ...options });
+  const cookies = new CookieInterceptor();
+  const client = new HttpClient(createNodeTransport(), { receiveTimeoutMs: 5_000 });
+  client.interceptors.push(cookies);
+  const api = new Api(client, sim.url, { all: false, storeIdentifier: "kyr-app" });
+
+  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const reply = await send(method, `${sim.url}/_sim${path}`, {
+      headers: { accept: "application/json", "content-type": "application/json" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (reply.status >= 400) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
+    return json(reply);
+  };
+  const signIn = async (): Promise<void> => {
+    const session = (await control("POST", "/sessions", { userName })) as { name: string; value: string };
+    await cookies.jar.save(`${sim.url}/`, [`${session.name}=${session.value}; Path=/`]);
+  };
+  await signIn();
+
+  return {
+    sim,
+    api,
+    control,
+    async reset() {
+      await control("POST", "/reset");
+      await signIn();
+      await control("DELETE", "/requests");
+    },
+    async backendCalls() {
+      const entries = (await control("GET", "/requests")) as LoggedRequest[];
+      return entries
+        .filter((entry) => entry.peer === "backend")
+        .map((entry) => `${entry.method} ${entry.path.replace(API_PREFIX, "")}`);
+    },
+    async fault(spec) {
+      await control("POST", "/faults", { method: "GET", ...spec, path: API_PREFIX + spec.path });
+    },
+    close: () => sim.close(),
+  };
+}

@@ -1,0 +1,148 @@
+import type { Observable, Subscription } from "rxjs";
+import { TavLog } from "../../foundation/log/tav-log";
+import type { Fetcher } from "../../foundation/repository/fetcher";
+import type { StreamEvent } from "../../foundation/state/stream-event";
+import { systemClock, type ClockPort } from "../../platform/ports/clock";
+import type { Api } from "../api/api";
+import { Transport } from "../domain/transport";
+import { TransportStatusCode } from "../domain/transport-status";
+import { TransportType } from "../domain/transport-type";
+import type { Worklist } from "../domain/worklist";
+import type { TransportsModel } from "./transports-model";
+
+export type WorklistFetchApi = Pick<Api, "getTransports" | "getItemTransports">;
+
+/** What the repository needs of the transport fetcher: a fresh copy on request. */
+export type TransportUpdateFetcher = Pick<Fetcher<Transport, unknown, string>, "fetchUpdate">;
+
+/** A worklist fetched this recently is not fetched again unless forced. */
+export const WORKLIST_THROTTLE_MS = 10_000;
+
+const ASSIGNED_STATUSES: ReadonlySet<TransportStatusCode> = new Set([
+  TransportStatusCode.GedeeltelijkToegewezen,
+  TransportStatusCode.VolledigToegewezen,
+  TransportStatusCode.Vertrokken,
+]);
+
+const TAG = "TransportRepository";
+
+/**
+ * The read side of the store for screens and state holders: fetches whole worklists into the
+ * store (throttled, one fetch per worklist at a time) and hands out the store's streams.
+ */
+export class TransportRepository {
+  private readonly inFlight = new Map<string, Promise<readonly Transport[]>>();
+  private subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly model: TransportsModel,
+    private readonly api: WorklistFetchApi,
+    private readonly fetcher: TransportUpdateFetcher,
+    private readonly clock: ClockPort = systemClock,
+  ) {
+    // The info replays its last value: a store that already has a current worklist fetches now.
+    this.subscriptions.push(
+      model.currentInfo.events$.subscribe((event) => {
+        if (event.kind === "value") this.fetchCurrentWorklist(false);
+      }),
+    );
+  }
+
+  /** Starts a fetch of the current worklist; a failure reaches that worklist's listeners. */
+  fetchCurrentWorklist(force: boolean): void {
+    const code = this.model.currentWorklist.info.code;
+    this.fetchWorklistOf(code, force).catch((error: unknown) => {
+      // Published where it belongs: the user may have switched worklists while it ran.
+      this.model.getWorklistSubject(code).addError(error);
+      if (this.currentCode() === code) this.model.getCurrentWorklistSubject().addError(error);
+    });
+  }
+
+  /** Starts a forced fetch of that worklist; a failure reaches that worklist's listeners. */
+  fetchWorklist(code: string): void {
+    this.fetchWorklistOf(code, true).catch((error: unknown) => {
+      this.model.getWorklistSubject(code).addError(error);
+    });
+  }
+
+  /** Whether a fetch of that worklist is under way. */
+  isFetching(code: string): boolean {
+    return this.inFlight.has(code);
+  }
+
+  getCurrentWorklistObservable(): Observable<StreamEvent<Worklist>> {
+    this.fetchCurrentWorklist(false);
+    return this.model.getCurrentWorklistSubject().events$;
+  }
+
+  getCurrentWorklist(): Worklist {
+    return this.model.currentWorklist;
+  }
+
+  getTransport(id: string): Transport | undefined {
+    return this.model.transport(id);
+  }
+
+  /** The stored transport and its later versions; a fresh copy is asked for at once. */
+  getTransportObservable(id: string, worklist: string): Observable<StreamEvent<Transport | undefined>> {
+    // Its result and errors arrive through the update stream into the store.
+    void this.fetcher.fetchUpdate(id, worklist);
+    return this.model.getTransportObservable(id);
+  }
+
+  /** The user's transports of all worklists that are reserved or under way. */
+  getMyAssignedTransports(): Transport[] {
+    return this.model
+      .getMyTransports()
+      .filter((transport) => transport.status !== undefined && ASSIGNED_STATUSES.has(transport.status));
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  /** The fetched worklist, or `undefined` when the throttle or a fetch under way skipped it. */
+  private async fetchWorklistOf(code: string, force: boolean): Promise<Worklist | undefined> {
+    const stored = this.model.worklist(code);
+    if (stored === undefined) throw new Error(`No worklist found with code ${code}`);
+    // Both checks run before the first wait, so two triggers in one step send one request pair.
+    if (!force && this.clock.now() - this.model.lastWorklistUpdateTime({ code }) <= WORKLIST_THROTTLE_MS) {
+      return undefined;
+    }
+    if (this.inFlight.has(code)) return undefined;
+    const request = this.request(code, stored.info.types);
+    this.inFlight.set(code, request);
+    let transports: readonly Transport[];
+    try {
+      transports = await request;
+    } catch (error) {
+      TavLog.d(`Fetch of worklist ${code} failed: ${String(error)}`, { tag: TAG });
+      throw error;
+    } finally {
+      this.inFlight.delete(code);
+    }
+    this.model.updateWorklist(code, transports);
+    return this.model.worklist(code);
+  }
+
+  /** Patients and items at the same time; patients first in the result. */
+  private async request(code: string, types: readonly TransportType[]): Promise<readonly Transport[]> {
+    const patients = types.includes(TransportType.PatientTransport)
+      ? this.api.getTransports(code).then((list) => list.map((dto) => Transport.fromDTO(dto)))
+      : Promise.resolve([]);
+    const items = types.includes(TransportType.ItemTransport)
+      ? this.api.getItemTransports(code).then((list) => list.map((dto) => Transport.fromItemDTO(dto)))
+      : Promise.resolve([]);
+    const [patientList, itemList] = await Promise.all([patients, items]);
+    return [...patientList, ...itemList];
+  }
+
+  private currentCode(): string | undefined {
+    try {
+      return this.model.currentWorklist.info.code;
+    } catch {
+      return undefined;
+    }
+  }
+}
