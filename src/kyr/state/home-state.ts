@@ -1,0 +1,78 @@
+import type { NetworkingException } from "../../foundation/repository/networking-exception";
+import type { Transport } from "../domain/transport";
+import type { TransportType } from "../domain/transport-type";
+import type { WorklistInfo } from "../domain/worklist";
+import {
+  BOTH_KINDS,
+  isInSublist,
+  selectTransports,
+  type HomeSubpage,
+  type TransportsSublist,
+} from "./transport-sublists";
+
+export interface HomeStateFields {
+  readonly subpage: HomeSubpage;
+  readonly transports: readonly Transport[] | undefined;
+  readonly error: NetworkingException | undefined;
+  readonly loading: boolean;
+  readonly lastUpdate: string;
+  readonly hasPendingActions: boolean;
+  readonly userName: string;
+  readonly worklist: WorklistInfo;
+  readonly types: readonly TransportType[];
+}
+
+/**
+ * What the home screen shows. No value equality: every state built is published, and screens
+ * compare fields by identity.
+ */
+export class HomeState {
+  readonly subpage: HomeSubpage;
+  /** With the queued actions applied; absent while the worklist was never fetched. */
+  readonly transports: readonly Transport[] | undefined;
+  readonly error: NetworkingException | undefined;
+  readonly loading: boolean;
+  /** "HH:mm" of the last fetch, "--:--" before any. */
+  readonly lastUpdate: string;
+  readonly hasPendingActions: boolean;
+  readonly userName: string;
+  readonly worklist: WorklistInfo;
+  /** The kind filter of the "requested" sublist. */
+  readonly types: readonly TransportType[];
+  // Screens ask the same sublist several times per render; the state is immutable, so keep answers.
+  private readonly selections = new Map<string, readonly Transport[]>();
+
+  constructor(f: HomeStateFields) {
+    this.subpage = f.subpage;
+    this.transports = f.transports;
+    this.error = f.error;
+    this.loading = f.loading;
+    this.lastUpdate = f.lastUpdate;
+    this.hasPendingActions = f.hasPendingActions;
+    this.userName = f.userName;
+    this.worklist = f.worklist;
+    this.types = f.types;
+  }
+
+  /** The sublist's transports of those kinds, sorted; empty before the first fetch. */
+  getTransports(sublist: TransportsSublist, kinds: readonly TransportType[]): readonly Transport[] {
+    if (this.transports === undefined) return EMPTY;
+    const key = `${sublist.index}:${sublist.name}:${kinds.map((k) => k.prefix).join("")}`;
+    let selected = this.selections.get(key);
+    if (selected === undefined) {
+      selected = Object.freeze(selectTransports(this.transports, sublist, kinds, this.userName));
+      this.selections.set(key, selected);
+    }
+    return selected;
+  }
+
+  getNbTransports(sublist: TransportsSublist, types: readonly TransportType[] = BOTH_KINDS): number {
+    return this.getTransports(sublist, types).length;
+  }
+
+  hasTransportsOfSublist(sublist: TransportsSublist, types: readonly TransportType[] = BOTH_KINDS): boolean {
+    return this.transports?.some((t) => isInSublist(t, sublist, types, this.userName)) ?? false;
+  }
+}
+
+const EMPTY: readonly Transport[] = Object.freeze([]);

@@ -1,0 +1,107 @@
+import type { Transport } from "../domain/transport";
+import { TransportStatusCode } from "../domain/transport-status";
+import { TransportType } from "../domain/transport-type";
+
+/** The pages of the home screen, in this order. */
+export const HomeSubpage = {
+  activeTransports: "activeTransports",
+  actionCenter: "actionCenter",
+  endedTransports: "endedTransports",
+} as const;
+export type HomeSubpage = (typeof HomeSubpage)[keyof typeof HomeSubpage];
+export const homeSubpages: readonly HomeSubpage[] = ["activeTransports", "actionCenter", "endedTransports"];
+
+export function homeSubpageText(subpage: HomeSubpage): string {
+  return `HomeSubpage.${subpage}`;
+}
+
+/** One list of the home screen. */
+export interface TransportsSublist {
+  readonly index: number;
+  readonly name: string;
+}
+
+export const TransportsSublist = {
+  requested: Object.freeze({ index: 0, name: "requested" }),
+  assigned: Object.freeze({ index: 1, name: "assigned" }),
+  arrived: Object.freeze({ index: 2, name: "arrived" }),
+  cancelled: Object.freeze({ index: 3, name: "cancelled" }),
+} as const satisfies Record<string, TransportsSublist>;
+
+export const BOTH_KINDS: readonly TransportType[] = Object.freeze([
+  TransportType.PatientTransport,
+  TransportType.ItemTransport,
+]);
+
+const S = TransportStatusCode;
+
+/** Whether a transport belongs to the sublist for the user, given the kinds to show. */
+export function isInSublist(
+  transport: Transport,
+  sublist: TransportsSublist,
+  kinds: readonly TransportType[],
+  userName: string | undefined,
+): boolean {
+  const status = transport.status;
+  const kindShown = kinds.includes(transport.type);
+  switch (sublist.name) {
+    case "requested":
+      return (
+        kindShown &&
+        (status === S.Aangevraagd || status === S.GedeeltelijkToegewezen) &&
+        !transport.assignedTo(userName)
+      );
+    case "assigned":
+      // Fully assigned and started transports show whatever their kind or transporters (admin view).
+      if (status === S.VolledigToegewezen || status === S.Vertrokken) return true;
+      return kindShown && status === S.GedeeltelijkToegewezen && transport.assignedTo(userName);
+    case "arrived":
+      return kindShown && status === S.Aangekomen;
+    case "cancelled":
+      return kindShown && status === S.Geannuleerd;
+    default:
+      return kindShown;
+  }
+}
+
+const NO_TIME = Number.POSITIVE_INFINITY;
+
+/**
+ * Sorts a copy of the list for the sublist. Keys are read once per transport, not once per
+ * comparison; the sort is stable, so equal keys keep the worklist's order.
+ */
+export function sortForSublist(transports: readonly Transport[], sublist: TransportsSublist): Transport[] {
+  switch (sublist.name) {
+    case "arrived":
+      return sortByKey(transports, (t) => -(t.arrival?.date.getTime() ?? 0));
+    case "cancelled":
+      return sortByKey(transports, (t) => -(t.cancellationTime?.getTime() ?? 0));
+    case "requested":
+    case "assigned":
+      // Urgent ones first, in worklist order; then by relevant time, those without one last.
+      return sortByKey(transports, (t) =>
+        t.urgent ? Number.NEGATIVE_INFINITY : (t.relevantTime?.getTime() ?? NO_TIME),
+      );
+    default:
+      return [...transports];
+  }
+}
+
+function sortByKey(transports: readonly Transport[], key: (t: Transport) => number): Transport[] {
+  const keyed = transports.map((transport, index) => ({ transport, key: key(transport), index }));
+  keyed.sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1));
+  return keyed.map((entry) => entry.transport);
+}
+
+/** The transports of a sublist restricted to the kinds, sorted. */
+export function selectTransports(
+  transports: readonly Transport[],
+  sublist: TransportsSublist,
+  kinds: readonly TransportType[],
+  userName: string | undefined,
+): Transport[] {
+  return sortForSublist(
+    transports.filter((t) => isInSublist(t, sublist, kinds, userName)),
+    sublist,
+  );
+}
