@@ -1,0 +1,96 @@
+import Box from "@mui/material/Box";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { FeedbackActionButton } from "../../foundation/feedback/feedback-action-button";
+import { FeedbackHelper } from "../../foundation/feedback/feedback-helper";
+import { FeedbackListener } from "../../foundation/feedback/feedback-listener";
+import { FeedbackAction } from "../../foundation/feedback/feedback-message";
+import { FeedbackSurfaceHost, type KeyTranslator } from "../../foundation/feedback/feedback-surface";
+import { materialModal, type ModalFunction } from "../../foundation/feedback/material-feedback";
+import { MessageText } from "../../foundation/feedback/message-text";
+import { UserFeedback } from "../../foundation/feedback/user-feedback";
+import { Failure } from "../../foundation/failures/failure";
+import { useMaybeTavI18n } from "../../foundation/i18n/tav-i18n-provider";
+import type { Message } from "../../foundation/message/message";
+
+/** Opens the help page for a login or synchronisation failure. */
+export type LoginFailureAction = (message: Message, failure: Failure, userId: unknown) => void;
+
+/** Login and synchronisation failures get the login dialog; kinds are explicit names. */
+function isLoginOrSyncFailure(value: unknown): value is Failure {
+  return value instanceof Failure && (value.kind === "LoginFailure" || value.kind === "SyncFailure");
+}
+
+/** The modal the feedback host installs: the standard dialog, or the login dialog for login failures. */
+export function feedbackAppModal(onLoginFailure: LoginFailureAction): ModalFunction {
+  return async (surface, message, options) => {
+    const failure = message.extras.get("failure");
+    if (!isLoginOrSyncFailure(failure)) return materialModal(surface, message, options);
+    const expired = message.extras.get("failureType") === "session-expired";
+    const actions = [
+      new FeedbackAction(surface.translate("_login-feedback.more-info", true), FeedbackAction.doNothing, () =>
+        onLoginFailure(message, failure, message.extras.get("userId")),
+      ),
+      ...(options.actions ?? []),
+    ];
+    await surface.dialogs.open(
+      (close) => (
+        <>
+          <DialogTitle>
+            {options.title ?? surface.translate("_login-feedback.login-failed", true)}
+          </DialogTitle>
+          <DialogContent sx={{ pt: 3, px: 3, pb: 0 }}>
+            <MessageText message={message} html={options.html} variant="body2" />
+            <Box sx={{ height: 8 }} />
+            <Typography variant="caption" component="div" align="right">
+              {`Code: ${message.code ?? "?"}`}
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            {actions.map((action, index) => (
+              <FeedbackActionButton key={index} action={action} close={() => close()} />
+            ))}
+          </DialogActions>
+        </>
+      ),
+      // An expired session is not waved away: only its actions close it.
+      { barrierDismissible: !expired, backDismissible: !expired },
+    );
+  };
+}
+
+export interface FeedbackAppProps {
+  readonly onLoginFailure: LoginFailureAction;
+  readonly children?: ReactNode;
+}
+
+/** Shows every message of the app-wide feedback state holder, with the login dialog for login failures. */
+export function FeedbackApp({ onLoginFailure, children }: FeedbackAppProps) {
+  const i18n = useMaybeTavI18n();
+  const translate = useCallback<KeyTranslator>(
+    (key, capFirst = false) => i18n?.translate(key, capFirst) ?? key,
+    [i18n],
+  );
+  // The helper stays the same object when the shell hands in a new action.
+  const action = useRef(onLoginFailure);
+  useEffect(() => {
+    action.current = onLoginFailure;
+  });
+  const helper = useMemo(
+    () =>
+      FeedbackHelper.material({
+        showModal: feedbackAppModal((message, failure, userId) => action.current(message, failure, userId)),
+      }),
+    [],
+  );
+  return (
+    <FeedbackSurfaceHost translate={translate}>
+      <UserFeedback helper={helper}>
+        <FeedbackListener>{children}</FeedbackListener>
+      </UserFeedback>
+    </FeedbackSurfaceHost>
+  );
+}
