@@ -3,7 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { FeedbackActionButton } from "../../foundation/feedback/feedback-action-button";
 import { FeedbackHelper } from "../../foundation/feedback/feedback-helper";
 import { FeedbackListener } from "../../foundation/feedback/feedback-listener";
@@ -62,6 +62,15 @@ export function feedbackAppModal(onLoginFailure: LoginFailureAction): ModalFunct
   };
 }
 
+/** Holds the newest login-failure action for the long-lived helper. */
+class LatestAction {
+  constructor(private current: LoginFailureAction) {}
+  set(action: LoginFailureAction): void {
+    this.current = action;
+  }
+  readonly action: LoginFailureAction = (message, failure, userId) => this.current(message, failure, userId);
+}
+
 export interface FeedbackAppProps {
   readonly onLoginFailure: LoginFailureAction;
   readonly children?: ReactNode;
@@ -74,17 +83,14 @@ export function FeedbackApp({ onLoginFailure, children }: FeedbackAppProps) {
     (key, capFirst = false) => i18n?.translate(key, capFirst) ?? key,
     [i18n],
   );
-  // The helper stays the same object when the shell hands in a new action.
-  const action = useRef(onLoginFailure);
-  useEffect(() => {
-    action.current = onLoginFailure;
-  });
-  const helper = useMemo(
-    () =>
-      FeedbackHelper.material({
-        showModal: feedbackAppModal((message, failure, userId) => action.current(message, failure, userId)),
-      }),
-    [],
+  // The helper stays the same object when the shell hands in a new action: the holder is read
+  // only when a login dialog's button is pressed.
+  const [latest] = useState(() => new LatestAction(onLoginFailure));
+  useEffect(() => latest.set(onLoginFailure));
+  const [helper] = useState(() =>
+    FeedbackHelper.material({
+      showModal: feedbackAppModal((message, failure, userId) => latest.action(message, failure, userId)),
+    }),
   );
   return (
     <FeedbackSurfaceHost translate={translate}>
