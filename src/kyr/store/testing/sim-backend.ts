@@ -13,6 +13,8 @@ export interface SimBackend {
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   /** Back to the seed, no faults, an empty request log, and a fresh session for the user. */
   reset(): Promise<void>;
+  /** Gives the client a session of another user, until the next reset. */
+  signInAs(userName: string): Promise<void>;
   /** The backend calls since the last reset, as "GET /itemTransports". */
   backendCalls(): Promise<string[]>;
   /** Makes matching backend requests fail: a status, a wrong shape, a dropped connection. */
@@ -43,8 +45,11 @@ export async function startSimBackend(userName: string, options: SimulatorOption
     if (reply.status >= 400) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
     return json(reply);
   };
-  const signIn = async (): Promise<void> => {
-    const session = (await control("POST", "/sessions", { userName })) as { name: string; value: string };
+  const signIn = async (user = userName): Promise<void> => {
+    const session = (await control("POST", "/sessions", { userName: user })) as {
+      name: string;
+      value: string;
+    };
     await cookies.jar.save(`${sim.url}/`, [`${session.name}=${session.value}; Path=/`]);
   };
   await signIn();
@@ -58,6 +63,7 @@ export async function startSimBackend(userName: string, options: SimulatorOption
       await signIn();
       await control("DELETE", "/requests");
     },
+    signInAs: (user) => signIn(user),
     async backendCalls() {
       const entries = (await control("GET", "/requests")) as LoggedRequest[];
       return entries
