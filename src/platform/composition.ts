@@ -1,3 +1,4 @@
+import type { HttpTransport } from "../http/transports/http-transport";
 import type { AppInfoPort } from "./ports/app-info";
 import type { CameraPermissionPort } from "./ports/camera-permission";
 import type { CameraViewPort } from "./ports/camera-view";
@@ -41,6 +42,10 @@ export interface Platform {
   readonly keyStore: KeyStorePort;
   readonly legacySecureStorage: LegacySecureStoragePort;
   readonly preferences: PreferencesPort;
+  /** How the app's HTTP client reaches the network on this platform. */
+  readonly httpTransport: HttpTransport;
+  /** Clears cookies the platform's own HTTP stack keeps, whenever our cookie jar is cleared. */
+  readonly clearPlatformCookies: () => Promise<void>;
 }
 
 /** Raised by a port whose adapter does not exist on this platform. */

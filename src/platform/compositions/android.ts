@@ -1,3 +1,5 @@
+import { CapacitorCookies, CapacitorHttp } from "@capacitor/core";
+import { NativeTransport } from "../../http/transports/native-transport";
 import type { Platform } from "../composition";
 import { CapacitorFiles } from "../capacitor/capacitor-files";
 import {
@@ -27,8 +29,11 @@ import { CapacitorCrashReporter } from "../capacitor/capacitor-crash-reporter";
 
 /** The Android build inside the Capacitor shell. */
 export function createAndroidPlatform(): Platform {
+  const httpTransport = new NativeTransport(CapacitorHttp, CapacitorCookies);
   return {
     mode: "android",
+    httpTransport,
+    clearPlatformCookies: () => httpTransport.clearCookies(),
     clock: systemClock,
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),

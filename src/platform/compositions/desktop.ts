@@ -1,3 +1,4 @@
+import { RelayTransport } from "../../http/transports/relay-transport";
 import type { Platform } from "../composition";
 import { CapacitorFiles } from "../capacitor/capacitor-files";
 import { CapacitorPreferences } from "../capacitor/capacitor-stores";
@@ -25,6 +26,9 @@ import { ConsoleCrashReporter } from "../web/console-crash-reporter";
 export function createDesktopPlatform(): Platform {
   return {
     mode: "desktop",
+    // The browser cannot send raw requests without redirects or cookies of its own: the simulator's relay does.
+    httpTransport: new RelayTransport(),
+    clearPlatformCookies: async () => {},
     clock: systemClock,
     connectivity: new WebConnectivity({ navigator, window }),
     deviceInfo: new WebDeviceInfo(navigator),

@@ -1,3 +1,4 @@
+import { createNodeTransport } from "../../http/transports/node-transport";
 import type { Platform } from "../composition";
 import { MemoryFiles } from "../memory/memory-files";
 import { MemoryKeyStore, MemoryLegacySecureStorage, MemoryPreferences } from "../memory/memory-stores";
@@ -23,6 +24,9 @@ import {
 export function createTestPlatform() {
   const platform = {
     mode: "test" as const,
+    // Tests that need a backend talk to the simulator over real HTTP.
+    httpTransport: createNodeTransport(),
+    clearPlatformCookies: async () => {},
     clock: new FakeClock(),
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
