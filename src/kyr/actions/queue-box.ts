@@ -1,0 +1,83 @@
+import type { FilesPort } from "../../platform/ports/files";
+import type { Box } from "../../shell/storage/box";
+import { BoxCipher } from "../../shell/storage/box-cipher";
+import type { BoxKey } from "../../shell/storage/box-key-codec";
+import { boxPaths, type BoxPaths } from "../../shell/storage/box-name";
+import type { BoxStore } from "../../shell/storage/box-store";
+import { readFrames, type FrameCodec } from "../../shell/storage/frame";
+import { queueBoxName } from "./queue-box-name";
+
+export interface QueueBoxOptions {
+  readonly store: BoxStore;
+  /** The files port the store writes through; the migration reads the old file with it. */
+  readonly files: FilesPort;
+  readonly userName: string;
+  /** The stage suffix: empty for production. */
+  readonly stageSuffix: string;
+  /** The stage's box key (32 bytes). */
+  readonly encryptionKey: Uint8Array;
+}
+
+/** Opens the user's encrypted queue box, first rewriting one that an earlier install left plain. */
+export async function openQueueBox(options: QueueBoxOptions): Promise<Box> {
+  const name = queueBoxName(options.userName, options.stageSuffix);
+  if (!options.store.isBoxOpen(name)) await encryptIfPlain(options, name);
+  return options.store.openBox(name, { encryptionKey: options.encryptionKey });
+}
+
+type Contents = Map<BoxKey, unknown>;
+
+/**
+ * Reads the frames without touching the file: the live entries when the file reads under this
+ * codec, undefined when its first frame does not (wrong checksum seed: the other kind of box).
+ */
+function contentsUnder(bytes: Uint8Array, codec: FrameCodec): Contents | undefined {
+  const contents: Contents = new Map();
+  const end = readFrames(bytes, codec, (key, deleted, value) => {
+    if (deleted) contents.delete(key);
+    else contents.set(key, value);
+  });
+  return end === 0 ? undefined : contents;
+}
+
+async function existingFile(files: FilesPort, paths: BoxPaths): Promise<string | undefined> {
+  if (await files.exists(paths.box)) return paths.box;
+  // An interrupted compaction leaves only the copy; the box's open would restore it.
+  if (await files.exists(paths.compaction)) return paths.compaction;
+  return undefined;
+}
+
+/**
+ * Opening a plain box with a key would take its frames for damage and cut them away, so a plain
+ * box is copied into an encrypted one first. The copy is built under another name and moved over
+ * the old file in one rename: until then the plain file stays whole, and a crash only repeats this.
+ */
+async function encryptIfPlain(options: QueueBoxOptions, name: string): Promise<void> {
+  const { store, files, encryptionKey } = options;
+  const paths = boxPaths(store.home, name.toLowerCase());
+  await files.createFolder(store.home);
+  const lock = await files.lock(paths.lock);
+  let plain: Contents | undefined;
+  let source: string | undefined;
+  try {
+    source = await existingFile(files, paths);
+    if (source === undefined) return;
+    const bytes = await files.read(source);
+    if (bytes.length === 0) return;
+    const encrypted: FrameCodec = { registry: store.registry, cipher: new BoxCipher(encryptionKey) };
+    if (contentsUnder(bytes, encrypted) !== undefined) return;
+    plain = contentsUnder(bytes, { registry: store.registry });
+  } finally {
+    await lock.release();
+  }
+  // Neither kind reads: damage, which the box's own recovery handles.
+  if (plain === undefined) return;
+  const copyName = `${name}-encrypting`;
+  await store.deleteBoxFromDisk(copyName);
+  const copy = await store.openBox(copyName, { encryptionKey });
+  await copy.putAll(plain);
+  await copy.close();
+  const copyPaths = boxPaths(store.home, copyName.toLowerCase());
+  await files.rename(copyPaths.box, paths.box);
+  if (source === paths.compaction) await files.delete(paths.compaction);
+}
