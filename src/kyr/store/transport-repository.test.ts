@@ -102,6 +102,21 @@ describe("fetching worklists", () => {
     expect((await backend.backendCalls()).sort()).toEqual([...PAIR].sort());
   });
 
+  it("has forgotten the fetch by the time listeners receive its outcome", async () => {
+    await startedRepository();
+    const loadingSeen: boolean[] = [];
+    model.getCurrentWorklistSubject().events$.subscribe(() => {
+      loadingSeen.push(repository.isFetching("PV-NOORD"));
+    });
+    await flush();
+    repository.fetchCurrentWorklist(true);
+    await settled();
+    await backend.fault({ kind: "status", status: 500, path: "/transports" });
+    repository.fetchCurrentWorklist(true);
+    await settled();
+    expect(loadingSeen).toEqual([false, false, false]);
+  });
+
   it("asks only for items on a worklist that shows only items", async () => {
     await startedRepository();
     repository.fetchWorklist("MV-NOORD");
