@@ -1,0 +1,122 @@
+import type { Subscription } from "rxjs";
+import { NetworkingException } from "../../foundation/repository/networking-exception";
+import { Bloc } from "../../foundation/state/bloc";
+import { DateUtils } from "../domain/dates";
+import type { TransportType } from "../domain/transport-type";
+import { HomeState } from "./home-state";
+import type { PendingActionsSource, StoreView, WorklistRepository } from "./ports";
+import { BOTH_KINDS, HomeSubpage } from "./transport-sublists";
+
+export abstract class HomeEvent {}
+
+export class SwitchSublist extends HomeEvent {
+  constructor(readonly subpage: HomeSubpage) {
+    super();
+  }
+}
+
+export class ReloadWorklist extends HomeEvent {}
+
+export class FilterTransports extends HomeEvent {
+  constructor(readonly types: readonly TransportType[]) {
+    super();
+  }
+}
+
+class InternalUpdateEvent extends HomeEvent {}
+
+class FetchExceptionEvent extends HomeEvent {}
+
+export const NEVER_UPDATED = "--:--";
+
+/** "HH:mm" of an update time in milliseconds, "--:--" for 0 (never fetched). */
+export function formatLastUpdate(updateTime: number): string {
+  return updateTime === 0 ? NEVER_UPDATED : DateUtils.HHmm.format(new Date(updateTime));
+}
+
+/** Follows the current worklist and the action queue for the home screen. */
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  private subpage: HomeSubpage = HomeSubpage.activeTransports;
+  private types: readonly TransportType[] = [];
+  private error: NetworkingException | undefined;
+  private lastCode: string | undefined;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly repository: WorklistRepository,
+    private readonly executor: Pick<
+      PendingActionsSource,
+      "pendingActions$" | "hasPendingActions" | "simulate"
+    >,
+    private readonly store: StoreView,
+  ) {
+    super(buildState(repository, executor, store, HomeSubpage.activeTransports, [], undefined), {
+      equality: "identity",
+    });
+    const update = (): void => this.emit(this.createState());
+    this.on(SwitchSublist, (event) => {
+      this.subpage = event.subpage;
+      update();
+    });
+    this.on(ReloadWorklist, () => {
+      // Started before the state is built, so the state shows the fetch in flight.
+      this.repository.fetchCurrentWorklist(true);
+      update();
+    });
+    this.on(FilterTransports, (event) => {
+      this.types = event.types;
+      update();
+    });
+    this.on(InternalUpdateEvent, update);
+    this.on(FetchExceptionEvent, update);
+
+    this.subscriptions.push(
+      repository.getCurrentWorklistObservable().subscribe((event) => {
+        if (event.kind === "value") {
+          this.error = undefined;
+          // Another worklist: show both kinds again.
+          if (event.value.info.code !== this.lastCode) this.types = BOTH_KINDS;
+          this.lastCode = event.value.info.code;
+          void this.add(new InternalUpdateEvent());
+        } else {
+          this.error = NetworkingException.parse(event.error);
+          void this.add(new FetchExceptionEvent());
+        }
+      }),
+      executor.pendingActions$.subscribe(() => void this.add(new InternalUpdateEvent())),
+    );
+  }
+
+  private createState(): HomeState {
+    return buildState(this.repository, this.executor, this.store, this.subpage, this.types, this.error);
+  }
+
+  protected override async onClose(): Promise<void> {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions.length = 0;
+  }
+}
+
+function buildState(
+  repository: WorklistRepository,
+  executor: Pick<PendingActionsSource, "hasPendingActions" | "simulate">,
+  store: StoreView,
+  subpage: HomeSubpage,
+  types: readonly TransportType[],
+  error: NetworkingException | undefined,
+): HomeState {
+  const worklist = repository.getCurrentWorklist();
+  const transports = worklist.transports;
+  return new HomeState({
+    subpage,
+    transports:
+      transports === undefined ? undefined : Object.freeze(transports.map((t) => executor.simulate(t))),
+    error,
+    loading: repository.isFetching(worklist.info.code),
+    lastUpdate: formatLastUpdate(store.lastWorklistUpdateTime({ code: worklist.info.code })),
+    hasPendingActions: executor.hasPendingActions(),
+    userName: store.user.userName,
+    worklist: worklist.info,
+    types,
+  });
+}
