@@ -7,10 +7,12 @@ import {
   CapacitorLegacySecureStorage,
   CapacitorPreferences,
 } from "../capacitor/capacitor-stores";
-import type { LocalNotificationsPort } from "../ports/local-notifications";
-import type { PushPort } from "../ports/push";
-import type { TonesPort } from "../ports/tones";
-import { unavailablePort } from "../unavailable";
+import { App } from "@capacitor/app";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import { WebAudioTones } from "../web/web-tones";
+import { CapacitorPush } from "../capacitor/capacitor-push";
+import { CapacitorLocalNotifications } from "../capacitor/capacitor-local-notifications";
 import { systemClock } from "../ports/clock";
 import { CapacitorCameraPermission, CapacitorCameraView } from "../capacitor/camera";
 import {
@@ -42,13 +44,11 @@ export function createAndroidPlatform(): Platform {
     appInfo: new CapacitorAppInfo(),
     connectivity: new CapacitorConnectivity(Network),
     deviceInfo: new CapacitorDeviceInfo(Device),
-    tones: unavailablePort<TonesPort>("tones", "the Android adapter is not written yet"),
+    // Web Audio plays in the Android WebView as in the browser.
+    tones: new WebAudioTones(),
     crashReporter: new CapacitorCrashReporter(FirebaseCrashlytics),
-    push: unavailablePort<PushPort>("push", "the Android adapter is not written yet"),
-    localNotifications: unavailablePort<LocalNotificationsPort>(
-      "local notifications",
-      "the Android adapter is not written yet",
-    ),
+    push: new CapacitorPush(FirebaseMessaging, App),
+    localNotifications: new CapacitorLocalNotifications(LocalNotifications),
     cameraPermission: new CapacitorCameraPermission(),
     cameraView: new CapacitorCameraView(),
     files: new CapacitorFiles(),

@@ -3,10 +3,9 @@ import type { Platform } from "../composition";
 import { CapacitorFiles } from "../capacitor/capacitor-files";
 import { CapacitorPreferences } from "../capacitor/capacitor-stores";
 import { DevelopmentOnlyKeyStore, NoLegacySecureStorage } from "../web/dev-key-store";
-import type { LocalNotificationsPort } from "../ports/local-notifications";
-import type { PushPort } from "../ports/push";
-import type { TonesPort } from "../ports/tones";
-import { unavailablePort } from "../unavailable";
+import { WebAudioTones } from "../web/web-tones";
+import { SimulatorPush } from "../web/simulator-push";
+import { browserNotificationApi, WebNotifications } from "../web/web-notifications";
 import { systemClock } from "../ports/clock";
 import { WebCameraPermission } from "../web/camera-permission";
 import { WebCameraView } from "../web/camera-view";
@@ -32,13 +31,14 @@ export function createDesktopPlatform(): Platform {
     clock: systemClock,
     connectivity: new WebConnectivity({ navigator, window }),
     deviceInfo: new WebDeviceInfo(navigator),
-    tones: unavailablePort<TonesPort>("tones", "the desktop adapter is not written yet"),
+    tones: new WebAudioTones(),
     crashReporter: new ConsoleCrashReporter(console),
-    push: unavailablePort<PushPort>("push", "the desktop adapter is not written yet"),
-    localNotifications: unavailablePort<LocalNotificationsPort>(
-      "local notifications",
-      "the desktop adapter is not written yet",
-    ),
+    push: new SimulatorPush({
+      origin: window.location.origin,
+      openEventSource: (url) => new EventSource(url),
+      isVisible: () => document.visibilityState === "visible",
+    }),
+    localNotifications: new WebNotifications(browserNotificationApi()),
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
