@@ -1,0 +1,324 @@
+import { filter, map, type Observable } from "rxjs";
+import type { Identifiable } from "../../foundation/repository/cache";
+import { IdentifiableException, NetworkingException } from "../../foundation/repository/networking-exception";
+import type { UpdateProvider } from "../../foundation/repository/update-provider";
+import { TavLog } from "../../foundation/log/tav-log";
+import { EventSubject } from "../../foundation/state/event-subject";
+import type { StreamEvent } from "../../foundation/state/stream-event";
+import type { ConnectivityPort, ConnectivityResult } from "../../platform/ports/connectivity";
+import type { Api } from "../api/api";
+import { TransportDTO } from "../api/records/transport-dto";
+import { Transport } from "../domain/transport";
+import { AlreadyExecutingException } from "./already-executing-exception";
+import { TransportActionDBO, type UnreadableActionRecord } from "./transport-action-dbo";
+import { TransportAction } from "./transport-action";
+
+const TAG = "TransportActionExecutor";
+/** persisted: the queue box's one key. */
+export const PENDING_ACTIONS_KEY = "pending_actions";
+
+/** Reads a transport (from the store when cached) and stores each result. */
+export interface TransportSource<T extends Identifiable = Transport> {
+  get(id: string, worklist?: string): Promise<T>;
+  put(item: T): T;
+}
+
+/** What the executor needs of its box. */
+export interface QueueBox {
+  readonly isOpen: boolean;
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+}
+
+export interface TransportActionExecutorOptions {
+  readonly api: Api;
+  readonly repository: TransportSource;
+  readonly userName: string;
+  /** Opens the user's queue box (encrypted, with the stage suffix). */
+  readonly openBox: () => Promise<QueueBox>;
+  readonly connectivity?: ConnectivityPort;
+}
+
+/** A text for the log that carries no patient data (JSON parse errors quote the text). */
+function restoreErrorText(error: unknown): string {
+  if (error instanceof SyntaxError) return "invalid JSON";
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Carries out the transport actions of the signed-in user. Starts and stops that may wait are
+ * queued per transport in the user's box and replayed in order; an action leaves the queue only
+ * after the backend accepted it, and the first failure stops that transport's replay.
+ */
+export class TransportActionExecutor implements UpdateProvider<Transport> {
+  private box: QueueBox | undefined;
+  private readonly api: Api;
+  private readonly repository: TransportSource;
+  private readonly updates = new EventSubject<Transport>();
+  private readonly pendingActionsSubject = new EventSubject<readonly TransportAction[]>();
+  /** Transport id to its running execution: a replay, or one direct action. */
+  private readonly executing = new Map<string, Promise<boolean>>();
+  /** Insertion order is the order in which each transport's queue was created. */
+  private readonly queues = new Map<string, TransportAction[]>();
+  private connectivitySubscription: (() => void) | undefined;
+  /** The last write to the box; every send waits for it, so what is sent was stored first. */
+  private writing: Promise<void> = Promise.resolve();
+  /** Settles once the box is open and its records restored (or the open failed). */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly options: TransportActionExecutorOptions) {
+    this.api = options.api;
+    this.repository = options.repository;
+    this.ready = this.initialize();
+  }
+
+  get updates$(): Observable<StreamEvent<Transport>> {
+    return this.updates.events$;
+  }
+
+  /** Every queued action after each change. */
+  get pendingActions$(): Observable<readonly TransportAction[]> {
+    return this.pendingActionsSubject.events$.pipe(
+      filter((event) => event.kind === "value"),
+      map((event) => (event as { readonly value: readonly TransportAction[] }).value),
+    );
+  }
+
+  private async initialize(): Promise<void> {
+    try {
+      this.box = await this.options.openBox();
+      this.restore(this.box.get(PENDING_ACTIONS_KEY));
+    } catch (error) {
+      // The queue still works in memory; it is not kept across a restart.
+      TavLog.e(`Could not open the action queue box of ${this.options.userName}`, { error, tag: TAG });
+    }
+    this.executeAllPendingActions();
+    this.followConnectivity();
+  }
+
+  private restore(stored: unknown): void {
+    const records: readonly unknown[] = Array.isArray(stored) ? stored : [];
+    if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
+      TavLog.e("The stored pending actions are not a list; they are dropped", { tag: TAG });
+    }
+    for (const record of records) {
+      try {
+        if (!(record instanceof TransportActionDBO)) {
+          throw new Error(
+            `unreadable record ${(record as UnreadableActionRecord | null)?.toString() ?? "null"}`,
+          );
+        }
+        this.enqueue(TransportAction.fromDBO(record));
+      } catch (error) {
+        TavLog.e(`Dropping a stored pending action that cannot be restored: ${restoreErrorText(error)}`, {
+          tag: TAG,
+        });
+      }
+    }
+    void this.writeAndPublish();
+  }
+
+  private followConnectivity(): void {
+    const port = this.options.connectivity;
+    if (port === undefined || this.updates.isClosed) return;
+    let previous: readonly ConnectivityResult[] | undefined;
+    this.connectivitySubscription = port.onChange((results) => {
+      const same =
+        previous !== undefined &&
+        previous.length === results.length &&
+        previous.every((kind, i) => kind === results[i]);
+      previous = results;
+      if (same) return;
+      if (results[0] !== undefined && results[0] !== "none") this.executeAllPendingActions();
+    });
+  }
+
+  /**
+   * Sends the action, or queues it when it may wait and replays its transport's queue. Yes when the
+   * backend accepted it (and all queued before it); no when it failed or is still queued.
+   */
+  async executeAction(action: TransportAction): Promise<boolean> {
+    // Restored records must stay ahead of new ones.
+    await this.ready;
+    if (this.executing.has(action.id)) throw new AlreadyExecutingException(action.id);
+    if (!action.offline) return this.runExclusive(action.id, () => this.send(action));
+    const transport = await this.repository.get(action.id, action.worklist);
+    const refusal = action.getStateException(this.simulate(transport));
+    if (refusal !== undefined) throw refusal;
+    this.enqueue(action);
+    void this.writeAndPublish();
+    return this.executePendingActions(action.id);
+  }
+
+  /** Yes when the transport had queued actions and the backend accepted them all. */
+  executePendingActions(id: string): Promise<boolean> {
+    if (this.executing.has(id)) return Promise.resolve(false);
+    if (!this.hasPendingActionsFor(id)) return Promise.resolve(false);
+    return this.runExclusive(id, () => this.replay(id));
+  }
+
+  executeAllPendingActions(): void {
+    for (const id of [...this.queues.keys()]) {
+      this.executePendingActions(id).catch((error: unknown) =>
+        TavLog.e(`Replay of transport ${id} failed`, { error, tag: TAG }),
+      );
+    }
+  }
+
+  cancelLastPendingAction(id: string): void {
+    const queue = this.queues.get(id);
+    if (queue === undefined) return;
+    queue.pop();
+    if (queue.length === 0) this.queues.delete(id);
+    void this.writeAndPublish();
+  }
+
+  /** Requests already under way are not stopped. */
+  clearAllPendingActions(): void {
+    this.queues.clear();
+    void this.writeAndPublish();
+  }
+
+  hasPendingActionsFor(id: string): boolean {
+    return (this.queues.get(id)?.length ?? 0) > 0;
+  }
+
+  hasPendingActions(): boolean {
+    return this.queues.size > 0;
+  }
+
+  getPendingActions(id: string): readonly TransportAction[] {
+    return Object.freeze([...(this.queues.get(id) ?? [])]);
+  }
+
+  getAllPendingActions(): readonly TransportAction[] {
+    return Object.freeze([...this.queues.values()].flat());
+  }
+
+  nbOfPendingActions(id: string): number {
+    return this.queues.get(id)?.length ?? 0;
+  }
+
+  isExecutingFor(id: string): boolean {
+    return this.executing.has(id);
+  }
+
+  /** The transport with its queued actions applied in order; raises the first refusal. */
+  simulateOrError(transport: Transport): Transport {
+    let result = transport;
+    for (const action of this.queues.get(transport.id) ?? []) result = action.simulate(result);
+    return result;
+  }
+
+  simulate(transport: Transport): Transport {
+    try {
+      return this.simulateOrError(transport);
+    } catch (error) {
+      TavLog.e(`Error while simulating for transport ${transport.toString()}`, { error, tag: TAG });
+      return transport;
+    }
+  }
+
+  /** Writes the queue one last time and closes the streams; the box stays open for the next sign-in. */
+  async dispose(): Promise<void> {
+    const open = !this.updates.isClosed;
+    TavLog.i(`### Disposing ActionExecutor [${open ? "true" : "false"}] ###`, { tag: TAG });
+    if (!open) return;
+    const written = this.writeAndPublish();
+    this.updates.close();
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = undefined;
+    this.pendingActionsSubject.close();
+    await written;
+  }
+
+  private enqueue(action: TransportAction): void {
+    const queue = this.queues.get(action.id);
+    if (queue === undefined) this.queues.set(action.id, [action]);
+    else queue.push(action);
+  }
+
+  /**
+   * Marks the transport busy before anything is awaited, so a second replay started in the same
+   * step (start-up and the first connectivity report, a double tap) finds it busy and sends nothing.
+   */
+  private runExclusive(id: string, work: () => Promise<boolean>): Promise<boolean> {
+    const running: Promise<boolean> = Promise.resolve()
+      .then(work)
+      .finally(() => {
+        if (this.executing.get(id) === running) this.executing.delete(id);
+        void this.writeAndPublish();
+      });
+    this.executing.set(id, running);
+    return running;
+  }
+
+  private async replay(id: string): Promise<boolean> {
+    for (;;) {
+      await this.writing;
+      const head = this.queues.get(id)?.[0];
+      if (head === undefined) return true;
+      // The head stays queued while it is sent, so simulation and the pending page still show it.
+      const accepted = await this.send(head, () => this.removeHead(id, head));
+      if (!accepted) return false;
+    }
+  }
+
+  /** Drops the accepted head, unless it was cancelled while it was being sent. */
+  private removeHead(id: string, head: TransportAction): void {
+    const queue = this.queues.get(id);
+    if (queue?.[0] !== head) return;
+    queue.shift();
+    if (queue.length === 0) this.queues.delete(id);
+    void this.writeAndPublish();
+  }
+
+  /**
+   * Sends one action. `accepted` runs before the backend's transport is published: a replayed head
+   * leaves the queue first, or the store's new state would be simulated with it once more.
+   */
+  private async send(action: TransportAction, accepted?: () => void): Promise<boolean> {
+    try {
+      const transport = await this.repository.get(action.id, action.worklist);
+      const result = await action.execute(this.api, transport);
+      accepted?.();
+      this.repository.put(result);
+      return true;
+    } catch (error) {
+      this.publishFailure(action, error);
+      return false;
+    }
+  }
+
+  private publishFailure(action: TransportAction, error: unknown): void {
+    if (error instanceof NetworkingException && error.transport instanceof TransportDTO) {
+      try {
+        this.updates.add(Transport.fromDTO(error.transport));
+      } catch (conversion) {
+        TavLog.w(`The backend's transport ${action.id} in an error could not be read`, {
+          error: conversion,
+          tag: TAG,
+        });
+      }
+    }
+    this.updates.addError(
+      error instanceof IdentifiableException ? error : IdentifiableException.from(action.id, error),
+    );
+  }
+
+  /** Stores the records of every queued action (when the box is open), then publishes the list. */
+  private writeAndPublish(): Promise<void> {
+    const all = this.getAllPendingActions();
+    const box = this.box;
+    if (box?.isOpen === true) {
+      const records = all
+        .map((action) => action.toDBO())
+        .filter((r): r is TransportActionDBO => r !== undefined);
+      this.writing = box
+        .put(PENDING_ACTIONS_KEY, records)
+        .catch((error: unknown) => TavLog.e("Could not write the pending actions", { error, tag: TAG }));
+    }
+    this.pendingActionsSubject.add(all);
+    return this.writing;
+  }
+}
