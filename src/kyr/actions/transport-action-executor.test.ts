@@ -55,6 +55,7 @@ const recorder: Logger = {
   initialize: () => undefined,
   dispose: () => Promise.resolve(),
   runtimeDiagnosticsChanged: () => undefined,
+  initEnvironmentDiagnostics: () => undefined,
 };
 
 beforeAll(async () => {
