@@ -44,4 +44,16 @@ describe("MapperRegistrar", () => {
     old.unmount();
     expect(registry.mapperOrNull(FROM, TO)).toBe(newMapper);
   });
+
+  it("keeps shared entries registered when the old registrar is removed after the new one mounted", () => {
+    const registry = new MapperRegistry();
+    const mapper = new LengthMapper();
+    const entries = [mapper];
+    const old = render(<MapperRegistrar entries={entries} registry={registry} />);
+    const current = render(<MapperRegistrar entries={entries} registry={registry} />);
+    old.unmount();
+    expect(registry.mapperOrNull(FROM, TO)).toBe(mapper);
+    current.unmount();
+    expect(registry.mapperOrNull(FROM, TO)).toBeUndefined();
+  });
 });

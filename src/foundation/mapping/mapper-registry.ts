@@ -28,6 +28,8 @@ function keyOf(from: TypeKey<unknown>, to: TypeKey<unknown>): string {
 export class MapperRegistry {
   private static shared: MapperRegistry | undefined;
   private readonly byPair = new Map<string, Mapper<unknown, unknown>>();
+  /** How many registrations hold the stored mapper of a pair: two registrars may share one entry. */
+  private readonly holders = new Map<string, number>();
   private onMapFailure: OnMapFailure | undefined;
 
   static get instance(): MapperRegistry {
@@ -44,19 +46,33 @@ export class MapperRegistry {
     const overwrite = options.overwrite ?? true;
     for (const mapper of entry.mappers) {
       const key = keyOf(mapper.fromType, mapper.toType);
-      if (overwrite || !this.byPair.has(key)) this.byPair.set(key, mapper);
+      const stored = this.byPair.get(key);
+      if (stored === mapper) {
+        this.holders.set(key, (this.holders.get(key) ?? 0) + 1);
+      } else if (overwrite || stored === undefined) {
+        this.byPair.set(key, mapper);
+        this.holders.set(key, 1);
+      }
     }
     for (const nested of entry.entries) this.register(nested, options);
   }
 
   /**
-   * Removes the entry's pairs, but only where its own mapper still holds them: a registrar mounted
-   * before the old one is removed (restart, double mount) keeps its mappers.
+   * Removes the entry's pairs, but only where its own mapper still holds them and no other
+   * registration of that mapper remains: a registrar mounted before the old one is removed
+   * (restart, double mount), even with the very same entries, keeps its mappers.
    */
   unregister(entry: MapperRegistryEntry): void {
     for (const mapper of entry.mappers) {
       const key = keyOf(mapper.fromType, mapper.toType);
-      if (this.byPair.get(key) === mapper) this.byPair.delete(key);
+      if (this.byPair.get(key) !== mapper) continue;
+      const left = (this.holders.get(key) ?? 1) - 1;
+      if (left > 0) {
+        this.holders.set(key, left);
+      } else {
+        this.byPair.delete(key);
+        this.holders.delete(key);
+      }
     }
     for (const nested of entry.entries) this.unregister(nested);
   }

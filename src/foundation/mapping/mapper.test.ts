@@ -111,6 +111,18 @@ describe("MapperRegistry", () => {
     expect(registry.mapperOrNull(STORED, AUTH)).toBe(newer);
   });
 
+  it("keeps a mapper that two registrations share until both are removed", () => {
+    const registry = new MapperRegistry();
+    const mapper = new UserMapper();
+    const group: MapperRegistryEntry = { mappers: [mapper], entries: [] };
+    registry.register(group);
+    registry.register(group);
+    registry.unregister(group);
+    expect(registry.mapperOrNull(STORED, AUTH)).toBe(mapper);
+    registry.unregister(group);
+    expect(registry.mapperOrNull(STORED, AUTH)).toBeUndefined();
+  });
+
   it("raises MapperNotFoundException for an unknown pair", async () => {
     const registry = new MapperRegistry();
     let caught: unknown;
