@@ -30,7 +30,7 @@ export class TransportsModel {
   private updateProvider: MergeUpdates<Transport> | undefined;
 
   constructor(
-    private readonly user: TransporterDTO,
+    readonly user: TransporterDTO,
     private readonly clock: ClockPort = systemClock,
   ) {}
 

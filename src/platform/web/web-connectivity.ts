@@ -10,12 +10,11 @@ export interface BrowserNetwork {
   readonly window: Pick<Window, "addEventListener" | "removeEventListener">;
 }
 
-const KINDS: ReadonlyMap<string, ConnectivityResult> = new Map([
-  ["wifi", "wifi"],
-  ["ethernet", "ethernet"],
-  ["cellular", "mobile"],
-  ["bluetooth", "bluetooth"],
-]);
+/**
+ * A desktop browser online counts as "wifi": the app only tells wifi from mobile, and most
+ * browsers give no connection type at all. A cellular link, where the browser tells it, is mobile.
+ */
+const KINDS: ReadonlyMap<string, ConnectivityResult> = new Map([["cellular", "mobile"]]);
 
 /** The browser's online/offline events; the connection type only where the browser tells it. */
 export class WebConnectivity implements ConnectivityPort {
@@ -24,7 +23,7 @@ export class WebConnectivity implements ConnectivityPort {
   private read(): readonly ConnectivityResult[] {
     if (!this.browser.navigator.onLine) return ["none"];
     const type = this.browser.navigator.connection?.type;
-    return [(type !== undefined && KINDS.get(type)) || "other"];
+    return [(type !== undefined ? KINDS.get(type) : undefined) ?? "wifi"];
   }
 
   async current(): Promise<readonly ConnectivityResult[]> {

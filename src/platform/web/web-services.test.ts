@@ -19,11 +19,11 @@ function fakeBrowser(onLine: boolean, type?: string) {
 describe("web connectivity", () => {
   it.each<[boolean, string | undefined, string[]]>([
     [false, "wifi", ["none"]],
-    [true, undefined, ["other"]],
+    [true, undefined, ["wifi"]],
     [true, "wifi", ["wifi"]],
-    [true, "ethernet", ["ethernet"]],
+    [true, "ethernet", ["wifi"]],
     [true, "cellular", ["mobile"]],
-    [true, "wimax", ["other"]],
+    [true, "wimax", ["wifi"]],
   ])("online %s with connection type %s reads %j", async (onLine, type, expected) => {
     expect(await new WebConnectivity(fakeBrowser(onLine, type).browser).current()).toEqual(expected);
   });
@@ -38,7 +38,7 @@ describe("web connectivity", () => {
     target.dispatchEvent(new Event("online"));
     stop();
     target.dispatchEvent(new Event("offline"));
-    expect(seen).toEqual([["none"], ["other"]]);
+    expect(seen).toEqual([["none"], ["wifi"]]);
   });
 });
 
