@@ -88,14 +88,14 @@ export class Report implements Equatable {
     );
   }
 
+  /** The reporter is sent by user name alone, whatever else the app knows of them. */
   static fromModel(report: ArrivalReport): Report {
-    const reporter = TransporterDTO.fromModelOrNull(report.reporter);
     // The backend requires the reporter; the app always builds reports with one.
-    if (reporter === undefined) throw new Error("An arrival report needs its reporter");
+    if (report.reporter === undefined) throw new Error("An arrival report needs its reporter");
     return new Report(
       report.ok,
       toBackendDate(report.reportDate),
-      reporter,
+      new TransporterDTO(report.reporter.userName),
       report.textProblem,
       report.transportProblems.map((p) => new OptionDTO(p.code, p.label)),
     );

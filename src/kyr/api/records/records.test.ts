@@ -240,6 +240,25 @@ describe("writers", () => {
         '"textProblem":"Lift stuk","transportProblems":[{"code":"NS","description":"Niet gescand"}]}',
     ],
     [
+      "a report by a transporter known with names and phone",
+      Report.fromModel(ArrivalReport.ok(jan, at)),
+      '{"ok":true,"reportDate":"20250307140509",' +
+        '"reporter":{"userName":"u1","firstName":null,"lastName":null,"phone":null},' +
+        '"textProblem":null,"transportProblems":[]}',
+    ],
+    [
+      "a transportation without accompaniment flags",
+      new TransportationDTO(undefined, undefined, undefined, "Te voet"),
+      '{"transportMode":null,"parentAsTransporter":null,"nursingAsTransporter":null,' +
+        '"description":"Te voet"}',
+    ],
+    [
+      "a departure after a scan",
+      DepartureDTO.fromModel(new Departure(at, true, undefined, undefined)),
+      '{"date":"20250307140509","patientScanned":true,"autoEndPresent":null,' +
+        '"patientNotScannedReason":null}',
+    ],
+    [
       "a report read without problems",
       new Report(true, "20250307140509", new TransporterDTO("u1"), undefined, undefined),
       '{"ok":true,"reportDate":"20250307140509",' +
