@@ -20,13 +20,17 @@ export const UriUtils = {
   },
 } as const;
 
-/** The results of `f(index, element)`, computed only when read. */
-export function* mapIndexed<T, R>(
-  items: Iterable<T>,
-  f: (index: number, element: T) => R,
-): Generator<R, void, undefined> {
-  let index = 0;
-  for (const element of items) yield f(index++, element);
+/**
+ * The results of `f(index, element)`, computed only when read. Every iteration starts afresh, as
+ * with any other sequence: a bare generator would yield nothing the second time it is read.
+ */
+export function mapIndexed<T, R>(items: Iterable<T>, f: (index: number, element: T) => R): Iterable<R> {
+  return {
+    *[Symbol.iterator](): Generator<R, void, undefined> {
+      let index = 0;
+      for (const element of items) yield f(index++, element);
+    },
+  };
 }
 
 export function isNotEmptyOrSpaces(text: string | undefined): boolean {

@@ -126,6 +126,7 @@ describe("small utilities", () => {
     });
     expect(seen).toEqual([]);
     expect([...results]).toEqual(["0a", "1b"]);
+    expect([...results]).toEqual(["0a", "1b"]);
   });
 
   it.each([
