@@ -131,4 +131,23 @@ describe("TavI18nProvider", () => {
     expect(screen.getByTestId("maybe").textContent).toBe("en");
     expect(renders).toEqual({ maybe: 2, of: 1 });
   });
+
+  it("gives views that render with the replacement the new service, without a dependency", () => {
+    function ViaOf(): ReactNode {
+      return <span data-testid="of">{useT()("_login.title")}</span>;
+    }
+    let swap: () => void = () => undefined;
+    function Host(): ReactNode {
+      const [i18n, setI18n] = useState<TavI18n>(nl);
+      swap = () => setI18n(en);
+      return (
+        <TavI18nProvider i18n={i18n}>
+          <ViaOf />
+        </TavI18nProvider>
+      );
+    }
+    render(<Host />);
+    act(() => swap());
+    expect(screen.getByTestId("of").textContent).toBe("sign in");
+  });
 });

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { createContext, useCallback, useContext, useRef, type ReactNode, type RefObject } from "react";
 import type { TavI18n } from "./tav-i18n";
 import type { TranslateOptions } from "./translator";
 
@@ -23,9 +15,10 @@ export interface TavI18nProviderProps {
 /** Provides the translation service to the views below. */
 export function TavI18nProvider({ i18n, children }: TavI18nProviderProps): ReactNode {
   const holder = useRef(i18n);
-  useLayoutEffect(() => {
-    holder.current = i18n;
-  }, [i18n]);
+  // Set while rendering, not in an effect: views below that re-render in the same pass without
+  // depending on replacements must already read the new service, or they keep the old texts.
+  // eslint-disable-next-line react-hooks/refs
+  holder.current = i18n;
   return (
     <HolderContext.Provider value={holder}>
       <ServiceContext.Provider value={i18n}>{children}</ServiceContext.Provider>
