@@ -43,12 +43,21 @@ export class Fetcher<T, Client, P = undefined> implements UpdateProvider<T> {
       await this.fetchUpdateWithResult(id, parameter);
     } catch (error) {
       // Exceptions are on the update stream already; a programming error would otherwise vanish.
-      if (!isException(error)) TavLog.e("Fetch of an update failed", { error, tag: "Fetcher" });
+      if (!isException(error)) logQuietly(error);
     }
   }
 
   /** Closes the update stream; nothing is published afterwards. */
   dispose(): void {
     this.subject.close();
+  }
+}
+
+/** Logs a lost error; a sink that throws must not turn a fire-and-forget call into a rejection. */
+function logQuietly(error: unknown): void {
+  try {
+    TavLog.e("Fetch of an update failed", { error, tag: "Fetcher" });
+  } catch {
+    // Nothing left to tell it to.
   }
 }

@@ -133,9 +133,13 @@ describe("Fetcher and MergeUpdates", () => {
     expect(fetcher.isFetching("p_1")).toBe(false);
   });
 
-  it("fetchUpdate never rejects", async () => {
+  it("fetchUpdate never rejects, not even when logging the lost error throws", async () => {
     const fetcher = new Fetcher(new RemoteRepository<Item, Api>(api, () => Promise.reject("plain")));
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await expect(fetcher.fetchUpdate("p_1")).resolves.toBeUndefined();
+    log.mockImplementation(() => {
+      throw new Error("console gone");
+    });
     await expect(fetcher.fetchUpdate("p_1")).resolves.toBeUndefined();
     log.mockRestore();
   });
