@@ -125,7 +125,9 @@ describe("the offline queue against the simulator", () => {
     const parts = executorWith();
     const seen = watch(parts.executor);
     await queueStartAndStop(parts);
-    expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]);
+    await vi.waitFor(async () =>
+      expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]),
+    );
     expect(parts.executor.nbOfPendingActions(P104)).toBe(2);
 
     await harness.clearFaults();

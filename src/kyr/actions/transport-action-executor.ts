@@ -61,8 +61,15 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
   /** Insertion order is the order in which each transport's queue was created. */
   private readonly queues = new Map<string, TransportAction[]>();
   private connectivitySubscription: (() => void) | undefined;
-  /** The last write to the box; every send waits for it, so what is sent was stored first. */
-  private writing: Promise<void> = Promise.resolve();
+  /** The write under way or done last; writes run one after another. */
+  private lastWrite: Promise<void> = Promise.resolve();
+  /** The write that will store the queue as it is now; absent once it has started. */
+  private nextWrite: Promise<void> | undefined;
+  /** Counts changes of the queues, so a write of an unchanged queue is skipped. */
+  private changes = 0;
+  private writtenChanges = -1;
+  /** Actions that a finished write (or the box itself) holds: they may be sent. */
+  private readonly stored = new WeakSet<TransportAction>();
   /** Settles once the box is open and its records restored (or the open failed). */
   readonly ready: Promise<void>;
 
@@ -101,6 +108,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
       TavLog.e("The stored pending actions are not a list; they are dropped", { tag: TAG });
     }
+    let dropped = stored !== undefined && stored !== null && !Array.isArray(stored);
     for (const record of records) {
       try {
         if (!(record instanceof TransportActionDBO)) {
@@ -108,13 +116,18 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
             `unreadable record ${(record as UnreadableActionRecord | null)?.toString() ?? "null"}`,
           );
         }
-        this.enqueue(TransportAction.fromDBO(record));
+        const action = TransportAction.fromDBO(record);
+        this.stored.add(action);
+        this.enqueue(action);
       } catch (error) {
         TavLog.e(`Dropping a stored pending action that cannot be restored: ${restoreErrorText(error)}`, {
           tag: TAG,
         });
+        dropped = true;
       }
     }
+    // The box holds exactly this queue unless a record was dropped: then it is rewritten without it.
+    if (!dropped) this.writtenChanges = this.changes;
     void this.writeAndPublish();
   }
 
@@ -169,6 +182,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     const queue = this.queues.get(id);
     if (queue === undefined) return;
     queue.pop();
+    this.changes++;
     if (queue.length === 0) this.queues.delete(id);
     void this.writeAndPublish();
   }
@@ -176,6 +190,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
   /** Requests already under way are not stopped. */
   clearAllPendingActions(): void {
     this.queues.clear();
+    this.changes++;
     void this.writeAndPublish();
   }
 
@@ -233,6 +248,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
   }
 
   private enqueue(action: TransportAction): void {
+    this.changes++;
     const queue = this.queues.get(action.id);
     if (queue === undefined) this.queues.set(action.id, [action]);
     else queue.push(action);
@@ -255,8 +271,12 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
 
   private async replay(id: string): Promise<boolean> {
     for (;;) {
-      await this.writing;
-      const head = this.queues.get(id)?.[0];
+      let head = this.queues.get(id)?.[0];
+      // A new action is on disk before it is sent, so a crash cannot lose what the backend saw.
+      if (head !== undefined && !this.stored.has(head)) {
+        await this.persist();
+        head = this.queues.get(id)?.[0];
+      }
       if (head === undefined) return true;
       // The head stays queued while it is sent, so simulation and the pending page still show it.
       const accepted = await this.send(head, () => this.removeHead(id, head));
@@ -269,6 +289,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     const queue = this.queues.get(id);
     if (queue?.[0] !== head) return;
     queue.shift();
+    this.changes++;
     if (queue.length === 0) this.queues.delete(id);
     void this.writeAndPublish();
   }
@@ -308,17 +329,42 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
 
   /** Stores the records of every queued action (when the box is open), then publishes the list. */
   private writeAndPublish(): Promise<void> {
-    const all = this.getAllPendingActions();
+    const written = this.persist();
+    this.pendingActionsSubject.add(this.getAllPendingActions());
+    return written;
+  }
+
+  /**
+   * Settles once the queue as it is now is in the box. Changes made while a write runs share one
+   * further write of the then latest queue, so a busy replay does not rewrite the list per step.
+   */
+  private persist(): Promise<void> {
     const box = this.box;
-    if (box?.isOpen === true) {
-      const records = all
-        .map((action) => action.toDBO())
-        .filter((r): r is TransportActionDBO => r !== undefined);
-      this.writing = box
-        .put(PENDING_ACTIONS_KEY, records)
-        .catch((error: unknown) => TavLog.e("Could not write the pending actions", { error, tag: TAG }));
+    if (box?.isOpen !== true) return Promise.resolve();
+    if (this.nextWrite === undefined) {
+      // The write under way (or done) already holds the queue as it is.
+      if (this.writtenChanges === this.changes) return this.lastWrite;
+      this.writtenChanges = this.changes;
+      const next = this.lastWrite.then(async () => {
+        this.nextWrite = undefined;
+        // Later changes up to the start of this write are in it too.
+        this.writtenChanges = this.changes;
+        const actions = this.getAllPendingActions();
+        const records = actions
+          .map((action) => action.toDBO())
+          .filter((record): record is TransportActionDBO => record !== undefined);
+        try {
+          await box.put(PENDING_ACTIONS_KEY, records);
+          for (const action of actions) this.stored.add(action);
+        } catch (error) {
+          // Written again at the next change or the final write.
+          this.writtenChanges = -1;
+          TavLog.e("Could not write the pending actions", { error, tag: TAG });
+        }
+      });
+      this.nextWrite = next;
+      this.lastWrite = next;
     }
-    this.pendingActionsSubject.add(all);
-    return this.writing;
+    return this.nextWrite;
   }
 }
