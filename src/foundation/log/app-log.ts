@@ -28,7 +28,11 @@ export class AppLog {
   }
 
   static warning(text: string, options: LogErrorOptions = {}): AppLog {
-    const failure = options.error === undefined ? undefined : Failure.from(options.error, options.stackTrace);
+    // A null error (an optional error passed along) is no error, as an absent one.
+    const failure =
+      options.error === undefined || options.error === null
+        ? undefined
+        : Failure.from(options.error, options.stackTrace);
     return new AppLog(
       new Message(text, { failure, stackTrace: options.stackTrace }),
       LogLevel.warning,

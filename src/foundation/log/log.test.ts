@@ -111,10 +111,22 @@ describe("TavLog", () => {
     expect(last().message.stackTrace?.toString()).toContain("TypeError: x is undefined");
   });
 
-  it("w without error carries no failure and captures no stack", () => {
-    TavLog.w("careful");
+  it.each([
+    ["absent", {}],
+    ["null", { error: null }],
+  ])("w with an %s error carries no failure and captures no stack", (_name, options) => {
+    TavLog.w("careful", options);
     expect(last().message.failure).toBeUndefined();
     expect(last().message.stackTrace).toBeUndefined();
+  });
+
+  it.each([
+    ["e", (options: object) => TavLog.e("Could not load", options)],
+    ["wtf", (options: object) => TavLog.wtf("Could not load", options)],
+  ])("%s with a null error turns the text into the failure", (_name, call) => {
+    call({ error: null });
+    expect(last().message.failure).toBeInstanceOf(UnidentifiedFailure);
+    expect(last().message.failure?.message).toBe("Could not load");
   });
 
   it("logFailure logs the failure at error level with its own or the given text", () => {

@@ -87,7 +87,7 @@ export const TavLog = {
 } as const;
 
 function withCallSite(text: string, options: LogErrorOptions): LogErrorOptions {
-  const error = options.error === undefined ? text : options.error;
+  const error = options.error ?? text;
   const stackTrace = options.stackTrace ?? ownStack(error) ?? StackTrace.current();
   return { error, stackTrace, tag: options.tag };
 }
