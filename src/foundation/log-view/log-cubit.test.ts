@@ -93,6 +93,15 @@ describe("LogCubit", () => {
     expect(TavLog.logger).not.toBe(cubit);
     expect(sink.disposed).toBe(1);
   });
+
+  it("on close keeps the log state holder of a restart that took over first", async () => {
+    const old = setUp().cubit;
+    TavLog.setLogger(old);
+    const restarted = setUp().cubit;
+    TavLog.setLogger(restarted);
+    await old.close();
+    expect(TavLog.logger).toBe(restarted);
+  });
 });
 
 describe("AppLogs", () => {
