@@ -22,6 +22,7 @@ describe("shared helpers", () => {
     ["-7", -7],
     ["+3", 3],
     ["007", 7],
+    ["-0", 0],
     ["", undefined],
     [" 12", undefined],
     ["12abc", undefined],

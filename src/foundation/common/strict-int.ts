@@ -9,7 +9,9 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 export function parseStrictInt(text: string): number | undefined {
   if (!INTEGER_TEXT.test(text)) return undefined;
   const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
+  if (!Number.isSafeInteger(value)) return undefined;
+  // "-0" is 0: a negative zero would differ from 0 under Object.is and value equality.
+  return value === 0 ? 0 : value;
 }
 
 /** As `parseStrictInt`, but raises a format error for input that is not an integer text. */
