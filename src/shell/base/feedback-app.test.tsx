@@ -64,6 +64,18 @@ describe("FeedbackApp", () => {
     expect(screen.getByRole("dialog")).toBe(dialog);
   });
 
+  it("insets the login dialog's content 24, 24, 24 and 0 below its title", async () => {
+    const { dialog } = await showModal(new Map<string, unknown>([["failure", new LoginFailureLike()]]));
+    const content = dialog.querySelector(".MuiDialogContent-root")!;
+    const style = getComputedStyle(content);
+    expect([style.paddingLeft, style.paddingTop, style.paddingRight, style.paddingBottom]).toEqual([
+      "24px",
+      "24px",
+      "24px",
+      "0px",
+    ]);
+  });
+
   it("keeps an expired session's dialog against Escape and a tap outside; only its actions close it", async () => {
     const { dialog } = await showModal(
       new Map<string, unknown>([

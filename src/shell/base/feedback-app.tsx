@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import DialogTitle, { dialogTitleClasses } from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { FeedbackActionButton } from "../../foundation/feedback/feedback-action-button";
@@ -42,7 +42,7 @@ export function feedbackAppModal(onLoginFailure: LoginFailureAction): ModalFunct
           <DialogTitle>
             {options.title ?? surface.translate("_login-feedback.login-failed", true)}
           </DialogTitle>
-          <DialogContent sx={{ pt: 3, px: 3, pb: 0 }}>
+          <DialogContent sx={LOGIN_CONTENT_INSETS}>
             <MessageText message={message} html={options.html} variant="body2" />
             <Box sx={{ height: 8 }} />
             <Typography variant="caption" component="div" align="right">
@@ -61,6 +61,15 @@ export function feedbackAppModal(onLoginFailure: LoginFailureAction): ModalFunct
     );
   };
 }
+
+/**
+ * Content insets 24, 24, 24, 0. MUI zeroes the top padding of content that follows a title with a
+ * sibling rule that outranks a plain `sx` padding, so the top inset repeats that selector.
+ */
+const LOGIN_CONTENT_INSETS = {
+  p: "24px 24px 0 24px",
+  [`.${dialogTitleClasses.root} + &`]: { pt: "24px" },
+} as const;
 
 /** Holds the newest login-failure action for the long-lived helper. */
 class LatestAction {
