@@ -93,6 +93,23 @@ describe("native transport", () => {
     expect(new TextDecoder().decode(response.body)).toBe(expected);
   });
 
+  const json = { "Content-Type": "application/json;charset=UTF-8" };
+  it.each<[string, number, unknown, Record<string, string>, string]>([
+    // "Unauthorized" is valid Base64 too: error bodies must not be decoded as such.
+    ["the text of an error answer", 401, "Unauthorized", { "Content-Type": "text/plain" }, "Unauthorized"],
+    ["an error page", 500, "<html>Oops</html>", { "Content-Type": "text/html" }, "<html>Oops</html>"],
+    ["an error record the plugin parsed", 412, { code: 412 }, json, '{"code":412}'],
+    ["a JSON string value the plugin unquoted", 200, "ok", json, '"ok"'],
+    ["a JSON true", 200, true, json, "true"],
+    ["JSON the plugin left as text", 200, "1e5", json, "1e5"],
+    ["broken JSON the plugin left as text", 200, '{"a":', json, '{"a":'],
+  ])("reads %s", async (_name, status, data, headers, expected) => {
+    const plugin = new FakePlugin(() => Promise.resolve({ data, status, headers, url: "" }));
+    const response = await new NativeTransport(plugin).send(request());
+    expect(response.status).toBe(status);
+    expect(new TextDecoder().decode(response.body)).toBe(expected);
+  });
+
   it.each([
     ["connect timed out", TransportTimeoutException, { phase: "connect" }],
     ["Read timed out", TransportTimeoutException, { phase: "receive" }],

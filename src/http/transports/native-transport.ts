@@ -129,27 +129,52 @@ function rawResponseOf(response: NativeHttpResponse): RawResponse {
       for (const one of splitCookiesString(value)) headers.push([name, one]);
     } else headers.push([name, value]);
   }
-  return { status: response.status, statusText: "", headers, body: bodyOf(response.data, headers) };
+  return {
+    status: response.status,
+    statusText: "",
+    headers,
+    body: bodyOf(response.data, response.status, headers),
+  };
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * The plugin hands the body over in three forms: JSON it parsed itself (by content type), the
+ * plain text of an error answer (400 and up: the stack reads those from its error stream, whatever
+ * the response type), and Base64 for everything else (the array-buffer response type).
+ */
+function bodyOf(data: unknown, status: number, headers: HeaderList): Uint8Array {
+  if (data === undefined || data === null || data === "") return new Uint8Array();
+  const contentType = (headers.find(([n]) => n.toLowerCase() === "content-type")?.[1] ?? "").toLowerCase();
+  const isError = status >= 400;
+  const parsedByPlugin =
+    contentType.includes("application/json") || (isError && contentType.includes("application/vnd.api+json"));
+  if (parsedByPlugin)
+    return encoder.encode(typeof data === "string" ? jsonTextOf(data) : JSON.stringify(data));
+  if (typeof data !== "string") {
+    throw new HttpClientException("The native transport returned a body it cannot read");
+  }
+  if (isError) return encoder.encode(data);
+  try {
+    return base64ToBytes(data);
+  } catch {
+    return encoder.encode(data);
+  }
 }
 
 /**
- * With an arraybuffer response type the plugin gives Base64 text; for a JSON content type it
- * parses the body itself, which is written back as JSON text here.
+ * A string from the plugin's JSON parsing is either a JSON string value without its quotes, or
+ * the text itself when the plugin could not parse it. Text that is JSON, or that opens an object
+ * or a list, is the text; anything else was a string value.
  */
-function bodyOf(data: unknown, headers: HeaderList): Uint8Array {
-  if (data === undefined || data === null || data === "") return new Uint8Array();
-  if (typeof data === "string") {
-    try {
-      return base64ToBytes(data);
-    } catch {
-      return new TextEncoder().encode(data);
-    }
+function jsonTextOf(data: string): string {
+  try {
+    JSON.parse(data);
+    return data;
+  } catch {
+    return /^\s*[[{]/.test(data) ? data : JSON.stringify(data);
   }
-  const contentType = headers.find(([n]) => n.toLowerCase() === "content-type")?.[1] ?? "";
-  if (!contentType.toLowerCase().includes("json")) {
-    throw new HttpClientException("The native transport returned a body it cannot read");
-  }
-  return new TextEncoder().encode(JSON.stringify(data));
 }
 
 interface NativeErrorPattern {
