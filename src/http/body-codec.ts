@@ -55,6 +55,25 @@ export function decodeText(bytes: Uint8Array, contentType: string | undefined): 
 }
 
 /**
+ * `JSON.parse` that raises `FormatException` with a text of its own. The engine's message quotes a
+ * piece of the text, and bodies hold patient data; only the position is kept.
+ */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    // Not even as the exception's source: exceptions travel into logs and crash reports.
+    throw new FormatException(jsonErrorText(text, error));
+  }
+}
+
+function jsonErrorText(text: string, error: unknown): string {
+  if (text.trim() === "") return "Unexpected end of JSON input";
+  const position = error instanceof Error ? /at position (\d+)/.exec(error.message)?.[1] : undefined;
+  return position === undefined ? "Invalid JSON" : `Invalid JSON at position ${position}`;
+}
+
+/**
  * The answer's data. JSON that does not parse raises `FormatException` unless `lenient`, where the
  * text is kept (error bodies: a broken error page must not hide the status).
  */
@@ -70,9 +89,9 @@ export function decodeData(
   if (type === "text" || !isJsonContentType(contentType)) return text;
   if (text.trim() === "") return null;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch (error) {
     if (lenient) return text;
-    throw new FormatException(error instanceof Error ? error.message : "Invalid JSON", text);
+    throw error;
   }
 }

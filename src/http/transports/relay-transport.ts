@@ -3,6 +3,7 @@
  * own origin, which sends it with the node transport (see relay-protocol.ts for the envelope).
  */
 import { FormatException, HttpClientException } from "../../foundation/failures/platform-exceptions";
+import { parseJson } from "../body-codec";
 import {
   RequestCancelledException,
   type HttpTransport,
@@ -61,13 +62,22 @@ export class RelayTransport implements HttpTransport {
     }
     if (reply.status !== 200)
       throw new HttpClientException(`The relay refused the request (HTTP ${reply.status})`);
-    let parsed: unknown;
+    let replyText: string;
     try {
-      parsed = await reply.json();
+      replyText = await reply.text();
     } catch (error) {
       if (raw.signal?.aborted) throw new RequestCancelledException();
+      throw new HttpClientException(
+        `The relay's reply broke off: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    let parsed: unknown;
+    try {
+      parsed = parseJson(replyText);
+    } catch (error) {
+      // Our own message: the engine's would quote a piece of the envelope, body included.
       throw new FormatException(
-        `The relay's reply is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+        `The relay's reply is not JSON: ${error instanceof Error ? error.message : ""}`,
       );
     }
     const envelopeReply = readRelayReply(parsed);

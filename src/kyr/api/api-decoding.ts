@@ -4,6 +4,7 @@
  */
 import { parseStrictInt } from "../../foundation/common/strict-int";
 import { FormatException } from "../../foundation/failures/platform-exceptions";
+import { parseJson } from "../../http/body-codec";
 import type { RecordReader } from "./records";
 
 export type ValueReader<T> =
@@ -34,12 +35,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /** Text that the client left undecoded is read as JSON here. */
 function jsonOf(value: unknown): unknown {
-  if (typeof value !== "string") return value;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : "Invalid JSON");
-  }
+  return typeof value === "string" ? parseJson(value) : value;
 }
 
 function objectOf(value: unknown): Record<string, unknown> {
@@ -69,6 +65,21 @@ export function decodeValue<T>(value: unknown, reader: ValueReader<T>): T {
       throw new FormatException(`Expected bool, Actual ${valueTypeName(value)}`);
     case "record":
       return reader.read(objectOf(value));
+    default:
+      // Unreachable from typed code: a reader from outside the closed list.
+      throw new UnknownDataTypeException();
+  }
+}
+
+/** A reader kind that is not one of ours; its text is the backend client's own error text. */
+export class UnknownDataTypeException extends Error {
+  override readonly name: string = "UnknownDataTypeException";
+  constructor() {
+    super("Onbestaand dataType");
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 

@@ -7,7 +7,8 @@ import { TavLog } from "../../foundation/log/tav-log";
 import { NetworkingException } from "../../foundation/repository/networking-exception";
 import { HttpRequestError, TIMEOUT_KINDS } from "../../http/http-request-error";
 import type { HttpResponse } from "../../http/request-options";
-import { asObject, optString, reqInt } from "./records/json";
+import { parseJson } from "../../http/body-codec";
+import { asObject, optString, reqInt, type JsonObject } from "./records/json";
 import { TransportDTO } from "./records/transport-dto";
 
 export function parseError(error: unknown, errorId?: string): NetworkingException {
@@ -61,39 +62,27 @@ function fromBadResponse(
  * carries is given to the caller when it reads as a patient transport.
  */
 function fromServerError(data: unknown, errorId: string | undefined): NetworkingException | undefined {
-  let json: unknown = data;
-  if (typeof data === "string") {
-    try {
-      json = JSON.parse(data) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-  if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
+  // No body, no error record: nothing to warn about (a bare 404 is common).
+  if (data === null || data === undefined || data === "") return undefined;
   let code: number;
   let message: string | undefined;
+  let json: JsonObject;
   try {
-    const body = asObject(json, "ServerError");
-    code = reqInt(body, "code", "ServerError");
-    message = optString(body, "message", "ServerError");
+    json = asObject(typeof data === "string" ? parseJson(data) : data, "ServerError");
+    code = reqInt(json, "code", "ServerError");
+    message = optString(json, "message", "ServerError");
   } catch (error) {
-    TavLog.w("Error while parsing ServerError", {
-      error,
-      stackTrace: StackTrace.fromError(error) ?? StackTrace.current(),
-    });
+    warnUnreadable(error);
     return undefined;
   }
   let transport: TransportDTO | undefined;
-  const raw = Object.hasOwn(json, "transport") ? (json as Record<string, unknown>)["transport"] : undefined;
+  const raw = Object.hasOwn(json, "transport") ? json["transport"] : undefined;
   if (raw !== undefined && raw !== null) {
     try {
       transport = TransportDTO.fromJson(raw);
     } catch (error) {
       // An item transport, or a broken one: the message still stands, the caller gets no record.
-      TavLog.w("Error while parsing ServerError", {
-        error,
-        stackTrace: StackTrace.fromError(error) ?? StackTrace.current(),
-      });
+      warnUnreadable(error);
     }
   }
   const id = transport ? `p_${transport.id}` : errorId;
@@ -103,5 +92,13 @@ function fromServerError(data: unknown, errorId: string | undefined): Networking
     message: message ?? "",
     ...(transport ? { transport } : {}),
     ...(id !== undefined ? { id } : {}),
+  });
+}
+
+/** The reading errors' texts name keys and types only, never the body's values. */
+function warnUnreadable(error: unknown): void {
+  TavLog.w("Error while parsing ServerError", {
+    error,
+    stackTrace: StackTrace.fromError(error) ?? StackTrace.current(),
   });
 }

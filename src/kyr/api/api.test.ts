@@ -10,6 +10,8 @@ import { LogInterceptor } from "../../http/log-interceptor";
 import { createNodeTransport } from "../../http/transports/node-transport";
 import { refusedPort, startTestServer, type TestServer } from "../../http/transports/test-server";
 import { Api } from "./api";
+import { decodeValue, type ValueReader } from "./api-decoding";
+import { parseError } from "./api-errors";
 import {
   ArrivalDTO,
   AssignmentDTO,
@@ -413,6 +415,19 @@ describe("Api decoding", () => {
     expect(await call(makeApi())).toBe(expected);
   });
 
+  it("fails a reader outside the closed list as kind other with the text Onbestaand dataType", () => {
+    const bogus = { kind: "date" } as unknown as ValueReader<number>;
+    const error = (() => {
+      try {
+        return decodeValue(1, bogus);
+      } catch (e) {
+        return parseError(e, "p_1");
+      }
+    })();
+    expect(error).toMatchObject({ type: "other", message: "Onbestaand dataType", id: "p_1" });
+    expect(String(error)).toBe("Error: Onbestaand dataType");
+  });
+
   it("reads the barcode rules into a map", async () => {
     const rules = await makeApi().getBarcodes();
     expect([...rules.keys()]).toEqual(["H"]);
@@ -489,6 +504,34 @@ describe("Api errors", () => {
     expect(error).toBeInstanceOf(ItemDeletedException);
     expect(error).toMatchObject({ id });
     expect(String(error)).toBe(`Transport ${id} bestaat niet meer`);
+  });
+
+  it("treats a 404 as a deleted transport also when the body gives its own code", async () => {
+    reply = () => ({
+      status: 404,
+      type: "application/json",
+      body: '{"code":4040,"message":"Transport niet gevonden"}',
+    });
+    const deleted = await failure((a) => a.getTransport(5, "W"));
+    expect(deleted).toBeInstanceOf(ItemDeletedException);
+    expect(String(deleted)).toBe("Transport p_5 bestaat niet meer");
+    expect(await makeApi().transportHosNrMatch(5, "A1", "W")).toBe(false);
+    // Other calls keep the backend's own code and message.
+    expect(String(await failure((a) => a.getSelf()))).toBe("Transport niet gevonden (HTTP 4040)");
+  });
+
+  it("warns when an error body is no error record, without the body in the log", async () => {
+    reply = () => ({ status: 500, type: "text/plain", body: "Patiënt Jan Peeters onbekend" });
+    const error = await failure((a) => a.getSelf());
+    expect(String(error)).toBe("Patiënt Jan Peeters onbekend (HTTP 500)");
+    expect(warnings.map((w) => w.message.text)).toEqual(["Error while parsing ServerError"]);
+    expect(warnings.map((w) => `${String(w)} ${String(w.message.failure)}`).join()).not.toContain("Jan");
+  });
+
+  it("does not warn about an error answer without a body", async () => {
+    reply = () => ({ status: 503 });
+    expect(await failure((a) => a.getSelf())).toMatchObject({ type: "http", code: 503 });
+    expect(warnings).toEqual([]);
   });
 
   it("reports a list call answered with an object as a serializing error without id", async () => {
@@ -583,6 +626,23 @@ describe("Api errors", () => {
     const port = await refusedPort();
     const error = await failure((a) => a.getWorklists(), makeApi({ origin: `http://127.0.0.1:${port}` }));
     expect(error).toMatchObject({ type: "network" });
+    expect(String(error)).toBe("Netwerkfout\nGelieve je verbinding te controleren");
+  });
+
+  it.each([
+    ["a truncated body", '{"patient":{"name":"Jan Peeters"', "Invalid JSON at position 32"],
+    ["a body that breaks off in a value", '{"hosNr":"A123456" "x"}', "Invalid JSON at position 19"],
+    ["an HTML page sent as JSON", "<html>Jan Peeters</html>", "Invalid JSON"],
+  ])("keeps the body out of the text and the log of %s", async (_name, body, message) => {
+    reply = () => ({ type: "application/json", body });
+    const error = await failure((a) => a.getTransport(12, "W"));
+    expect(error).toMatchObject({ type: "serializing", id: "p_12", message });
+    const logged = warnings.map((w) => `${String(w)} ${String(w.message.failure)}`).join("\n");
+    expect(logged).toContain("Error of type 'serializing' while doing API calls");
+    for (const text of [String(error), logged]) {
+      expect(text).not.toContain("Jan");
+      expect(text).not.toContain("A123");
+    }
   });
 
   it.each([
@@ -629,6 +689,11 @@ describe("Api hospital-number check", () => {
       type: "http",
       code: 500,
     });
+  });
+
+  it("fails a transport id that is no id as a networking error, without sending", async () => {
+    expect(await failure((a) => a.transportHosNrMatch(-1, "A1", "W"))).toMatchObject({ type: "other" });
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each(["", ".", ".."])("refuses the segment %j without sending", async (hosNr) => {

@@ -7,6 +7,7 @@ import { Hoofden } from "../../http/cookies/cookie-interceptor";
 import { isJsonContentType, JSON_CONTENT_TYPE } from "../../http/body-codec";
 import { firstHeader, hasHeader, withHeader, type HeaderList } from "../../http/headers";
 import type { HttpClient } from "../../http/http-client";
+import { HttpRequestError } from "../../http/http-request-error";
 import type { HttpResponse } from "../../http/request-options";
 import { LOG_URL_EXTRA } from "../../http/url-for-log";
 import { ItemDeletedException, NetworkingException } from "../../foundation/repository/networking-exception";
@@ -77,6 +78,16 @@ const TRANSPORTER = recordReader("TransporterDTO", TransporterDTO.fromJson);
 const PROFILE = recordReader("ProfileDTO", ProfileDTO.fromJson);
 const CONFIGURATION = recordReader("Configuration", Configuration.fromJson);
 const UNIT = recordReader("UnitDTO", UnitDTO.fromJson);
+
+/**
+ * Errors of answers with status 404. The error's code may be the backend's own (taken from its
+ * error body), yet a 404 still means the backend no longer knows the transport.
+ */
+const answeredNotFound = new WeakSet<NetworkingException>();
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof NetworkingException && (error.code === 404 || answeredNotFound.has(error));
+}
 
 const patientId = (n: number): string => `p_${n}`;
 const itemId = (n: number): string => `i_${n}`;
@@ -226,13 +237,18 @@ export class Api {
       if (error instanceof InvalidPathSegmentException) return false;
       throw error;
     }
-    const base = `/transports/${idSegment(n)}/externDossier/`;
+    let base: string;
+    try {
+      base = `/transports/${idSegment(n)}/externDossier/`;
+    } catch (error) {
+      throw parseError(error);
+    }
     const query = `?${worklistQuery(worklist)}`;
     try {
       const response = await this.send(`${base}${segment}${query}`, { logPath: `${base}***` });
       return isJsonContentType(firstHeader(response.headers, "content-type")) && response.data !== null;
     } catch (error) {
-      if (error instanceof NetworkingException && error.code === 404) return false;
+      if (isNotFound(error)) return false;
       throw error;
     }
   }
@@ -490,7 +506,10 @@ export class Api {
           : {}),
       });
     } catch (error) {
-      throw parseError(error, options.errorId);
+      const exception = parseError(error, options.errorId);
+      if (error instanceof HttpRequestError && error.response?.status === 404)
+        answeredNotFound.add(exception);
+      throw exception;
     }
   }
 }
@@ -499,7 +518,7 @@ async function deletedOn404<T>(id: string, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    if (error instanceof NetworkingException && error.code === 404) throw new ItemDeletedException(id);
+    if (isNotFound(error)) throw new ItemDeletedException(id);
     throw error;
   }
 }
