@@ -51,6 +51,7 @@ describe("Numpad", () => {
       backgroundColor: "#167fac",
       color: "#0c1827",
       fontSize: "16px",
+      fontWeight: "700",
     });
   });
 
@@ -64,6 +65,8 @@ describe("Numpad", () => {
       backgroundColor: "#ecf4f8",
       color: "#4e5f70",
       fontSize: "24px",
+      // The keypad style names no weight; it replaces the app's bold label style.
+      fontWeight: "400",
     });
   });
 });

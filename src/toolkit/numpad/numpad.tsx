@@ -54,6 +54,9 @@ export interface NumpadProps {
 
 const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
+// What an unset text style property means: the plain text defaults, not the app's button style.
+const keypadLabelBase = { fontWeight: 400, letterSpacing: 0, textTransform: "none" } as const;
+
 /** The on-screen keypad: digits 1 to 9, then the bottom-left element, 0 and the bottom-right one. */
 export function Numpad({ onNumber, bottomLeft, bottomRight }: NumpadProps) {
   const numpad = useNumpadTheme();
@@ -61,12 +64,13 @@ export function Numpad({ onNumber, bottomLeft, bottomRight }: NumpadProps) {
   const textStyle = numpadTextStyle(numpad, outer);
   const textCss = useMemo(() => textStyleCss(textStyle), [textStyle]);
   const inner = useMemo(() => numpad.copyWith({ textStyle }), [numpad, textStyle]);
-  // Inside the keypad the large label style is the keypad's text style.
+  // Inside the keypad the large label style is the keypad's text style: it replaces the app's
+  // style rather than merging into it, so a weight the keypad style leaves open is the plain one.
   const keypadTheme = useMemo(
     () =>
       (theme: Theme): Theme => ({
         ...theme,
-        typography: { ...theme.typography, button: { ...theme.typography.button, ...textCss } },
+        typography: { ...theme.typography, button: { ...keypadLabelBase, ...textCss } },
       }),
     [textCss],
   );

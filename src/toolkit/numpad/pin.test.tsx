@@ -44,4 +44,14 @@ describe("Pin", () => {
     rerender(<Pin options={{ style: PinStyle.variableLength, length: -1 }} entered={3} onClear={onClear} />);
     expect(screen.getByLabelText("PIN")).toHaveValue("***");
   });
+
+  it("variable length outlines the field in the toolkit's on-surface colour", () => {
+    const { container } = render(
+      <ThemeProvider theme={tavMuiTheme}>
+        <Pin options={{ style: PinStyle.variableLength, length: -1 }} entered={1} />
+      </ThemeProvider>,
+    );
+    const outline = container.querySelector(".MuiOutlinedInput-notchedOutline")!;
+    expect(getComputedStyle(outline).borderColor).toBe("rgb(0, 0, 0)");
+  });
 });

@@ -59,7 +59,9 @@ function VariableLengthPin({
   readonly onClear?: () => void;
 }) {
   const theme = useTheme();
-  const onSurface = theme.palette.text.primary;
+  // The toolkit theme names its on-surface role; another app theme's nearest is the text colour.
+  const roles = theme.palette.tav as typeof theme.palette.tav | undefined;
+  const onSurface = roles?.onSurface ?? theme.palette.text.primary;
   return (
     <Box data-testid="pin" sx={{ width: "50vw" }}>
       <TextField
