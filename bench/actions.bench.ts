@@ -98,7 +98,7 @@ function drained(executor: TransportActionExecutor, ids: readonly string[]): Pro
   });
 }
 
-/** The queue restored from the box and replayed, from the executor's creation until it is empty. */
+/** The queue restored from the box and replayed: from the executor's creation until the box holds the empty queue. */
 async function replayMs(harness: SimHarness, prepared: readonly Prepared[]): Promise<number> {
   const root = await mkdtemp(join(tmpdir(), "actions-bench-"));
   const boxes = boxStoreIn(root);
@@ -117,9 +117,9 @@ async function replayMs(harness: SimHarness, prepared: readonly Prepared[]): Pro
       executor,
       prepared.map((p) => p.transport.id),
     );
-    const elapsed = performance.now() - started;
+    // Until the emptied queue is in the box.
     await executor.dispose();
-    return elapsed;
+    return performance.now() - started;
   } finally {
     await boxes.store.closeAll();
     await rm(root, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import {
   NetworkingException,
 } from "../../foundation/repository/networking-exception";
 import type { StreamEvent } from "../../foundation/state/stream-event";
+import { BoxStore } from "../../shell/storage/box-store";
 import { DepartureDTO } from "../api/records";
 import { CodeValueOption } from "../domain/code-value-option";
 import { Arrival, Departure } from "../domain/movement";
@@ -32,7 +33,7 @@ import {
   type ExecutorParts,
   type TransportRepo,
 } from "./testing/executor-harness";
-import { TransportActionDBO } from "./transport-action-dbo";
+import { registerActionRecordAdapters, TransportActionDBO } from "./transport-action-dbo";
 import { StartTransportAction, StopTransportAction, type TransportAction } from "./transport-action";
 import { PENDING_ACTIONS_KEY, type TransportActionExecutor } from "./transport-action-executor";
 
@@ -322,6 +323,39 @@ describe("the offline queue against the simulator", () => {
     expect(await accepted()).toEqual([DEPARTED_104]);
     expect(await parts.executor.executeAction(stopOf(t))).toBe(true);
     expect(await accepted()).toEqual([DEPARTED_104, ARRIVED_104]);
+  });
+
+  it("has a new action in the box before its request reaches the backend", async () => {
+    // A slow disk: the record takes a while to be stored.
+    const slow = new Proxy(boxes.files, {
+      get(target, property, receiver) {
+        if (property === "append") {
+          return async (path: string, bytes: Uint8Array) => {
+            await new Promise((resolve) => setTimeout(resolve, 150));
+            return target.append(path, bytes);
+          };
+        }
+        const value: unknown = Reflect.get(target, property, receiver);
+        return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    boxes = { store: new BoxStore({ files: slow, log: () => undefined }), files: slow };
+    registerActionRecordAdapters(boxes.store);
+    const parts = executorWith();
+    const t = await parts.repository.get(P104, WORKLIST);
+    await parts.executor.ready;
+    await harness.fault({ kind: "delay", method: "PUT", path: "/transports/104/departure", delayMs: 500 });
+    const start = parts.executor.executeAction(startOf(t));
+    await vi.waitFor(
+      async () => expect(await harness.changes()).toEqual(["PUT /transports/104/departure -"]),
+      {
+        interval: 5,
+      },
+    );
+    // The app could die now: the start must be stored already.
+    const box = await boxes.store.openBox("drager1.action_executor", { encryptionKey: BOX_KEY });
+    expect((box.get(PENDING_ACTIONS_KEY) as TransportActionDBO[]).map((r) => r.type.name)).toEqual(["START"]);
+    expect(await start).toBe(true);
   });
 
   it("drops an accepted head before the backend's transport is published", async () => {

@@ -14,6 +14,8 @@ import { TransportActionDBO, type UnreadableActionRecord } from "./transport-act
 import { TransportAction } from "./transport-action";
 
 const TAG = "TransportActionExecutor";
+/** How long a write that only drops accepted actions waits for more of them. */
+const LAZY_WRITE_DELAY_MS = 30;
 /** persisted: the queue box's one key. */
 export const PENDING_ACTIONS_KEY = "pending_actions";
 
@@ -65,6 +67,9 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
   private lastWrite: Promise<void> = Promise.resolve();
   /** The write that will store the queue as it is now; absent once it has started. */
   private nextWrite: Promise<void> | undefined;
+  /** Set when the waiting write must not wait; `hurry` cuts its wait short. */
+  private hurried = false;
+  private hurry: (() => void) | undefined;
   /** Counts changes of the queues, so a write of an unchanged queue is skipped. */
   private changes = 0;
   private writtenChanges = -1;
@@ -263,7 +268,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
       .then(work)
       .finally(() => {
         if (this.executing.get(id) === running) this.executing.delete(id);
-        void this.writeAndPublish();
+        void this.writeAndPublish(false);
       });
     this.executing.set(id, running);
     return running;
@@ -274,7 +279,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
       let head = this.queues.get(id)?.[0];
       // A new action is on disk before it is sent, so a crash cannot lose what the backend saw.
       if (head !== undefined && !this.stored.has(head)) {
-        await this.persist();
+        await this.persist(true);
         head = this.queues.get(id)?.[0];
       }
       if (head === undefined) return true;
@@ -291,7 +296,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     queue.shift();
     this.changes++;
     if (queue.length === 0) this.queues.delete(id);
-    void this.writeAndPublish();
+    void this.writeAndPublish(false);
   }
 
   /**
@@ -328,26 +333,36 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
   }
 
   /** Stores the records of every queued action (when the box is open), then publishes the list. */
-  private writeAndPublish(): Promise<void> {
-    const written = this.persist();
+  private writeAndPublish(urgent = true): Promise<void> {
+    const written = this.persist(urgent);
     this.pendingActionsSubject.add(this.getAllPendingActions());
     return written;
   }
 
   /**
    * Settles once the queue as it is now is in the box. Changes made while a write runs share one
-   * further write of the then latest queue, so a busy replay does not rewrite the list per step.
+   * further write of the then latest queue. A write that only drops accepted actions waits a little
+   * for more of them (a replay accepts many in a row, and each write re-encrypts the whole list);
+   * losing it to a crash only makes the next replay meet the backend's refusal. A new, cancelled
+   * or cleared action is written at once and hurries a waiting write.
    */
-  private persist(): Promise<void> {
+  private persist(urgent: boolean): Promise<void> {
     const box = this.box;
     if (box?.isOpen !== true) return Promise.resolve();
-    if (this.nextWrite === undefined) {
-      // The write under way (or done) already holds the queue as it is.
-      if (this.writtenChanges === this.changes) return this.lastWrite;
-      this.writtenChanges = this.changes;
-      const next = this.lastWrite.then(async () => {
+    if (this.nextWrite !== undefined) {
+      if (urgent) this.hurryWrite();
+      return this.nextWrite;
+    }
+    // The write under way (or done) already holds the queue as it is.
+    if (this.writtenChanges === this.changes) return this.lastWrite;
+    this.writtenChanges = this.changes;
+    this.hurried = urgent;
+    const next = this.lastWrite
+      .then(() => this.spacing())
+      .then(async () => {
         this.nextWrite = undefined;
-        // Later changes up to the start of this write are in it too.
+        this.hurry = undefined;
+        // Changes up to the start of this write are in it too.
         this.writtenChanges = this.changes;
         const actions = this.getAllPendingActions();
         const records = actions
@@ -362,9 +377,24 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
           TavLog.e("Could not write the pending actions", { error, tag: TAG });
         }
       });
-      this.nextWrite = next;
-      this.lastWrite = next;
-    }
-    return this.nextWrite;
+    this.nextWrite = next;
+    this.lastWrite = next;
+    return next;
+  }
+
+  private spacing(): Promise<void> {
+    if (this.hurried) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, LAZY_WRITE_DELAY_MS);
+      this.hurry = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  private hurryWrite(): void {
+    this.hurried = true;
+    this.hurry?.();
   }
 }
