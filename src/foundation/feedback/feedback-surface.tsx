@@ -70,7 +70,13 @@ function SnackbarHost({ queue }: { readonly queue: SnackbarQueue }) {
       message={content}
       action={
         action && (
-          <Button color={type === "error" ? "error" : "secondary"} size="small" onClick={action.onPress}>
+          <Button
+            color={type === "error" ? "error" : "secondary"}
+            // A theme may colour every text button; an error's action keeps the error colour.
+            sx={type === "error" ? { color: "error.main" } : undefined}
+            size="small"
+            onClick={action.onPress}
+          >
             {action.label}
           </Button>
         )

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UnidentifiedFailure } from "../failures/failure";
@@ -43,6 +44,13 @@ const translate = (key: string, capFirst = false): string => {
   return capFirst ? text.charAt(0).toUpperCase() + text.slice(1) : text;
 };
 
+/** Like the app's theme: dark body text and an accent on every text button. */
+const coloured = createTheme({
+  palette: { error: { main: "#d32f2f" } },
+  typography: { body2: { color: "#1e293b" } },
+  components: { MuiButton: { styleOverrides: { text: { color: "#1d7ea6" } } } },
+});
+
 function mount() {
   const cubit = new FeedbackCubit("global");
   let surface: FeedbackSurface | undefined;
@@ -51,13 +59,15 @@ function mount() {
     return null;
   }
   render(
-    <Provide type={FeedbackCubit} value={cubit}>
-      <FeedbackSurfaceHost translate={translate}>
-        <FeedbackListener>
-          <Probe />
-        </FeedbackListener>
-      </FeedbackSurfaceHost>
-    </Provide>,
+    <ThemeProvider theme={coloured}>
+      <Provide type={FeedbackCubit} value={cubit}>
+        <FeedbackSurfaceHost translate={translate}>
+          <FeedbackListener>
+            <Probe />
+          </FeedbackListener>
+        </FeedbackSurfaceHost>
+      </Provide>
+    </ThemeProvider>,
   );
   const show = async (...messages: FeedbackMessage[]) => {
     for (const message of messages) cubit.showFeedback(message);
@@ -100,6 +110,17 @@ describe("feedback snackbars", () => {
     await flush();
     expect(first).toHaveBeenCalledOnce();
     expect(screen.queryByText("Met acties")).toBeNull();
+  });
+
+  it("writes the text in the snackbar's own colour and an error's action in the error colour", async () => {
+    const { show } = mount();
+    await show(FeedbackMessage.snackbar(new Message("Kon niet laden", { failure: failing() }), "error"));
+    const text = screen.getByText("Kon niet laden");
+    const surface = text.closest(".MuiSnackbarContent-root")!;
+    expect(getComputedStyle(text).color).toBe(getComputedStyle(surface).color);
+    expect(getComputedStyle(screen.getByRole("button", { name: "meer info" })).color).toBe(
+      "rgb(211, 47, 47)",
+    );
   });
 
   it("failureFeedback shows an error snackbar with more info, logs nothing, and more info opens the error dialog", async () => {

@@ -55,7 +55,8 @@ export const materialSnackbar: SnackbarFunction = (surface, message, { type, act
   let id = 0;
   const hide = (): void => surface.snackbars.hide(id);
   id = surface.snackbars.show({
-    content: <MessageText message={message} html={html} />,
+    // The body style's dark text colour would vanish on the snackbar's dark surface.
+    content: <MessageText message={message} html={html} color="inherit" />,
     type,
     action: shown && {
       label: shown.label,
