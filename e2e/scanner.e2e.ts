@@ -141,6 +141,22 @@ describe("the scanner with a fake camera", () => {
       await saveScreenshot(page, "scanner-fake-camera");
     });
 
+    it("offers the two implementations in the settings menu, the current one ticked", async () => {
+      const { page } = app;
+      await page.getByTestId("scanner-impl-menu-button").click();
+      const menu = page.getByRole("menu");
+      await menu.waitFor();
+      expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+        "Scanner",
+        "Default",
+        "Mobile Scanner",
+      ]);
+      expect(await menu.getByRole("checkbox", { name: "Default" }).isChecked()).toBe(true);
+      await saveScreenshot(page, "scanner-menu");
+      await page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+    });
+
     it("ends every camera track when the page is left", async () => {
       const { page } = app;
       const stream = await page.evaluateHandle(

@@ -15,6 +15,12 @@ export interface BarcodeScannerProps {
   readonly overlay: ReactNode;
 }
 
+const surfaceColors = {
+  pending: { background: "black", text: "white" },
+  granted: { background: "transparent", text: "white" },
+  notGranted: { background: "background.paper", text: "text.primary" },
+} as const;
+
 /** Asks for the camera once, then shows the chosen camera view or the way to get the permission. */
 export function BarcodeScanner({ scannerImpl, onScan, overlay }: BarcodeScannerProps) {
   const platform = useScannerPlatform();
@@ -61,8 +67,10 @@ export function BarcodeScanner({ scannerImpl, onScan, overlay }: BarcodeScannerP
         width: "100vw",
         height: "100dvh",
         overflow: "hidden",
-        bgcolor: state.kind === "granted" ? "transparent" : "black",
-        color: "white",
+        // Black while asking, under the camera's preview once granted; a refusal is explained on
+        // the app's plain surface in its own text colours.
+        bgcolor: surfaceColors[state.kind].background,
+        color: surfaceColors[state.kind].text,
       }}
     >
       {content}

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
 import { StrictMode } from "react";
 import type { CameraPermissionStatus } from "../platform/ports/camera-permission";
 import { MemoryCameraPermission, MemoryCameraView } from "../platform/memory/camera";
 import { MemoryAppInfo } from "../platform/memory/simple-adapters";
+import { tavMuiTheme } from "../toolkit/theme/mui-theme";
 import { ConfigurableScanner } from "./configurable-scanner";
 import { ScannerConfig } from "./scanner-config";
 import { ScannerConfigNotifier } from "./scanner-config-notifier";
@@ -50,11 +52,14 @@ function setup({
   const scanner = <ConfigurableScanner title={title} onScan={(text) => scans.push(text)} />;
   const tree = (
     <StrictMode>
-      <ScannerPlatformProvider platform={{ cameraPermission: permission, cameraView, appInfo, log }}>
-        <ScannerTranslatorProvider translator={tableTranslator(texts)}>
-          {withConfig ? <ScannerConfig notifier={notifier}>{scanner}</ScannerConfig> : scanner}
-        </ScannerTranslatorProvider>
-      </ScannerPlatformProvider>
+      {/* The app's theme, whose body styles carry a dark text colour of their own. */}
+      <ThemeProvider theme={tavMuiTheme}>
+        <ScannerPlatformProvider platform={{ cameraPermission: permission, cameraView, appInfo, log }}>
+          <ScannerTranslatorProvider translator={tableTranslator(texts)}>
+            {withConfig ? <ScannerConfig notifier={notifier}>{scanner}</ScannerConfig> : scanner}
+          </ScannerTranslatorProvider>
+        </ScannerPlatformProvider>
+      </ThemeProvider>
     </StrictMode>
   );
   const view = render(tree);
@@ -93,6 +98,14 @@ describe("the permission gate", () => {
     if (button) expect(within(page).getByRole("button", { name: button })).toBeInTheDocument();
     else expect(within(page).queryByRole("button")).toBeNull();
     expect(cameraView.mounts).toHaveLength(0);
+  });
+
+  it("explains a refusal on the app's plain surface in its body text", async () => {
+    setup({ status: "denied" });
+    const text = await screen.findByText("Geef de app toegang tot de camera.");
+    expect(screen.getByTestId("barcode-scanner")).toHaveStyle({ backgroundColor: "rgb(255, 255, 255)" });
+    expect(text).toHaveClass("MuiTypography-body2");
+    expect(text).toHaveStyle({ color: "rgb(12, 24, 39)" });
   });
 
   it("shows a black page under the overlay while the answer is pending, and asks only once", async () => {
@@ -245,7 +258,9 @@ describe("the chosen implementation", () => {
     await waitFor(() => expect(titled.cameraView.active).toHaveLength(1));
     fireEvent.click(screen.getByTestId("scanner-impl-menu-button"));
     const menu = await screen.findByRole("menu");
-    expect(within(menu).getByText("Kies de scanner")).toBeInTheDocument();
+    // The small body style, on a disabled entry 16 high.
+    expect(within(menu).getByText("Kies de scanner")).toHaveClass("MuiTypography-caption");
+    expect(within(menu).getByText("Kies de scanner").closest("li")).toHaveAttribute("aria-disabled", "true");
     cleanup();
 
     const plainSetup = setup();
@@ -276,6 +291,17 @@ describe("captures and camera errors", () => {
     fireEvent.click(within(page).getByRole("button", { name: "Opnieuw proberen" }));
     await waitFor(() => expect(cameraView.active).toHaveLength(1));
     expect(screen.queryByTestId("camera-error-page")).toBeNull();
+  });
+
+  it("keeps the error text readable, white on black, under the app's dark body text", async () => {
+    const { cameraView } = setup();
+    await waitFor(() => expect(cameraView.active).toHaveLength(1));
+    act(() => cameraView.emitError("noCamera"));
+    const page = await screen.findByTestId("camera-error-page");
+    expect(page).toHaveStyle({ backgroundColor: "rgb(0, 0, 0)" });
+    expect(within(page).getByText("Er is geen camera gevonden.")).toHaveStyle({
+      color: "rgb(255, 255, 255)",
+    });
   });
 
   it("leaving the page releases the camera", async () => {

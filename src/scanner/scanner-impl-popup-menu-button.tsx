@@ -35,7 +35,7 @@ export function ScannerImplPopupMenuButton() {
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {title !== undefined && (
           <MenuItem disabled sx={{ minHeight: 16, height: 16 }}>
-            <Typography variant="body2">{title}</Typography>
+            <Typography variant="caption">{title}</Typography>
           </MenuItem>
         )}
         {SCANNER_IMPLS.map((impl) => (

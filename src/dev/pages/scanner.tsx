@@ -1,3 +1,5 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
 import { useState } from "react";
 import { createDesktopPlatform } from "../../platform/compositions/desktop";
 import { ConfigurableScanner } from "../../scanner/configurable-scanner";
@@ -7,6 +9,7 @@ import { ScannerPlatformProvider, type ScannerPlatform } from "../../scanner/sca
 import { tavScannerLog } from "../../scanner/scanner-log";
 import type { ScannerPreferences } from "../../scanner/scanner-services";
 import { ScannerTranslatorProvider } from "../../scanner/scanner-translator";
+import { tavMuiTheme } from "../../toolkit";
 
 declare global {
   interface Window {
@@ -60,23 +63,33 @@ export function DevPage() {
     window.__scannerScans = [...(window.__scannerScans ?? []), text];
     setScans((previous) => [...previous.slice(-4), text]);
   };
+  // In the app's theme and on its plain surface, as the app's scanner screens show it.
   return (
-    <ScannerPlatformProvider platform={platform}>
-      <ScannerTranslatorProvider translator={{ translateOrNull: (key) => TEXTS.get(key) }}>
-        <ScannerConfig notifier={notifier}>
-          <div style={{ position: "fixed", inset: 0, background: "black" }}>
-            <ConfigurableScanner title="Scan barcode" onScan={onScan} />
-            <ol
-              data-testid="scanner-dev-scans"
-              style={{ position: "absolute", bottom: 16, left: 16, color: "white", fontFamily: "monospace" }}
-            >
-              {scans.map((text, i) => (
-                <li key={i}>{text ?? "(zonder tekst)"}</li>
-              ))}
-            </ol>
-          </div>
-        </ScannerConfig>
-      </ScannerTranslatorProvider>
-    </ScannerPlatformProvider>
+    <ThemeProvider theme={tavMuiTheme}>
+      <CssBaseline />
+      <ScannerPlatformProvider platform={platform}>
+        <ScannerTranslatorProvider translator={{ translateOrNull: (key) => TEXTS.get(key) }}>
+          <ScannerConfig notifier={notifier}>
+            <div style={{ position: "fixed", inset: 0, background: tavMuiTheme.palette.background.paper }}>
+              <ConfigurableScanner title="Scan barcode" onScan={onScan} />
+              <ol
+                data-testid="scanner-dev-scans"
+                style={{
+                  position: "absolute",
+                  bottom: 16,
+                  left: 16,
+                  color: "white",
+                  fontFamily: "monospace",
+                }}
+              >
+                {scans.map((text, i) => (
+                  <li key={i}>{text ?? "(zonder tekst)"}</li>
+                ))}
+              </ol>
+            </div>
+          </ScannerConfig>
+        </ScannerTranslatorProvider>
+      </ScannerPlatformProvider>
+    </ThemeProvider>
   );
 }

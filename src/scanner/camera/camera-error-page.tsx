@@ -21,9 +21,14 @@ export function CameraErrorPage({ error, onRetry }: CameraErrorPageProps) {
         justifyContent: "center",
         p: 2,
         gap: 2,
+        // Where the preview would be: white on black, whatever the app's text colour.
+        bgcolor: "black",
+        color: "white",
       }}
     >
-      <Typography sx={{ textAlign: "center" }}>{CAMERA_ERROR_TEXTS[error]}</Typography>
+      <Typography variant="body2" sx={{ textAlign: "center", color: "inherit" }}>
+        {CAMERA_ERROR_TEXTS[error]}
+      </Typography>
       <Button variant="contained" onClick={onRetry}>
         {CAMERA_RETRY_TEXT}
       </Button>

@@ -42,7 +42,7 @@ export function PermissionNotGranted({ status, gate }: PermissionNotGrantedProps
         gap: 2,
       }}
     >
-      <Typography sx={{ textAlign: "center" }}>
+      <Typography variant="body2" sx={{ textAlign: "center" }}>
         {translateOrKey(translator, permissionExplanationKey(status))}
       </Typography>
       {hasPermissionButton(status) && (
