@@ -66,7 +66,11 @@ export class ReserveTransportAction extends TransportAction {
       // Only warms the unit cache; the reservation stands either way.
       this.unitRepository
         .get(unit, this.worklist)
-        .catch((error: unknown) => TavLog.d(`Unit ${unit} not fetched after reservation: ${String(error)}`));
+        .catch((error: unknown) =>
+          TavLog.d(`Unit ${unit} not fetched after reservation: ${String(error)}`, {
+            tag: "ReserveTransportAction",
+          }),
+        );
     }
     return result;
   }

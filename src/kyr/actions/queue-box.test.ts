@@ -115,6 +115,19 @@ describe("opening the queue box", () => {
     expect(box.get("pending_actions")).toEqual([record]);
   });
 
+  it("leaves a plain box it cannot read untouched and fails", async () => {
+    const plain = await store.openBox("drager1.action_executor");
+    await plain.put("pending_actions", [record]);
+    await plain.close();
+    const before = await files.read("files/ss/drager1.action_executor.box");
+    // A store that does not know the record kinds cannot read the old values.
+    const bare = storeOver(files, lines);
+    await expect(
+      openQueueBox({ store: bare, files, userName: "drager1", stageSuffix: "", encryptionKey: KEY }),
+    ).rejects.toThrow("unknown typeId");
+    expect(await files.read("files/ss/drager1.action_executor.box")).toEqual(before);
+  });
+
   it("leaves a box that is already encrypted as it is", async () => {
     const first = await open();
     await first.put("pending_actions", [record]);

@@ -35,7 +35,7 @@ import {
 } from "./testing/executor-harness";
 import { registerActionRecordAdapters, TransportActionDBO } from "./transport-action-dbo";
 import { StartTransportAction, StopTransportAction, type TransportAction } from "./transport-action";
-import { PENDING_ACTIONS_KEY, type TransportActionExecutor } from "./transport-action-executor";
+import { PENDING_ACTIONS_KEY, TransportActionExecutor } from "./transport-action-executor";
 
 // drager1's transports in the seed: 104 is fully assigned (no scan needed), 105 has departed.
 const WORKLIST = "PV-NOORD";
@@ -467,6 +467,21 @@ describe("direct actions and the executor's edges", () => {
     expect(logs.map((l) => l.message.text)).toContain(
       `Error while simulating for transport ${departed.toString()}`,
     );
+  });
+
+  it("keeps the queue in memory when the box cannot be opened", async () => {
+    const parts = newExecutor(harness, boxes);
+    const executor = new TransportActionExecutor({
+      api: harness.api,
+      repository: parts.repository,
+      userName: "drager1",
+      openBox: () => Promise.reject(new Error("locked")),
+    });
+    executors.push(executor);
+    const t = await parts.repository.get(P104, WORKLIST);
+    expect(await executor.executeAction(startOf(t))).toBe(true);
+    expect(logs.map((l) => l.message.text)).toContain("Could not open the action queue box");
+    expect(await accepted()).toEqual([DEPARTED_104]);
   });
 
   it("clears every queue and writes the empty list", async () => {

@@ -102,18 +102,17 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
       this.restore(this.box.get(PENDING_ACTIONS_KEY));
     } catch (error) {
       // The queue still works in memory; it is not kept across a restart.
-      TavLog.e(`Could not open the action queue box of ${this.options.userName}`, { error, tag: TAG });
+      TavLog.e("Could not open the action queue box", { error, tag: TAG });
     }
     this.executeAllPendingActions();
     this.followConnectivity();
   }
 
   private restore(stored: unknown): void {
+    const absent = stored === undefined || stored === null;
+    let dropped = !absent && !Array.isArray(stored);
+    if (dropped) TavLog.e("The stored pending actions are not a list; they are dropped", { tag: TAG });
     const records: readonly unknown[] = Array.isArray(stored) ? stored : [];
-    if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
-      TavLog.e("The stored pending actions are not a list; they are dropped", { tag: TAG });
-    }
-    let dropped = stored !== undefined && stored !== null && !Array.isArray(stored);
     for (const record of records) {
       try {
         if (!(record instanceof TransportActionDBO)) {
