@@ -77,6 +77,8 @@ export function AppLogDetail({ record, onOpenValue }: AppLogDetailProps) {
                     WebkitLineClamp: 3,
                     WebkitBoxOrient: "vertical",
                     overflow: "hidden",
+                    // A value without spaces (a URL, a token) wraps instead of running off the tile.
+                    overflowWrap: "anywhere",
                   },
                 },
               }}

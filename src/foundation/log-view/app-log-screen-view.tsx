@@ -36,9 +36,12 @@ const LevelSwitcher = memo(function LevelSwitcher({
         {LogLevel.values.map((level) => {
           const style = levelStyle(level);
           return (
-            <MenuItem key={level.name} value={level.name} sx={{ backgroundColor: style.background, gap: 1 }}>
-              <style.Icon fontSize="small" sx={{ color: style.iconColor }} />
-              {level.toString()}
+            <MenuItem key={level.name} value={level.name} sx={{ backgroundColor: style.background }}>
+              {/* Its own row: the closed drop-down shows these children without the item's layout. */}
+              <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
+                <style.Icon fontSize="small" sx={{ color: style.iconColor }} />
+                {level.toString()}
+              </Box>
             </MenuItem>
           );
         })}
