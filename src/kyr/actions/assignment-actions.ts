@@ -64,13 +64,11 @@ export class ReserveTransportAction extends TransportAction {
     const unit = result.unit;
     if (unit !== undefined) {
       // Only warms the unit cache; the reservation stands either way.
-      this.unitRepository
-        .get(unit, this.worklist)
-        .catch((error: unknown) =>
-          TavLog.d(`Unit ${unit} not fetched after reservation: ${String(error)}`, {
-            tag: "ReserveTransportAction",
-          }),
-        );
+      this.unitRepository.get(unit, this.worklist).catch((error: unknown) =>
+        TavLog.d(`Unit ${unit} not fetched after reservation: ${String(error)}`, {
+          tag: "ReserveTransportAction",
+        }),
+      );
     }
     return result;
   }

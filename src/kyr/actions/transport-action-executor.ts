@@ -162,6 +162,8 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     const transport = await this.repository.get(action.id, action.worklist);
     const refusal = action.getStateException(this.simulate(transport));
     if (refusal !== undefined) throw refusal;
+    // An action that cannot be stored is refused here rather than kept in memory only.
+    action.toDBO();
     this.enqueue(action);
     void this.writeAndPublish();
     return this.executePendingActions(action.id);
@@ -331,7 +333,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     );
   }
 
-  /** Stores the records of every queued action (when the box is open), then publishes the list. */
+  /** Stores the records of every queued action (when the box is open), then publishes the list. Never rejects: a failed write is logged. */
   private writeAndPublish(urgent = true): Promise<void> {
     const written = this.persist(urgent);
     this.pendingActionsSubject.add(this.getAllPendingActions());
@@ -364,10 +366,10 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
         // Changes up to the start of this write are in it too.
         this.writtenChanges = this.changes;
         const actions = this.getAllPendingActions();
-        const records = actions
-          .map((action) => action.toDBO())
-          .filter((record): record is TransportActionDBO => record !== undefined);
         try {
+          const records = actions
+            .map((action) => action.toDBO())
+            .filter((record): record is TransportActionDBO => record !== undefined);
           await box.put(PENDING_ACTIONS_KEY, records);
           for (const action of actions) this.stored.add(action);
         } catch (error) {
