@@ -91,12 +91,22 @@ function scanOptions(kind: CameraViewKind): StartScanOptions {
 
 /** Makes the page see-through, so the native preview behind the WebView shows; undone at release. */
 export interface PageTransparency {
-  show(): () => void;
+  /** `container`: the view's box; its ancestors are cleared too, as any opaque one hides the preview. */
+  show(container?: HTMLElement): () => void;
+}
+
+/** The document, the body and every element from `container` up to the body, each once. */
+export function elementsToClear(container: HTMLElement | undefined): HTMLElement[] {
+  const elements: HTMLElement[] = [document.documentElement, document.body];
+  for (let element = container ?? null; element; element = element.parentElement) {
+    if (!elements.includes(element)) elements.push(element);
+  }
+  return elements;
 }
 
 export const documentTransparency: PageTransparency = {
-  show() {
-    const elements = [document.documentElement, document.body];
+  show(container) {
+    const elements = elementsToClear(container);
     const before = elements.map((element) => element.style.background);
     for (const element of elements) element.style.background = "transparent";
     return () => elements.forEach((element, i) => (element.style.background = before[i] ?? ""));
@@ -116,8 +126,8 @@ export class CapacitorCameraView implements CameraViewPort {
     private readonly transparency: PageTransparency = documentTransparency,
   ) {}
 
-  mount(_container: HTMLElement, options: CameraViewOptions): CameraViewHandle {
-    const session = new NativeScanSession(this.plugin, this.transparency, options, (step) =>
+  mount(container: HTMLElement, options: CameraViewOptions): CameraViewHandle {
+    const session = new NativeScanSession(this.plugin, this.transparency, container, options, (step) =>
       this.enqueue(step),
     );
     session.start();
@@ -141,6 +151,7 @@ class NativeScanSession {
   constructor(
     private readonly plugin: MlKitBarcodePlugin,
     private readonly transparency: PageTransparency,
+    private readonly container: HTMLElement,
     private readonly options: CameraViewOptions,
     private readonly enqueue: (step: () => Promise<void>) => Promise<void>,
   ) {}
@@ -157,7 +168,7 @@ class NativeScanSession {
         await this.plugin.addListener("scanError", () => this.fail("cameraFailed")),
       );
       if (this.ended) return;
-      this.restore = this.transparency.show();
+      this.restore = this.transparency.show(this.container);
       await this.plugin.startScan(scanOptions(this.options.kind));
     }).catch(() => this.fail("cameraFailed"));
   }
