@@ -1,4 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { AppLog } from "../../foundation/log/app-log";
+import { LogLevel } from "../../foundation/log/log-level";
+import { BaseLogger } from "../../foundation/log/logger";
+import { PrintLogger } from "../../foundation/log/print-logger";
+import { TavLog } from "../../foundation/log/tav-log";
 import { Fetcher } from "../../foundation/repository/fetcher";
 import { ItemDeletedException, NetworkingException } from "../../foundation/repository/networking-exception";
 import { RemoteRepository } from "../../foundation/repository/remote-repository";
@@ -196,6 +201,44 @@ describe("single transports", () => {
     expect(values(other)).toEqual(["p_102"]);
     expect(ids(model.worklist("PV-NOORD"))).not.toContain("p_101");
     expect(ids(model.worklist("PV-NOORD"))).toContain("p_102");
+  });
+
+  it("gives a failed refresh to that transport's stream only, keeping the stored copy", async () => {
+    await startedRepository();
+    await backend.fault({ kind: "status", status: 500, path: "/transports/101" });
+    const stored = model.transport("p_101");
+    const failed = record(repository.getTransportObservable("p_101", "PV-NOORD"));
+    const other = record(model.getTransportObservable("p_102"));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await flush();
+    expect(values(failed)).toEqual(["p_101", expect.stringMatching(/^error:[^]*\(HTTP 500\)$/)]);
+    expect(values(other)).toEqual(["p_102"]);
+    expect(model.transport("p_101")).toBe(stored);
+    expect(ids(model.worklist("PV-NOORD"))).toContain("p_101");
+  });
+
+  it("logs a refresh that rejects instead of leaving the rejection unhandled", async () => {
+    await startedRepository();
+    const records: AppLog[] = [];
+    TavLog.setLogger(
+      new (class extends BaseLogger {
+        readonly loggerName = "recording";
+        log(entry: AppLog): void {
+          records.push(entry);
+        }
+      })(),
+    );
+    try {
+      const rejecting = { fetchUpdate: () => Promise.reject(new Error("fetcher gone")) };
+      repository.dispose();
+      repository = new TransportRepository(model, backend.api, rejecting, clock);
+      repository.getTransportObservable("p_101", "PV-NOORD").subscribe();
+      await flush();
+    } finally {
+      TavLog.setLogger(new PrintLogger());
+    }
+    const errors = records.filter((entry) => entry.level === LogLevel.error);
+    expect(errors.map((entry) => entry.message.failure?.message)).toEqual(["Error: fetcher gone"]);
   });
 
   it.each(["x_101", "101", ""])("refuses the id %j without sending anything", async (id) => {

@@ -86,7 +86,9 @@ export class TransportRepository {
   /** The stored transport and its later versions; a fresh copy is asked for at once. */
   getTransportObservable(id: string, worklist: string): Observable<StreamEvent<Transport | undefined>> {
     // Its result and errors arrive through the update stream into the store.
-    void this.fetcher.fetchUpdate(id, worklist);
+    this.fetcher.fetchUpdate(id, worklist).catch((error: unknown) => {
+      TavLog.e(`Refresh of transport ${id} failed`, { error, tag: TAG });
+    });
     return this.model.getTransportObservable(id);
   }
 
