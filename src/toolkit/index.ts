@@ -1,5 +1,5 @@
 export { argb, cssColor, transparent, white, withOpacity, type Argb } from "./theme/color";
-export { MaterialColor, materialColor, type ShadeKey } from "./theme/material-color";
+export { MaterialColor, MaterialConverter, materialColor, type ShadeKey } from "./theme/material-color";
 export {
   accent,
   brandColors,

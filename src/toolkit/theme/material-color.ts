@@ -49,3 +49,6 @@ export function materialColor(color: Argb): MaterialColor {
   ]);
   return new MaterialColor(color, shades);
 }
+
+/** The colour conversions as one namespace: `MaterialConverter.materialColor(colour)`. */
+export const MaterialConverter = Object.freeze({ materialColor });
