@@ -53,6 +53,11 @@ const LevelSwitcher = memo(function LevelSwitcher({
   );
 });
 
+/** The known tags, and the chosen one when no kept record carries it (yet), so it still shows. */
+function optionsOf(tag: string | undefined, tags: readonly string[]): readonly string[] {
+  return tag === undefined || tags.includes(tag) ? tags : [tag, ...tags];
+}
+
 const TagFilter = memo(
   function TagFilter({
     tag,
@@ -73,7 +78,7 @@ const TagFilter = memo(
           value={tag ?? ""}
           onChange={(event) => onTag(event.target.value)}
         >
-          {tags.map((t) => (
+          {optionsOf(tag, tags).map((t) => (
             <MenuItem key={t} value={t}>
               {t}
             </MenuItem>

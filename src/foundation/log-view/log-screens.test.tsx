@@ -71,6 +71,14 @@ describe("log screen", () => {
     expect(screen.getByText("I/LoginBloc: aangemeld")).toBeInTheDocument();
   });
 
+  it("shows a tag filter set before any record carries that tag", async () => {
+    const { cubit, log } = mount();
+    act(() => cubit.setTag("LoginBloc"));
+    await log(new AppLog(new Message("elders"), LogLevel.info, "Api"));
+    expect(screen.getByRole("combobox", { name: "Tag" })).toHaveTextContent("LoginBloc");
+    expect(screen.getByText("No logs")).toBeInTheDocument();
+  });
+
   it("opens a record's detail whose copy action puts exactly the deep text on the clipboard", async () => {
     const { clipboard, log } = mount();
     const message = new Message("Laden mislukt", {
