@@ -1,28 +1,9 @@
 import { ProfileDTO } from "../api/records/profile-dto";
-import { KyrNotificationSound, KyrNotificationTrigger } from "../notifications/notification-sound";
-import { defaultNotifications, Profile, type LanguageTable } from "./profile";
-import { FontScale, KyrLanguage, KyrThemeColor, themeModeFromName } from "./profile-values";
+import { Profile, type LanguageTable } from "./profile";
 
 /** The profile of a stored record; every absent or unknown value takes its default. */
 export function profileFromDTO(dto: ProfileDTO, adminAllowed: boolean, translations: LanguageTable): Profile {
-  const notifications = defaultNotifications();
-  for (const [triggerName, soundName] of dto.notifications ?? []) {
-    // An unknown trigger name counts as assigned, an unknown sound as beep.
-    const trigger = KyrNotificationTrigger.fromName(triggerName) ?? "assigned";
-    notifications.set(trigger, KyrNotificationSound.fromCode(soundName, KyrNotificationSound.beep));
-  }
-  return new Profile(
-    {
-      fontScale: FontScale.fromName(dto.fontsize),
-      defaultWorklist: dto.defaultWorklist,
-      themeMode: themeModeFromName(dto.theme),
-      themeColor: KyrThemeColor.fromName(dto.themeColor),
-      language: KyrLanguage.fromLanguageCode(dto.language),
-      notifications,
-      adminAllowed,
-    },
-    translations,
-  );
+  return Profile.fromDTO(dto, adminAllowed, translations);
 }
 
 /** The stored record of a profile, notifications in the profile's map order. */

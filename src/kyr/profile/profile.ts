@@ -1,5 +1,6 @@
+import type { ProfileDTO } from "../api/records/profile-dto";
 import { KyrNotificationSound, KyrNotificationTrigger } from "../notifications/notification-sound";
-import type { FontScale, KyrLanguage, KyrThemeColor, ThemeMode } from "./profile-values";
+import { FontScale, KyrLanguage, KyrThemeColor, themeModeFromName, type ThemeMode } from "./profile-values";
 
 /** Loads the translation table of a language; the profile waits for it before it notifies. */
 export interface LanguageTable {
@@ -56,6 +57,28 @@ export class Profile {
     this._language = fields.language;
     this._notifications = new Map(fields.notifications);
     this.adminAllowed = fields.adminAllowed;
+  }
+
+  /** The profile of a stored record; every absent or unknown value takes its default. */
+  static fromDTO(dto: ProfileDTO, adminAllowed: boolean, translations: LanguageTable): Profile {
+    const notifications = defaultNotifications();
+    for (const [triggerName, soundName] of dto.notifications ?? []) {
+      // An unknown trigger name counts as assigned, an unknown sound as beep.
+      const trigger = KyrNotificationTrigger.fromName(triggerName) ?? "assigned";
+      notifications.set(trigger, KyrNotificationSound.fromCode(soundName, KyrNotificationSound.beep));
+    }
+    return new Profile(
+      {
+        fontScale: FontScale.fromName(dto.fontsize),
+        defaultWorklist: dto.defaultWorklist,
+        themeMode: themeModeFromName(dto.theme),
+        themeColor: KyrThemeColor.fromName(dto.themeColor),
+        language: KyrLanguage.fromLanguageCode(dto.language),
+        notifications,
+        adminAllowed,
+      },
+      translations,
+    );
   }
 
   get fontScale(): FontScale {
