@@ -40,6 +40,20 @@ describe("feedback and the log screen in a phone-sized Chromium", () => {
     await expect.poll(() => app.page.getByRole("dialog").count()).toBe(0);
   });
 
+  it("logs the error dialog's message with the typed feedback when it is sent", async () => {
+    await app.page.getByRole("button", { name: "Foutdialoog" }).click();
+    await app.page.getByRole("dialog").getByRole("button", { name: "meer info" }).click();
+    await app.page.getByLabel("Uw feedback").fill("Na het scannen van een polsband");
+    await app.page.getByRole("button", { name: "Feedback versturen" }).click();
+    await app.page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => app.page.getByRole("dialog").count()).toBe(0);
+    await app.page.getByText("E/?: Opslaan mislukt").click();
+    await app.page.getByText("userFeedback").waitFor();
+    await app.page.getByText("Na het scannen van een polsband").waitFor();
+    await app.page.getByRole("button", { name: "back", exact: true }).click();
+    await app.page.getByText("Logging").waitFor();
+  });
+
   it("shows an HTML message without its image", async () => {
     await app.page.getByRole("button", { name: "HTML" }).click();
     const dialog = app.page.getByRole("dialog");
@@ -68,7 +82,7 @@ describe("feedback and the log screen in a phone-sized Chromium", () => {
     await app.page.getByText("Log detail").waitFor();
     await app.page.getByText("Extra parameters").waitFor();
     await settledScreenshot(app.page, "feedback-log-detail");
-    await app.page.getByRole("button", { name: "back" }).click();
+    await app.page.getByRole("button", { name: "back", exact: true }).click();
     await app.page.getByText("Logging").waitFor();
   });
 });

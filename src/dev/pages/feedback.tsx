@@ -12,6 +12,7 @@ import { TavI18nProvider } from "../../foundation/i18n/tav-i18n-provider";
 import { AppLog } from "../../foundation/log/app-log";
 import { LogLevel } from "../../foundation/log/log-level";
 import { MergeLogger } from "../../foundation/log/merge-logger";
+import { TavLog } from "../../foundation/log/tav-log";
 import { LogCubit } from "../../foundation/log-view/log-cubit";
 import { AppLogScreen, LogClipboard } from "../../foundation/log-view/log-screens";
 import { Message } from "../../foundation/message/message";
@@ -65,6 +66,8 @@ const seed: readonly AppLog[] = [
   new AppLog(new Message("Scanner gestart"), LogLevel.info, "ScannerBloc"),
 ];
 for (const record of seed) logs.log(record);
+// The page's log screen shows what the dialogs log, such as the error dialog's "send".
+TavLog.setLogger(logs);
 
 function loginFailureMessage(expired: boolean): Message {
   return new Message("De pincode is niet juist. U hebt nog 2 pogingen.", {
