@@ -68,6 +68,13 @@ async function settled(): Promise<void> {
   await flush();
 }
 
+/** Waits until the fetcher's refresh of `id` has ended and its outcome reached the store's streams. */
+async function refreshed(id: string): Promise<void> {
+  await flush();
+  while (fetcher.isFetching(id)) await new Promise((resolve) => setTimeout(resolve, 5));
+  await flush();
+}
+
 const ids = (worklist: Worklist | undefined): string[] => worklist?.transports?.map((t) => t.id) ?? [];
 const PAIR = ["GET /transports", "GET /itemTransports"];
 
@@ -183,8 +190,7 @@ describe("single transports", () => {
     await startedRepository();
     const seen = record(model.getTransportObservable("p_101"));
     const fresh = record(repository.getTransportObservable("i_501", "MV-NOORD"));
-    await settled();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await refreshed("i_501");
     expect(values(fresh)).toEqual([undefined, "i_501"]);
     expect(values(seen)[0]).toBe("p_101");
     expect(await backend.backendCalls()).toEqual(["GET /itemTransports/501"]);
@@ -195,8 +201,7 @@ describe("single transports", () => {
     await backend.control("DELETE", "/transports/patient/101");
     const gone = record(repository.getTransportObservable("p_101", "PV-NOORD"));
     const other = record(model.getTransportObservable("p_102"));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await flush();
+    await refreshed("p_101");
     expect(values(gone)).toEqual(["p_101", undefined]);
     expect(values(other)).toEqual(["p_102"]);
     expect(ids(model.worklist("PV-NOORD"))).not.toContain("p_101");
@@ -209,8 +214,7 @@ describe("single transports", () => {
     const stored = model.transport("p_101");
     const failed = record(repository.getTransportObservable("p_101", "PV-NOORD"));
     const other = record(model.getTransportObservable("p_102"));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await flush();
+    await refreshed("p_101");
     expect(values(failed)).toEqual(["p_101", expect.stringMatching(/^error:[^]*\(HTTP 500\)$/)]);
     expect(values(other)).toEqual(["p_102"]);
     expect(model.transport("p_101")).toBe(stored);
