@@ -3,6 +3,10 @@ import { BoxFormatError, notEnoughBytes } from "./box-errors";
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
+const SHORT_TEXT = 64;
+/** Reused code arrays, one per length, so a short text costs no allocation but its string. */
+const shortCodes: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => new Array<number>(n).fill(0));
+
 export function utf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
@@ -133,18 +137,14 @@ export class BinaryReader {
   text(count: number): string {
     const at = this.take(count);
     const bytes = this.bytes;
-    // Short ASCII texts (keys, most values) are decoded by hand: the decoder's call costs more.
-    if (count <= 64) {
-      let ascii = true;
-      for (let i = at; i < at + count; i++) {
-        if (bytes[i]! >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      // One call over the slice gives a flat string (a concatenation would build a rope).
-      if (ascii)
-        return String.fromCharCode.apply(null, bytes.subarray(at, at + count) as unknown as number[]);
+    // Short ASCII texts (keys, most values) are decoded by hand: the decoder's call, and a
+    // subarray per text, cost more than the text itself.
+    if (count <= SHORT_TEXT) {
+      const codes = shortCodes[count]!;
+      let high = 0;
+      for (let i = 0; i < count; i++) high |= codes[i] = bytes[at + i]!;
+      // One call over the codes gives a flat string (a concatenation would build a rope).
+      if (high < 0x80) return String.fromCharCode.apply(null, codes);
     }
     try {
       return decoder.decode(bytes.subarray(at, at + count));

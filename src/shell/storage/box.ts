@@ -227,6 +227,7 @@ export class Box {
   }
 
   private apply(key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number): void {
+    if (typeof key === "number" && key > this.highestInt) this.highestInt = key;
     if (deleted) {
       if (this.index.delete(key)) this.deleted++;
       return;
@@ -240,7 +241,19 @@ export class Box {
     } else {
       this.index.set(key, new IndexEntry(value, offset, length));
     }
+  }
+
+  /** `apply` for the frames read at open: one look-up per frame, as a box may hold thousands. */
+  private applyRead(key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number): void {
     if (typeof key === "number" && key > this.highestInt) this.highestInt = key;
+    const index = this.index;
+    if (deleted) {
+      if (index.delete(key)) this.deleted++;
+      return;
+    }
+    const size = index.size;
+    index.set(key, new IndexEntry(value, offset, length));
+    if (index.size === size) this.deleted++;
   }
 
   private async compactIfNeeded(): Promise<void> {
@@ -305,11 +318,10 @@ export class Box {
   /** Opens the box file (steps of the store's open), reading and repairing it. */
   static async open(context: BoxContext): Promise<Box> {
     const { files, paths, log } = context;
-    const home = paths.box.slice(0, paths.box.lastIndexOf("/"));
-    await files.createFolder(home);
-    if (await files.exists(paths.box)) {
-      await files.delete(paths.compaction);
-    } else if (await files.exists(paths.compaction)) {
+    const present = await Box.filesPresent(files, paths);
+    if (present.box) {
+      if (present.compaction) await files.delete(paths.compaction);
+    } else if (present.compaction) {
       log("Restoring compacted file.");
       await files.rename(paths.compaction, paths.box);
     } else {
@@ -326,11 +338,36 @@ export class Box {
     }
   }
 
+  /**
+   * Which of the box file and its copy exist, making sure the box home does. One listing of the
+   * home answers both in the usual case; only when it cannot be listed is the home created and
+   * each file asked for.
+   */
+  private static async filesPresent(
+    files: FilesPort,
+    paths: BoxPaths,
+  ): Promise<{ readonly box: boolean; readonly compaction: boolean }> {
+    const home = paths.box.slice(0, paths.box.lastIndexOf("/"));
+    let names: string[] | undefined;
+    try {
+      names = await files.list(home);
+    } catch {
+      // A missing home, usually; any other failure shows again in the steps below.
+    }
+    if (names !== undefined) {
+      const listed = new Set(names);
+      const name = (path: string) => path.slice(home.length + 1);
+      return { box: listed.has(name(paths.box)), compaction: listed.has(name(paths.compaction)) };
+    }
+    await files.createFolder(home);
+    return { box: await files.exists(paths.box), compaction: await files.exists(paths.compaction) };
+  }
+
   private async load(): Promise<void> {
     const { files, paths, codec, log } = this.context;
     const bytes = await files.read(paths.box);
     const validEnd = readFrames(bytes, codec, (key, deleted, value, offset, length) =>
-      this.apply(key, deleted, value, offset, length),
+      this.applyRead(key, deleted, value, offset, length),
     );
     if (validEnd < bytes.length) {
       log("Recovering corrupted box.");

@@ -17,6 +17,8 @@ export const APP_TAG_OFFSET = 32;
 /** The app record adapters; registered once at start-up, before any box is opened. */
 export class TypeRegistry {
   private readonly byId = new Map<number, TypeAdapter<unknown>>();
+  /** By stored tag: opening a box looks up every record's adapter. */
+  private readonly byTag: (TypeAdapter<unknown> | undefined)[] = new Array<undefined>(256).fill(undefined);
   private readonly inOrder: TypeAdapter<unknown>[] = [];
 
   register<T>(adapter: TypeAdapter<T>): void {
@@ -27,6 +29,7 @@ export class TypeRegistry {
     if (this.byId.has(id)) throw new BoxError(`There is already a TypeAdapter for typeId ${id}.`);
     const erased = adapter as TypeAdapter<unknown>;
     this.byId.set(id, erased);
+    this.byTag[id + APP_TAG_OFFSET] = erased;
     this.inOrder.push(erased);
   }
 
@@ -36,7 +39,7 @@ export class TypeRegistry {
 
   /** The adapter of a stored tag (32 to 255), if registered. */
   forTag(tag: number): TypeAdapter<unknown> | undefined {
-    return this.byId.get(tag - APP_TAG_OFFSET);
+    return this.byTag[tag];
   }
 
   /** The first registered adapter that handles the value. */
