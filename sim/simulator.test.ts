@@ -53,9 +53,21 @@ describe("the simulator's controls, registration endpoint, push channel and rela
     });
 
     it.each([
+      ["by prefix, by default", {}, [500, 500]],
+      ["by prefix", { match: "prefix" }, [500, 500]],
+      ["by exact path, whatever the query", { match: "exact" }, [500, 200]],
+    ])("fails the configuration %s", async (_case, match, statuses) => {
+      await s.control("POST", "/faults", { kind: "status", path: "/api/kyr/v1/config", ...match });
+      const config = await s.agent.json("GET", s.api("/config?worklist=PV-NOORD"));
+      const barcodes = await s.agent.json("GET", s.api("/config/barcodes"));
+      expect([config.status, barcodes.status]).toEqual(statuses);
+    });
+
+    it.each([
       { kind: "boom", path: "/" },
       { kind: "delay", path: "/x" },
       { kind: "status", path: "x" },
+      { kind: "status", path: "/x", match: "segment" },
     ])("refuses a bad fault %j", async (fault) => {
       expect((await s.control("POST", "/faults", fault)).status).toBe(400);
     });

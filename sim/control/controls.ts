@@ -49,7 +49,8 @@ const textField = (body: Record<string, unknown>, key: string): string | undefin
 
 /**
  * Endpoints for tests and demos, on the app's origin:
- * GET info; POST reset; GET/DELETE requests; GET/POST/DELETE faults; POST sessions (a session
+ * GET info; POST reset; GET/DELETE requests; GET/POST/DELETE faults (POST {kind, path, match:
+ * "prefix" (default) or "exact", method, status, body, delayMs, times}); POST sessions (a session
  * for a user without the sign-in exchange); POST sessions/expire; POST registrations (what the
  * registration page does); DELETE transports/{patient|item}/{id}; POST dispatcher (start/stop),
  * POST dispatcher/step.

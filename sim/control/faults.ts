@@ -2,13 +2,17 @@ import { HttpFailure } from "../http-kit";
 
 export type FaultKind = "status" | "delay" | "drop" | "shape" | "expire-session";
 
+/** "prefix": every path that starts with `path` ("/config" also hits "/config/barcodes"); "exact": that path only. */
+export type FaultMatch = "prefix" | "exact";
+
 const KINDS: ReadonlySet<string> = new Set<FaultKind>(["status", "delay", "drop", "shape", "expire-session"]);
 
 export interface Fault {
   readonly id: number;
   readonly kind: FaultKind;
-  /** Requests whose path starts with this text. */
+  /** The request path it hits (the query is never compared), as `match` says. */
   readonly path: string;
+  readonly match: FaultMatch;
   readonly method?: string;
   /** For "status": the status to answer (500 unless given) and an optional text body. */
   readonly status?: number;
@@ -41,6 +45,8 @@ export class FaultSwitches {
       throw new HttpFailure(400, `kind is one of ${[...KINDS].join(", ")}`);
     if (typeof path !== "string" || !path.startsWith("/"))
       throw new HttpFailure(400, "path must start with /");
+    const match = fieldOf(o, "match") ?? "prefix";
+    if (match !== "prefix" && match !== "exact") throw new HttpFailure(400, "match is prefix or exact");
     const method = fieldOf(o, "method");
     const status = fieldOf(o, "status");
     const body = fieldOf(o, "body");
@@ -60,6 +66,7 @@ export class FaultSwitches {
       id: this.nextId++,
       kind: kind as FaultKind,
       path,
+      match,
       ...(method === undefined ? {} : { method: method.toUpperCase() }),
       ...(status === undefined ? {} : { status: status as number }),
       ...(body === undefined ? {} : { body }),
@@ -73,7 +80,9 @@ export class FaultSwitches {
   /** The faults that hit this request, each counted once. */
   take(method: string, path: string): Fault[] {
     const hits = this.faults.filter(
-      (f) => path.startsWith(f.path) && (f.method === undefined || f.method === method),
+      (f) =>
+        (f.match === "exact" ? path === f.path : path.startsWith(f.path)) &&
+        (f.method === undefined || f.method === method),
     );
     for (const fault of hits) {
       if (fault.remaining !== undefined) fault.remaining -= 1;
