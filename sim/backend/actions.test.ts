@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { json, type Reply } from "../testing/client";
+import { Agent, json, type Reply } from "../testing/client";
 import { signedIn, type SignedIn } from "../testing/fixtures";
 
 type Json = Record<string, unknown>;
@@ -170,6 +170,96 @@ describe("backend actions", () => {
     );
     expect(reply.status).toBe(status);
     expect(json(reply)).toMatchObject({ code: status, transport: { id, etag } });
+  });
+
+  describe("withdrawing from an assignment of two, by sending what remains", () => {
+    const q = "?worklist=PV-NOORD&all=false";
+    const other = { userName: "drager2" };
+
+    /** drager2's own agent, for the part of the other transporter. */
+    const asOther = async (method: string, path: string, etag: string, body: unknown): Promise<Json> => {
+      const session = json(await s.control("POST", "/sessions", { userName: "drager2" })) as Json;
+      const agent = new Agent();
+      agent.setCookie("127.0.0.1", session.name as string, session.value as string);
+      const reply = await agent.json(method, s.api(path), body, { "if-match": etag });
+      expect(reply.status).toBe(200);
+      return json(reply) as Json;
+    };
+
+    it.each([
+      [
+        "as transporter 2: transporter 1 stays with its own time",
+        async (): Promise<Json> => {
+          const open = await read(`/transports/103${q}`);
+          const a = open.assignment as Json;
+          return json(
+            await act("PUT", `/transports/103/assignment${q}`, open.etag as string, {
+              transporter1: a.transporter1,
+              assignmentDate1: a.assignmentDate1,
+              transporter2: me,
+            }),
+          ) as Json;
+        },
+        103,
+      ],
+      [
+        "as transporter 1: transporter 2 moves up with its own time",
+        async (): Promise<Json> => {
+          const open = await read(`/transports/102${q}`);
+          const first = json(
+            await act("PUT", `/transports/102/assignment${q}`, open.etag as string, { transporter1: me }),
+          ) as Json;
+          const a = first.assignment as Json;
+          return asOther("PUT", `/transports/102/assignment${q}`, first.etag as string, {
+            transporter1: a.transporter1,
+            assignmentDate1: a.assignmentDate1,
+            transporter2: other,
+            assignmentDate2: "20250307140000",
+          });
+        },
+        102,
+      ],
+    ])("%s", async (_case, joinAsTwo, id) => {
+      const two = await joinAsTwo();
+      expect(two.status).toMatchObject({ code: "VolledigToegewezen" });
+      const a = two.assignment as Json;
+      const stays = (a.transporter1 as Json).userName === "drager1" ? "2" : "1";
+      const remaining = {
+        transporter1: { userName: "drager2", firstName: null, lastName: null, phone: null },
+        assignmentDate1: a[`assignmentDate${stays}`],
+        transporter2: null,
+        assignmentDate2: null,
+        pts: false,
+        alone: false,
+        notByKyr: false,
+      };
+      const reply = await act("PUT", `/transports/${id}/assignment${q}`, two.etag as string, remaining);
+      expect(reply.status).toBe(200);
+      const left = json(reply) as Json;
+      expect(left.status).toMatchObject({ code: "GedeeltelijkToegewezen" });
+      expect(left.assignment).toMatchObject({
+        transporter1: { userName: "drager2", firstName: "Noor" },
+        assignmentDate1: a[`assignmentDate${stays}`],
+        transporter2: null,
+        assignmentDate2: null,
+      });
+    });
+
+    it("refuses to drop the other transporter instead", async () => {
+      const open = await read(`/transports/103${q}`);
+      const a = open.assignment as Json;
+      const two = json(
+        await act("PUT", `/transports/103/assignment${q}`, open.etag as string, {
+          transporter1: a.transporter1,
+          assignmentDate1: a.assignmentDate1,
+          transporter2: me,
+        }),
+      ) as Json;
+      const reply = await act("PUT", `/transports/103/assignment${q}`, two.etag as string, {
+        transporter1: me,
+      });
+      expect(reply.status).toBe(409);
+    });
   });
 
   it("refuses a start without scan or reason when a scan is required, and accepts one with a reason", async () => {

@@ -83,28 +83,35 @@ function checkAssignees(
   body: Assigned & { assignmentDate1?: string | null; assignmentDate2?: string | null },
   actor: Actor,
 ): { t1: Transporter; d1: string; t2?: Transporter; d2?: string } {
-  const allowed: StatusCode[] = actor.user.admin
-    ? ["Aangevraagd", "GedeeltelijkToegewezen", "VolledigToegewezen"]
-    : ["Aangevraagd", "GedeeltelijkToegewezen"];
-  requireStatus(entry, allowed, "Toewijzen");
   const name1 = body.transporter1?.userName ?? invalid("Een toewijzing heeft een eerste uitvoerder nodig");
   const name2 = body.transporter2?.userName;
   if (name1 === name2) invalid("Dezelfde uitvoerder kan niet twee keer toegewezen worden");
   const wanted = [name1, ...(name2 ? [name2] : [])];
+  const current = currentAssignment(entry);
+  const before = assignedNames(current);
+  // One of two transporters withdraws by sending the assignment that remains without them.
+  const withdrawal =
+    before.includes(actor.user.userName) &&
+    !wanted.includes(actor.user.userName) &&
+    wanted.every((n) => before.includes(n));
+  const allowed: StatusCode[] =
+    actor.user.admin || withdrawal
+      ? ["Aangevraagd", "GedeeltelijkToegewezen", "VolledigToegewezen"]
+      : ["Aangevraagd", "GedeeltelijkToegewezen"];
+  requireStatus(entry, allowed, "Toewijzen");
   const lookUp = (name: string): Transporter => {
     const user = store.user(name);
     return user ? transporterOf(user) : invalid(`Onbekende uitvoerder ${name}`);
   };
   const [t1, t2] = wanted.map(lookUp) as [Transporter, Transporter | undefined];
-  const current = currentAssignment(entry);
-  if (!actor.user.admin) {
+  if (!actor.user.admin && !withdrawal) {
     if (!wanted.includes(actor.user.userName)) conflict("Je kan alleen jezelf toewijzen");
-    for (const other of assignedNames(current)) {
+    for (const other of before) {
       if (other !== actor.user.userName && !wanted.includes(other)) {
         conflict(`Transport is al toegewezen aan ${other}`);
       }
     }
-    const newcomers = wanted.filter((n) => !assignedNames(current).includes(n));
+    const newcomers = wanted.filter((n) => !before.includes(n));
     if (newcomers.some((n) => n !== actor.user.userName)) conflict("Je kan alleen jezelf toewijzen");
   }
   if (wanted.length > entry.record.requiredNbrTransporters) conflict("Er zijn niet zoveel uitvoerders nodig");
