@@ -59,6 +59,8 @@ export interface PendingActionsSource {
 /** What the detail holder asks of `TransportActionExecutor`. */
 export interface ActionRunner {
   readonly updates$: Observable<StreamEvent<Transport>>;
+  /** Published after every change of the queue and at the end of every run. */
+  readonly pendingActions$: Observable<readonly TransportAction[]>;
   executeAction(action: TransportAction): Promise<boolean>;
   executePendingActions(id: string): Promise<boolean>;
   cancelLastPendingAction(id: string): void;

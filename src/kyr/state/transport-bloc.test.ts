@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NetworkingException } from "../../foundation/repository/networking-exception";
+import type { JsonObject } from "../api/records/json";
 import { TransportDTO } from "../api/records/transport-dto";
+import { toBackendDate } from "../domain/dates";
 import { CodeValueOption } from "../domain/code-value-option";
 import { Arrival, Departure } from "../domain/movement";
 import { anAssignment, aTransport } from "../domain/testing/transport-builder";
@@ -14,6 +16,8 @@ import { flush, LogRecorder } from "./testing/recorders";
 import {
   CancelAction,
   ChangeTransportationEvent,
+  ExecutePendingActions,
+  ReloadTransport,
   RemoveAssignmentEvent,
   ReserveTransport,
   StartTransport,
@@ -47,6 +51,26 @@ const messages = (states: readonly TransportViewState[]): (string | undefined)[]
 /** Lets the executor and the store finish what the last event started. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flush();
+}
+
+/** The backend's record of a transport, as it answers or sends it with an error. */
+function backendTransport(id: number, status: string, etag: string, more: JsonObject = {}): TransportDTO {
+  return TransportDTO.fromJson({
+    ...more,
+    id,
+    etag,
+    urgent: false,
+    highlightDelay: false,
+    transportation: { description: "Bed" },
+    requiredNbrTransporters: 1,
+    ptsPossible: false,
+    alonePossible: false,
+    multipleDestinations: false,
+    patientScanRequired: false,
+    departureOffline: true,
+    arrivalOffline: true,
+    status: { code: status },
+  });
 }
 
 describe("TransportBloc reservation limit", () => {
@@ -145,21 +169,7 @@ describe("TransportBloc messages", () => {
   it("replaces the transport by the backend's version on a 412 and keeps the error", async () => {
     const requested = aTransport({ serverId: 7, patient: aPatient(7) });
     harness = single([requested]);
-    const backendVersion = TransportDTO.fromJson({
-      id: 7,
-      etag: "etag-2",
-      urgent: false,
-      highlightDelay: false,
-      transportation: { description: "Bed" },
-      requiredNbrTransporters: 1,
-      ptsPossible: false,
-      alonePossible: false,
-      multipleDestinations: false,
-      patientScanRequired: false,
-      departureOffline: true,
-      arrivalOffline: true,
-      status: { code: "VolledigToegewezen" },
-    });
+    const backendVersion = backendTransport(7, "VolledigToegewezen", "etag-2");
     harness.handlers.set("changeAssignment", async () => {
       throw new NetworkingException({
         type: "http",
@@ -169,13 +179,15 @@ describe("TransportBloc messages", () => {
         transport: backendVersion,
       });
     });
-    const { bloc } = harness.open("p_7");
+    const { bloc, states } = harness.open("p_7");
     await settle();
     await bloc.add(new ReserveTransport("first"));
     await settle();
     expect(bloc.state.transport?.etag).toBe("etag-2");
     expect(bloc.state.transport?.status).toBe(S.VolledigToegewezen);
     expect(bloc.state.exception?.code).toBe(412);
+    // A direct action's failure is shown through the transport's error, not as a message.
+    expect(messages(states)).toEqual([]);
   });
 
   it("tells the user to wait while an action of the transport runs", async () => {
@@ -244,6 +256,118 @@ describe("TransportBloc messages", () => {
   });
 });
 
+describe("TransportBloc reload and retry", () => {
+  it("reloads: a loading state, a fetch with result, then a plain state", async () => {
+    harness = single([aTransport({ serverId: 7 })]);
+    const { bloc, states } = harness.open("p_7");
+    await settle();
+    const from = states.length;
+    await bloc.add(new ReloadTransport());
+    await settle();
+    expect(harness.refreshes).toEqual(["p_7"]);
+    expect(states.slice(from).map((s) => [s.loading, s.transport?.id])).toEqual([
+      [true, "p_7"],
+      [false, "p_7"],
+    ]);
+  });
+
+  it("retries the queue on request: the start is sent again and the queue empties", async () => {
+    harness = single([toStart]);
+    let online = false;
+    harness.handlers.set("startTransport", async () => {
+      if (!online) throw offline("p_50");
+      return backendTransport(50, "Vertrokken", "etag-9");
+    });
+    const { bloc, states } = harness.open("p_50");
+    await settle();
+    await bloc.add(new StartTransport());
+    await settle();
+    expect(bloc.state.actions).toHaveLength(1);
+
+    online = true;
+    const from = states.length;
+    await bloc.add(new ExecutePendingActions());
+    await settle();
+    expect(states[from]?.loading).toBe(true);
+    expect(harness.calls.map((c) => c.method)).toEqual(["startTransport", "startTransport"]);
+    expect(bloc.state.actions).toEqual([]);
+    expect(bloc.state.transport?.etag).toBe("etag-9");
+    expect(bloc.state.transport?.status).toBe(S.Vertrokken);
+    expect(bloc.state.loading).toBe(false);
+    expect(messages(states)).toEqual([Texts.queued]);
+  });
+});
+
+describe("TransportBloc end of an action", () => {
+  const departed = { departure: { date: toBackendDate(new Date(2026, 0, 15, 10)), autoEndPresent: true } };
+
+  it.each([
+    [
+      "a reservation",
+      aTransport({ serverId: 50, patient: aPatient(50) }),
+      "changeAssignment",
+      new ReserveTransport("first"),
+      "VolledigToegewezen",
+      {},
+      [],
+    ],
+    [
+      "an offline-capable start accepted at once, with the presence report",
+      toStart,
+      "startTransport",
+      new StartTransport(),
+      "Vertrokken",
+      departed,
+      [Texts.presenceEnded],
+    ],
+  ])(
+    "%s: the backend's transport, then loading ends",
+    async (_name, transport, method, event, status, more, shown) => {
+      harness = single([transport]);
+      harness.handlers.set(method, async () => backendTransport(50, status, "etag-3", more));
+      const { bloc, states } = harness.open("p_50");
+      await settle();
+      await bloc.add(event);
+      await settle();
+      expect(harness.calls.map((c) => c.method)).toEqual([method]);
+      expect(bloc.state.transport?.etag).toBe("etag-3");
+      expect(bloc.state.actions).toEqual([]);
+      expect(bloc.state.loading).toBe(false);
+      expect(messages(states)).toEqual(shown);
+    },
+  );
+
+  it("ends loading after a replay it did not start (the phone came back online)", async () => {
+    harness = single([toStart]);
+    let online = false;
+    harness.handlers.set("startTransport", async () => {
+      if (!online) throw offline("p_50");
+      return backendTransport(50, "Vertrokken", "etag-4");
+    });
+    const { bloc } = harness.open("p_50");
+    await settle();
+    await bloc.add(new StartTransport());
+    await settle();
+
+    online = true;
+    harness.executor.executeAllPendingActions();
+    await settle();
+    expect(bloc.state.transport?.etag).toBe("etag-4");
+    expect(bloc.state.actions).toEqual([]);
+    expect(bloc.state.loading).toBe(false);
+  });
+
+  it("ends loading when a retry finds nothing queued", async () => {
+    harness = single([toStart]);
+    const { bloc, states } = harness.open("p_50");
+    await settle();
+    await bloc.add(new ExecutePendingActions());
+    await settle();
+    expect(states.map((s) => s.loading).slice(-2)).toEqual([true, false]);
+    expect(harness.calls).toEqual([]);
+  });
+});
+
 describe("TransportBloc queue and assignment", () => {
   it("cancels only the last queued action", async () => {
     harness = single([toStart]);
@@ -266,22 +390,23 @@ describe("TransportBloc queue and assignment", () => {
   });
 
   it.each([
-    ["a named transporter's mark removes that transporter", "tweede", "changeAssignment", "admin1"],
-    ["without a name the signed-in user is removed", undefined, "changeAssignment", "tweede"],
-  ])("%s", async (_name, named, method, remaining) => {
+    ["a named transporter's mark removes that transporter", "admin1", "tweede", "admin1"],
+    ["an admin who is not assigned removes only the marked one", "ander", "tweede", "ander"],
+    ["an admin who is not assigned marks transporter 1", "ander", "ander", "tweede"],
+    ["without a name the signed-in user is removed", "admin1", undefined, "tweede"],
+  ])("%s", async (_name, first, named, remaining) => {
     const shared = aTransport({
       serverId: 4,
       status: S.VolledigToegewezen,
-      assignment: anAssignment("admin1", "tweede"),
+      assignment: anAssignment(first, "tweede"),
     });
     harness = single([shared]);
     const { bloc } = harness.open("p_4", { all: true, userName: "admin1" });
     await settle();
     await bloc.add(new RemoveAssignmentEvent(named));
     await settle();
-    const call = harness.calls[0];
-    expect(call?.method).toBe(method);
-    const body = call?.args[1] as { transporter1?: { userName: string }; transporter2?: unknown };
+    expect(harness.calls.map((c) => c.method)).toEqual(["changeAssignment"]);
+    const body = harness.calls[0]?.args[1] as { transporter1?: { userName: string }; transporter2?: unknown };
     expect(body.transporter1?.userName).toBe(remaining);
     expect(body.transporter2 ?? undefined).toBeUndefined();
   });

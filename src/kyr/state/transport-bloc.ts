@@ -127,6 +127,9 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
   private transport: Transport | undefined;
   private exception: NetworkingException | undefined;
   private subscription: Subscription | undefined;
+  private queueSubscription: Subscription | undefined;
+  /** Actions and replays this holder started that have not ended; each publishes its last state. */
+  private ownRuns = 0;
 
   constructor(options: TransportBlocOptions) {
     super(emptyState(options), { equality: "identity" });
@@ -153,9 +156,15 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
     this.on(ReloadTransport, (_e, emit) => this.reload(emit));
     this.on(ExecutePendingActions, (_e, emit) => {
       emit(this.createState(true));
+      this.ownRuns++;
       this.executor
         .executePendingActions(this.id)
-        .catch((error: unknown) => this.showException(error))
+        .then(
+          // Also when nothing was queued: the state above must not stay loading.
+          () => this.add(new InternalUpdateEvent()),
+          (error: unknown) => this.showException(error),
+        )
+        .finally(() => this.ownRuns--)
         .catch((error: unknown) => TavLog.e("Replay of the transport failed", { error, tag: TAG }));
     });
     this.on(CancelAction, (e, emit) => {
@@ -194,7 +203,16 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
         void this.add(new InternalUpdateEvent());
       }
     });
+    // The executor publishes the queue when a run ends, once the run no longer counts: a replay
+    // this page did not start (the phone is back online) would otherwise leave it loading.
+    this.queueSubscription = this.executor.pendingActions$.subscribe(() => {
+      if (this.ownRuns === 0 && this.state.loading && !this.busy()) void this.add(new InternalUpdateEvent());
+    });
     void this.add(new InternalUpdateEvent());
+  }
+
+  private busy(): boolean {
+    return this.fetcher.isFetching(this.id) || this.executor.isExecutingFor(this.id);
   }
 
   private createState(loading = false, message?: MessageVm): TransportViewState {
@@ -213,7 +231,7 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
       worklist: info.code,
       transport: shown,
       userName: this.userName,
-      loading: loading || this.fetcher.isFetching(this.id) || this.executor.isExecutingFor(this.id),
+      loading: loading || this.busy(),
       showLocationFullDescription: info.showLocationFullDescription,
       aloneVisible: info.aloneVisible,
       ptsVisible: info.ptsVisible && shown?.type === TransportType.PatientTransport,
@@ -255,21 +273,27 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
         })
       : undefined;
     let accepted: boolean;
+    this.ownRuns++;
     try {
       accepted = await this.executor.executeAction(action);
     } catch (error) {
       this.showException(error);
       return;
     } finally {
+      this.ownRuns--;
       watch?.unsubscribe();
     }
-    if (accepted || !action.offline) return;
-    const failure = failures.at(-1);
-    if (failure === undefined || isNetworkFailure(failure)) {
-      await this.add(new InternalUpdateEvent(new MessageVm(Texts.queued, false)));
-    } else {
-      this.showException(unwrapFailure(failure));
+    if (!accepted && action.offline) {
+      const failure = failures.at(-1);
+      if (failure === undefined || isNetworkFailure(failure)) {
+        await this.add(new InternalUpdateEvent(new MessageVm(Texts.queued, false)));
+      } else {
+        this.showException(unwrapFailure(failure));
+      }
+      return;
     }
+    // The outcome came while the executor still counted the action as running.
+    await this.add(new InternalUpdateEvent());
   }
 
   /** Turns an exception into a message for the screen. */
@@ -361,6 +385,8 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
   protected override async onClose(): Promise<void> {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.queueSubscription?.unsubscribe();
+    this.queueSubscription = undefined;
   }
 }
 
