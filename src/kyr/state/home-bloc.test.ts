@@ -84,6 +84,18 @@ describe("HomeBloc", () => {
     expect(last().error).toBeUndefined();
   });
 
+  it("starts with the error of a fetch that failed before it was created", async () => {
+    repository.complete([requested]);
+    repository.fail(new SocketException("offline"));
+    await flush();
+    const late = new HomeBloc(repository, queue, storeView(model, ME.userName));
+    const lateStates = recordStates(late);
+    await flush();
+    expect(lateStates.at(-1)?.error?.type).toBe("network");
+    expect(lateStates.at(-1)?.transports).toEqual([requested]);
+    await late.close();
+  });
+
   it("forces a fetch on reload and shows it in flight; every reload publishes a state", async () => {
     repository.complete([]);
     await flush();

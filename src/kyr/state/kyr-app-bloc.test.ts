@@ -116,6 +116,7 @@ describe("KYRAppBloc", () => {
     await bloc.add(new SwitchWorklist("W2"));
     await flush();
     expect(sessions.map((s) => s.body.worklist)).toEqual(["W1", "W2"]);
+    expect(log.lines).toContain("I/KYRAppBloc: registered login for drager1@W2");
     expect(bloc.state.current.code).toBe("W2");
     expect(model.currentWorklist.info.code).toBe("W2");
     expect(push.info.code).toBe("W2");
