@@ -36,7 +36,15 @@ export async function readBody(request: IncomingMessage, limit = MAX_BODY): Prom
   return Buffer.concat(chunks);
 }
 
+/** The media type of the request's body, lower-cased, without parameters. */
+export function mediaType(request: IncomingMessage): string {
+  return (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
+/** A JSON body, declared as such: a body of another content type is a 415, as JSON backends answer. */
 export async function readJson(request: IncomingMessage): Promise<unknown> {
+  if (mediaType(request) !== "application/json")
+    throw new HttpFailure(415, "Content-Type application/json verwacht");
   const text = (await readBody(request)).toString("utf8");
   try {
     return JSON.parse(text) as unknown;

@@ -172,6 +172,24 @@ describe("backend actions", () => {
     expect(json(reply)).toMatchObject({ code: status, transport: { id, etag } });
   });
 
+  it.each([
+    ["without a content type", undefined],
+    ["as plain text", "text/plain; charset=utf-8"],
+    ["as a form", "application/x-www-form-urlencoded"],
+  ])("refuses a JSON body sent %s", async (_case, contentType) => {
+    const { etag } = await read("/transports/102?worklist=PV-NOORD&all=false");
+    const reply = await s.agent.send(
+      "PUT",
+      s.api("/transports/102/cancellation?worklist=PV-NOORD&all=false"),
+      {
+        headers: { "if-match": etag as string, ...(contentType ? { "content-type": contentType } : {}) },
+        body: JSON.stringify({ date }),
+      },
+    );
+    expect(reply.status).toBe(415);
+    expect(json(reply)).toMatchObject({ code: 415, transport: { id: 102, etag } });
+  });
+
   describe("withdrawing from an assignment of two, by sending what remains", () => {
     const q = "?worklist=PV-NOORD&all=false";
     const other = { userName: "drager2" };

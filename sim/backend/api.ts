@@ -361,13 +361,20 @@ const ROUTES: readonly Route[] = [
     handler: async (call) => {
       const deviceId = call.segments[1] as string;
       if (!/^\d{1,12}$/.test(deviceId)) throw new HttpFailure(400, "Ongeldig toestel");
+      const application = call.segments[2] as string;
       const body = read.readSession(await readJson(call.request));
       if (body.user !== call.user.userName) throw new HttpFailure(403, "Sessie van een andere gebruiker");
-      call.ctx.store.deviceSessions.set(deviceId, {
-        deviceId: Number(deviceId),
-        application: call.segments[2] as string,
-        body,
-      });
+      // The path and the body name the device and the application twice; they must agree.
+      if (body.device !== deviceId)
+        throw new HttpFailure(400, "Toestel in het pad en in de sessie verschillen");
+      if (body.application !== application)
+        throw new HttpFailure(400, "Applicatie in het pad en in de sessie verschillen");
+      if (
+        !call.user.worklists.includes(body.worklist) &&
+        !(call.user.admin && call.ctx.store.worklist(body.worklist))
+      )
+        throw new HttpFailure(400, `Onbekende werklijst ${body.worklist}`);
+      call.ctx.store.deviceSessions.set(deviceId, { deviceId: Number(deviceId), application, body });
       sendJson(call.response, 200, body);
     },
   },

@@ -184,6 +184,27 @@ describe("backend reads", () => {
     expect((await new Agent().send("GET", s.api("/transporters/drager2/picture"))).status).toBe(302);
   });
 
+  it.each([
+    ["another user", { user: "drager2" }, 403],
+    ["a port that is no integer", { port: "11000" }, 400],
+    ["another device than the path's", { device: "7002" }, 400],
+    ["another application than the path's", { application: "be.example.other" }, 400],
+    ["a worklist the user is not on", { worklist: "PV-ZUID" }, 400],
+  ])("refuses a device session naming %s", async (_case, change, status) => {
+    const session = {
+      user: "drager1",
+      worklist: "PV-NOORD",
+      application: "be.example.kyr",
+      applicationVersion: "0.1.0",
+      device: "7001",
+      port: 11000,
+      ipAdres: "0.0.0.0",
+    };
+    const path = "/session/7001/be.example.kyr";
+    expect((await s.agent.json("PUT", s.api(path), session)).status).toBe(200);
+    expect((await s.agent.json("PUT", s.api(path), { ...session, ...change })).status).toBe(status);
+  });
+
   it("registers and ends the device session; ending it signs the user out", async () => {
     const own = await signedIn("drager2", {});
     try {
