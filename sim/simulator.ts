@@ -159,7 +159,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   ): Promise<boolean> {
     const method = request.method ?? "GET";
     const body = method === "GET" || method === "HEAD" ? undefined : await preloadBody(request);
-    const backendCall = peer === "backend";
+    // API calls only: the assertion consumer's form carries the sign-in assertion.
+    const backendCall = peer === "backend" && url.pathname.startsWith(`${API_BASE}/`);
     const entry = log.add({
       time: clock(),
       peer,

@@ -111,6 +111,16 @@ describe("sign-in through the identity provider", () => {
     expect(text(reply)).toContain("drager2");
   });
 
+  it("keeps no sign-in values in the request log", async () => {
+    await new Agent().send("DELETE", `${sim.url}/_sim/requests`);
+    const password = otpFor(device, "drager2", "22222");
+    await call(new Agent(), `${sim.url}/api/kyr/v1/worklists`, device, "drager2", password);
+    const log = text(await new Agent().send("GET", `${sim.url}/_sim/requests`));
+    expect(log).toContain("/saml/acs");
+    for (const secret of ["SAMLResponse", "RelayState", "AuthState", "SAMLRequest", password, "loginnaam"])
+      expect(log).not.toContain(secret);
+  });
+
   it("renews an expired session without the user", async () => {
     const agent = new Agent();
     const api = `${sim.url}/api/kyr/v1/transporters/me`;

@@ -6,11 +6,11 @@ export interface LoggedRequest {
   readonly peer: Peer;
   readonly method: string;
   readonly path: string;
-  /** Only for backend calls; identity-provider query strings are never kept. */
+  /** Only for API calls; identity-provider query strings are never kept. */
   readonly query?: string;
   readonly ifMatch?: string;
   readonly contentType?: string;
-  /** The request body as text, only for backend calls (made-up data, no credentials). */
+  /** The request body as text, only for API calls (made-up data, never sign-in forms). */
   readonly body?: string;
   status?: number;
 }
