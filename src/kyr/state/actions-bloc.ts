@@ -3,6 +3,9 @@ import { Bloc } from "../../foundation/state/bloc";
 import type { TransportAction } from "../actions/transport-action";
 import type { TransportActionModel } from "../domain/transport-action-model";
 import type { PendingActionsSource } from "./ports";
+import { postEvent } from "./post-event";
+
+const TAG = "ActionsBloc";
 
 /** The queued actions for the pending-actions page. No value equality. */
 export class ActionsState {
@@ -60,8 +63,8 @@ export class ActionsBloc extends Bloc<ActionsEvent, ActionsState> {
       }
       emit(new ActionsState(this.executor.getAllPendingActions()));
     });
-    this.subscription = executor.pendingActions$.subscribe(
-      (actions) => void this.add(new ActionsUpdatedEvent(actions)),
+    this.subscription = executor.pendingActions$.subscribe((actions) =>
+      postEvent(this, new ActionsUpdatedEvent(actions), TAG),
     );
   }
 

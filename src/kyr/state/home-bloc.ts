@@ -6,6 +6,9 @@ import type { TransportType } from "../domain/transport-type";
 import { HomeState } from "./home-state";
 import type { PendingActionsSource, StoreView, WorklistRepository } from "./ports";
 import { BOTH_KINDS, HomeSubpage } from "./transport-sublists";
+import { postEvent } from "./post-event";
+
+const TAG = "HomeBloc";
 
 export abstract class HomeEvent {}
 
@@ -77,13 +80,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
           // Another worklist: show both kinds again.
           if (event.value.info.code !== this.lastCode) this.types = BOTH_KINDS;
           this.lastCode = event.value.info.code;
-          void this.add(new InternalUpdateEvent());
+          postEvent(this, new InternalUpdateEvent(), TAG);
         } else {
           this.error = NetworkingException.parse(event.error);
-          void this.add(new FetchExceptionEvent());
+          postEvent(this, new FetchExceptionEvent(), TAG);
         }
       }),
-      executor.pendingActions$.subscribe(() => void this.add(new InternalUpdateEvent())),
+      executor.pendingActions$.subscribe(() => postEvent(this, new InternalUpdateEvent(), TAG)),
     );
   }
 

@@ -31,6 +31,7 @@ import {
   unwrapFailure,
 } from "./transport-messages";
 import { MessageVm, TransportViewState, type TransportReport } from "./transport-view-state";
+import { postEvent } from "./post-event";
 
 const TAG = "TransportBloc";
 
@@ -196,19 +197,20 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
       if (event.kind === "value") {
         this.transport = event.value;
         this.exception = undefined;
-        void this.add(new TransportUpdated());
+        postEvent(this, new TransportUpdated(), TAG);
       } else {
         TavLog.i(`Received error: '${String(event.error)}'`, { tag: TAG });
         this.exception = NetworkingException.parse(event.error);
-        void this.add(new InternalUpdateEvent());
+        postEvent(this, new InternalUpdateEvent(), TAG);
       }
     });
     // The executor publishes the queue when a run ends, once the run no longer counts: a replay
     // this page did not start (the phone is back online) would otherwise leave it loading.
     this.queueSubscription = this.executor.pendingActions$.subscribe(() => {
-      if (this.ownRuns === 0 && this.state.loading && !this.busy()) void this.add(new InternalUpdateEvent());
+      if (this.ownRuns === 0 && this.state.loading && !this.busy())
+        postEvent(this, new InternalUpdateEvent(), TAG);
     });
-    void this.add(new InternalUpdateEvent());
+    postEvent(this, new InternalUpdateEvent(), TAG);
   }
 
   private busy(): boolean {
@@ -305,7 +307,7 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
         .fetchUpdate(this.id, this.worklist)
         .catch((e: unknown) => TavLog.e("Refresh of the transport failed", { error: e, tag: TAG }));
     }
-    void this.add(new InternalUpdateEvent(message));
+    postEvent(this, new InternalUpdateEvent(message), TAG);
   }
 
   // Handler errors become messages while the page still follows its transport.
@@ -317,7 +319,7 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
   private reload(emit: Emitter<TransportViewState>): void {
     emit(this.createState(true));
     this.fetcher.fetchUpdateWithResult(this.id, this.worklist).then(
-      () => void this.add(new TransportUpdated()),
+      () => postEvent(this, new TransportUpdated(), TAG),
       // The failure arrives on the transport's stream.
       () => undefined,
     );

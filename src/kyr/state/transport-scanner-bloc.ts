@@ -6,6 +6,7 @@ import type { Barcodes } from "../domain/barcodes";
 import type { Transport } from "../domain/transport";
 import type { TransportStreams } from "./ports";
 import { hospitalNumberCandidates, matchesLocally } from "./scanner-checks";
+import { postEvent } from "./post-event";
 
 const TAG = "transportScannerBloc";
 
@@ -67,7 +68,7 @@ export class TransportScannerBloc extends Bloc<ScannedCode, ScannerState> {
           return;
         }
         this.transport = event.value;
-        if (event.value === undefined) void this.add(new ScannedCode(undefined));
+        if (event.value === undefined) postEvent(this, new ScannedCode(undefined), TAG);
       });
   }
 
