@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AppLog } from "../../foundation/log/app-log";
+import type { Logger } from "../../foundation/log/logger";
+import { TavLog } from "../../foundation/log/tav-log";
 import type { NodeFiles } from "../../platform/node/node-files";
 import type { BoxStore } from "../../shell/storage/box-store";
 import { storeOver, tempFiles } from "../../shell/storage/test-support";
+import type { TypeAdapter } from "../../shell/storage/type-registry";
 import { Arrival } from "../domain/movement";
 import { openQueueBox } from "./queue-box";
 import { queueBoxName, safeUserName } from "./queue-box-name";
-import { registerActionRecordAdapters } from "./transport-action-dbo";
+import {
+  registerActionRecordAdapters,
+  TransportActionDBO,
+  transportActionDBOAdapter,
+  type UnreadableActionRecord,
+} from "./transport-action-dbo";
+import { transportActionTypeAdapter } from "./transport-action-type";
 import { StopPatientTransportAction } from "./transport-action";
 
 describe("the queue box's name", () => {
@@ -62,6 +72,12 @@ describe("opening the queue box", () => {
 
   const open = (userName = "drager1", stageSuffix = "") =>
     openQueueBox({ store, files, userName, stageSuffix, encryptionKey: KEY });
+  /** The boxes of an earlier run of the app over the same folder. */
+  const earlierRun = (): BoxStore => {
+    const earlier = storeOver(files, lines);
+    registerActionRecordAdapters(earlier);
+    return earlier;
+  };
 
   it("encrypts the box and names it with the stage suffix", async () => {
     const box = await open("drager1", "-acc-acc");
@@ -80,7 +96,7 @@ describe("opening the queue box", () => {
   });
 
   it("rewrites a box an earlier install left plain, losing nothing", async () => {
-    const plain = await store.openBox("drager1.action_executor");
+    const plain = await earlierRun().openBox("drager1.action_executor");
     await plain.put("pending_actions", [record]);
     await plain.put("other", "kept");
     await plain.close();
@@ -103,11 +119,11 @@ describe("opening the queue box", () => {
   });
 
   it("finishes a rewrite that a crash interrupted: the plain file was still whole", async () => {
-    const plain = await store.openBox("drager1.action_executor");
+    const plain = await earlierRun().openBox("drager1.action_executor");
     await plain.put("pending_actions", [record]);
     await plain.close();
     // The half-built copy of the interrupted run.
-    const copy = await store.openBox("drager1.action_executor-encrypting", { encryptionKey: KEY });
+    const copy = await earlierRun().openBox("drager1.action_executor-encrypting", { encryptionKey: KEY });
     await copy.put("pending_actions", []);
     await copy.close();
 
@@ -115,8 +131,50 @@ describe("opening the queue box", () => {
     expect(box.get("pending_actions")).toEqual([record]);
   });
 
+  it("drops an unreadable record of a plain box with an error log and keeps the others", async () => {
+    // An earlier install's record without its JSON field (6), written beside a whole one.
+    const withoutJson = new TransportActionDBO({ ...record, type: record.type, transportId: "p_8" });
+    const lossy: TypeAdapter<TransportActionDBO | UnreadableActionRecord> = {
+      ...transportActionDBOAdapter,
+      write(writer, value) {
+        if (value !== withoutJson) return transportActionDBOAdapter.write(writer, value);
+        writer.byte(2);
+        writer.byte(1);
+        writer.value(withoutJson.type);
+        writer.byte(7);
+        writer.value(withoutJson.transportId);
+      },
+    };
+    const old = storeOver(files, lines);
+    old.registerAdapter(lossy);
+    old.registerAdapter(transportActionTypeAdapter);
+    const plain = await old.openBox("drager1.action_executor");
+    await plain.put("pending_actions", [withoutJson, record]);
+    await plain.close();
+    const logs: AppLog[] = [];
+    const recorder: Logger = {
+      loggerName: "test",
+      log: (entry) => void logs.push(entry),
+      initialize: () => undefined,
+      dispose: () => Promise.resolve(),
+      runtimeDiagnosticsChanged: () => undefined,
+      initEnvironmentDiagnostics: () => undefined,
+    };
+    TavLog.setLogger(recorder);
+    try {
+      const box = await open();
+      expect(box.isEncrypted).toBe(true);
+      expect(box.get("pending_actions")).toEqual([record]);
+    } finally {
+      TavLog.releaseLogger(recorder);
+    }
+    expect(logs.filter((l) => l.level.name === "error").map((l) => l.message.text)).toEqual([
+      "Dropped unreadable pending actions while encrypting the queue box: 1",
+    ]);
+  });
+
   it("leaves a plain box it cannot read untouched and fails", async () => {
-    const plain = await store.openBox("drager1.action_executor");
+    const plain = await earlierRun().openBox("drager1.action_executor");
     await plain.put("pending_actions", [record]);
     await plain.close();
     const before = await files.read("files/ss/drager1.action_executor.box");

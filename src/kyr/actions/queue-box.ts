@@ -5,7 +5,9 @@ import type { BoxKey } from "../../shell/storage/box-key-codec";
 import { boxPaths, type BoxPaths } from "../../shell/storage/box-name";
 import type { BoxStore } from "../../shell/storage/box-store";
 import { readFrames, type FrameCodec } from "../../shell/storage/frame";
+import { TavLog } from "../../foundation/log/tav-log";
 import { queueBoxName } from "./queue-box-name";
+import { UnreadableActionRecord } from "./transport-action-dbo";
 
 export interface QueueBoxOptions {
   readonly store: BoxStore;
@@ -75,9 +77,35 @@ async function encryptIfPlain(options: QueueBoxOptions, name: string): Promise<v
   const copyName = `${name}-encrypting`;
   await store.deleteBoxFromDisk(copyName);
   const copy = await store.openBox(copyName, { encryptionKey });
-  await copy.putAll(plain);
+  await copy.putAll(withoutUnreadable(plain));
   await copy.close();
   const copyPaths = boxPaths(store.home, copyName.toLowerCase());
   await files.rename(copyPaths.box, paths.box);
   if (source === paths.compaction) await files.delete(paths.compaction);
+}
+
+/**
+ * An unreadable record cannot be written, so one of them would keep the whole old queue from being
+ * copied and replayed. It is dropped here, as the executor drops it from an encrypted box.
+ */
+function withoutUnreadable(contents: Contents): Contents {
+  const kept: Contents = new Map();
+  let dropped = 0;
+  for (const [key, value] of contents) {
+    if (value instanceof UnreadableActionRecord) {
+      dropped++;
+    } else if (Array.isArray(value)) {
+      const readable = value.filter((entry) => !(entry instanceof UnreadableActionRecord));
+      dropped += value.length - readable.length;
+      kept.set(key, readable.length === value.length ? value : readable);
+    } else {
+      kept.set(key, value);
+    }
+  }
+  if (dropped > 0) {
+    TavLog.e(`Dropped unreadable pending actions while encrypting the queue box: ${dropped}`, {
+      tag: "QueueBox",
+    });
+  }
+  return kept;
 }
