@@ -379,6 +379,95 @@ describe("the offline queue against the simulator", () => {
   });
 });
 
+/** Holds the next read of the repository until `release`; later reads pass. */
+function holdNextRead(repository: TransportRepo): { readonly asked: Promise<void>; release(): void } {
+  const get = repository.get.bind(repository);
+  let release!: () => void;
+  let asked!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const askedPromise = new Promise<void>((resolve) => (asked = resolve));
+  let holding = true;
+  repository.get = async (id: string, worklist?: string): Promise<Transport> => {
+    if (holding) {
+      holding = false;
+      asked();
+      await held;
+    }
+    return get(id, worklist);
+  };
+  return { asked: askedPromise, release: () => release() };
+}
+
+describe("runs that meet while a transport is read", () => {
+  it("sends an action queued while a direct action of its transport was being sent", async () => {
+    const parts = executorWith();
+    const t = await parts.repository.get(P104, WORKLIST);
+    await parts.executor.ready;
+    const read = holdNextRead(parts.repository);
+    const start = parts.executor.executeAction(startOf(t));
+    await read.asked;
+    await harness.fault({
+      kind: "delay",
+      method: "PUT",
+      path: "/transports/104/transportation",
+      delayMs: 200,
+    });
+    const mode = new Transportation(new CodeValueOption("ROL", "Rolstoel"), false, false, "Rolstoel");
+    const change = parts.executor.executeAction(new ChangeTransportationAction(P104, WORKLIST, mode));
+    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(true));
+    read.release();
+
+    expect(await change).toBe(true);
+    // Left queued, it would wait for the next connectivity report or retry.
+    expect(await start).toBe(true);
+    expect(await accepted()).toEqual(["PUT /transports/104/transportation 200", DEPARTED_104]);
+    expect(parts.executor.hasPendingActions()).toBe(false);
+  });
+
+  it.each([
+    ["both actions are cancelled", 2, []],
+    ["the stop is cancelled", 1, [DEPARTED_104]],
+  ])("sends no head that left the queue while its transport was read: %s", async (_, cancels, sent) => {
+    const parts = executorWith();
+    await queueStartAndStop(parts);
+    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
+    await harness.clearFaults();
+    await harness.control("DELETE", "/requests");
+    const read = holdNextRead(parts.repository);
+    const replay = parts.executor.executePendingActions(P104);
+    await read.asked;
+    for (let i = 0; i < cancels; i++) parts.executor.cancelLastPendingAction(P104);
+    read.release();
+    await replay;
+    expect(await harness.changes()).toEqual(sent);
+    expect(parts.executor.hasPendingActions()).toBe(false);
+    await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+  });
+
+  it("sends nothing more once disposed: the request under way ends, the rest waits in the box", async () => {
+    const parts = executorWith();
+    await queueStartAndStop(parts);
+    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
+    await harness.clearFaults();
+    await harness.control("DELETE", "/requests");
+    await harness.fault({ kind: "delay", method: "PUT", path: "/transports/104/departure", delayMs: 200 });
+    const replay = parts.executor.executePendingActions(P104);
+    await vi.waitFor(
+      async () => expect(await harness.changes()).toEqual(["PUT /transports/104/departure -"]),
+      {
+        interval: 5,
+      },
+    );
+    await parts.executor.dispose();
+    expect(await replay).toBe(false);
+    parts.executor.executeAllPendingActions();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await harness.changes()).toEqual([DEPARTED_104]);
+    // The accepted start still leaves the box; the stop is kept for the next sign-in.
+    await vi.waitFor(async () => expect((await storedRecords()).map((r) => r.type.name)).toEqual(["STOP"]));
+  });
+});
+
 describe("direct actions and the executor's edges", () => {
   it("sends an action that may not wait at once and stores the result", async () => {
     const parts = executorWith();

@@ -59,7 +59,12 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
   private readonly updates = new EventSubject<Transport>();
   private readonly pendingActionsSubject = new EventSubject<readonly TransportAction[]>();
   /** Transport id to its running execution: a replay, or one direct action. */
-  private readonly executing = new Map<string, Promise<boolean>>();
+  private readonly executing = new Map<
+    string,
+    { readonly run: Promise<boolean>; readonly replay: boolean }
+  >();
+  /** Queued actions the backend accepted, so a caller that waited on another run learns it. */
+  private readonly acceptedActions = new WeakSet<TransportAction>();
   /** Insertion order is the order in which each transport's queue was created. */
   private readonly queues = new Map<string, TransportAction[]>();
   private connectivitySubscription: (() => void) | undefined;
@@ -105,7 +110,12 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
       TavLog.e("Could not open the action queue box", { error, tag: TAG });
     }
     this.executeAllPendingActions();
-    this.followConnectivity();
+    try {
+      this.followConnectivity();
+    } catch (error) {
+      // `ready` must settle: every action waits for it. Replays still run on the other triggers.
+      TavLog.e("Could not follow connectivity changes", { error, tag: TAG });
+    }
   }
 
   private restore(stored: unknown): void {
@@ -158,7 +168,9 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     // Restored records must stay ahead of new ones.
     await this.ready;
     if (this.executing.has(action.id)) throw new AlreadyExecutingException(action.id);
-    if (!action.offline) return this.runExclusive(action.id, () => this.send(action));
+    if (!action.offline) {
+      return this.runExclusive(action.id, false, async () => (await this.send(action)) === "accepted");
+    }
     const transport = await this.repository.get(action.id, action.worklist);
     const refusal = action.getStateException(this.simulate(transport));
     if (refusal !== undefined) throw refusal;
@@ -166,17 +178,37 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     action.toDBO();
     this.enqueue(action);
     void this.writeAndPublish();
-    return this.executePendingActions(action.id);
+    return this.replayQueued(action);
+  }
+
+  /**
+   * Replays the transport of a just queued action. A run of that transport may have begun while it
+   * was read: a replay still under way sends the action too, but a direct action, or a replay
+   * already past its last head, never looks at the queue again, so the action would wait for the
+   * next connectivity report or retry.
+   */
+  private async replayQueued(action: TransportAction): Promise<boolean> {
+    for (;;) {
+      const running = this.executing.get(action.id);
+      if (running === undefined) return this.executePendingActions(action.id);
+      const succeeded = await running.run.catch(() => false);
+      if (this.acceptedActions.has(action)) return true;
+      // A failed replay stopped at a head before this action; it stays queued.
+      if (running.replay && !succeeded) return false;
+      if (!this.queues.get(action.id)?.includes(action)) return false;
+    }
   }
 
   /** Yes when the transport had queued actions and the backend accepted them all. */
   executePendingActions(id: string): Promise<boolean> {
     if (this.executing.has(id)) return Promise.resolve(false);
     if (!this.hasPendingActionsFor(id)) return Promise.resolve(false);
-    return this.runExclusive(id, () => this.replay(id));
+    return this.runExclusive(id, true, () => this.replay(id));
   }
 
   executeAllPendingActions(): void {
+    // After sign-out the queue waits in the box for the user's next sign-in.
+    if (this.updates.isClosed) return;
     for (const id of [...this.queues.keys()]) {
       this.executePendingActions(id).catch((error: unknown) =>
         TavLog.e(`Replay of transport ${id} failed`, { error, tag: TAG }),
@@ -264,15 +296,15 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
    * Marks the transport busy before anything is awaited, so a second replay started in the same
    * step (start-up and the first connectivity report, a double tap) finds it busy and sends nothing.
    */
-  private runExclusive(id: string, work: () => Promise<boolean>): Promise<boolean> {
-    const running: Promise<boolean> = Promise.resolve()
+  private runExclusive(id: string, replay: boolean, work: () => Promise<boolean>): Promise<boolean> {
+    const run: Promise<boolean> = Promise.resolve()
       .then(work)
       .finally(() => {
-        if (this.executing.get(id) === running) this.executing.delete(id);
+        if (this.executing.get(id)?.run === run) this.executing.delete(id);
         void this.writeAndPublish(false);
       });
-    this.executing.set(id, running);
-    return running;
+    this.executing.set(id, { run, replay });
+    return run;
   }
 
   private async replay(id: string): Promise<boolean> {
@@ -284,15 +316,22 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
         head = this.queues.get(id)?.[0];
       }
       if (head === undefined) return true;
+      if (this.updates.isClosed) return false;
+      const current = head;
       // The head stays queued while it is sent, so simulation and the pending page still show it.
-      const accepted = await this.send(head, () => this.removeHead(id, head));
-      if (!accepted) return false;
+      const outcome = await this.send(current, {
+        // Cancelled, cleared or signed out while its transport was read: the request is not yet out.
+        stillWanted: () => !this.updates.isClosed && this.queues.get(id)?.[0] === current,
+        accepted: () => this.removeHead(id, current),
+      });
+      if (outcome === "failed") return false;
     }
   }
 
   /** Drops the accepted head, unless it was cancelled while it was being sent. */
   private removeHead(id: string, head: TransportAction): void {
     const queue = this.queues.get(id);
+    this.acceptedActions.add(head);
     if (queue?.[0] !== head) return;
     queue.shift();
     this.changes++;
@@ -304,16 +343,20 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
    * Sends one action. `accepted` runs before the backend's transport is published: a replayed head
    * leaves the queue first, or the store's new state would be simulated with it once more.
    */
-  private async send(action: TransportAction, accepted?: () => void): Promise<boolean> {
+  private async send(
+    action: TransportAction,
+    replay?: { readonly stillWanted: () => boolean; readonly accepted: () => void },
+  ): Promise<"accepted" | "failed" | "withdrawn"> {
     try {
       const transport = await this.repository.get(action.id, action.worklist);
+      if (replay?.stillWanted() === false) return "withdrawn";
       const result = await action.execute(this.api, transport);
-      accepted?.();
+      replay?.accepted();
       this.repository.put(result);
-      return true;
+      return "accepted";
     } catch (error) {
       this.publishFailure(action, error);
-      return false;
+      return "failed";
     }
   }
 
