@@ -42,6 +42,10 @@ export class BinaryWriter {
   }
 
   byte(value: number): void {
+    // A field number, count or length beyond one byte would be wrapped and read back as another.
+    if (!(value >= 0 && value <= 0xff && Number.isInteger(value))) {
+      throw new RangeError(`Not a byte: ${value}`);
+    }
     const at = this.reserve(1);
     this.buffer[at] = value & 0xff;
   }

@@ -25,6 +25,8 @@ export class BoxStore {
   private readonly log: BoxLog;
   private homePath: string;
   private readonly boxes = new Map<string, Promise<Box>>();
+  /** Boxes whose close was asked for and may not have run yet: an open of the name waits for it. */
+  private readonly closing = new Map<string, Box>();
 
   constructor(options: BoxStoreOptions) {
     this.files = options.files;
@@ -45,8 +47,10 @@ export class BoxStore {
     this.registry.register(adapter);
   }
 
+  /** Whether the box is open, being opened, or still closing (an open then waits for the close). */
   isBoxOpen(name: string): boolean {
-    return this.boxes.has(name.toLowerCase());
+    const lower = name.toLowerCase();
+    return this.boxes.has(lower) || (this.closing.get(lower)?.isBusy ?? false);
   }
 
   /** Opens a box, or answers the box already open (or being opened) under that name. */
@@ -63,6 +67,8 @@ export class BoxStore {
   }
 
   private async open(name: string, options: OpenBoxOptions): Promise<Box> {
+    // The closing box still holds the lock and may still write its file.
+    await this.settled(name);
     const cipher =
       options.encryptionKey === undefined ? undefined : new BoxCipher(options.encryptionKey, this.random);
     return Box.open({
@@ -71,8 +77,21 @@ export class BoxStore {
       paths: boxPaths(this.homePath, name),
       codec: { registry: this.registry, ...(cipher ? { cipher } : {}) },
       log: this.log,
-      onClosed: () => this.boxes.delete(name),
+      onClosing: (box) => this.forget(name, box),
     });
+  }
+
+  private forget(name: string, box: Box): void {
+    // Only one box of a name is known at a time, and this one asks only once.
+    this.boxes.delete(name);
+    this.closing.set(name, box);
+    void box.idle().then(() => {
+      if (this.closing.get(name) === box) this.closing.delete(name);
+    });
+  }
+
+  private async settled(name: string): Promise<void> {
+    await this.closing.get(name)?.idle();
   }
 
   /** Closes the box when open, then deletes its files. */
@@ -83,6 +102,7 @@ export class BoxStore {
       const box = await open.catch(() => undefined);
       if (box) return box.deleteFromDisk();
     }
+    await this.settled(lower);
     const paths = boxPaths(this.homePath, lower);
     await this.files.delete(paths.box);
     await this.files.delete(paths.compaction);
@@ -95,6 +115,8 @@ export class BoxStore {
 
   async closeAll(): Promise<void> {
     const open = [...this.boxes.values()];
+    const closing = [...this.closing.values()];
     await Promise.all(open.map(async (opening) => (await opening.catch(() => undefined))?.close()));
+    await Promise.all(closing.map((box) => box.idle()));
   }
 }

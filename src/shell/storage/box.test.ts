@@ -54,6 +54,7 @@ describe("opening", () => {
     await box.close();
     expect(await files.exists(LOCK)).toBe(false);
     expect(box.isOpen).toBe(false);
+    expect(store.isBoxOpen("test")).toBe(false);
     expect(() => box.get("a")).toThrow(new BoxError("Box has already been closed."));
   });
 
@@ -61,6 +62,29 @@ describe("opening", () => {
     const [a, b] = await Promise.all([store.openBox("test"), store.openBox("TEST")]);
     expect(a).toBe(b);
     expect(await store.openBox("test")).toBe(a);
+  });
+
+  it("opens the box anew when asked while its close has not run yet", async () => {
+    const box = await store.openBox("test");
+    void box.put("a", "b");
+    const closed = box.close();
+    expect(store.isBoxOpen("test")).toBe(true);
+    const again = await store.openBox("test");
+    await closed;
+    expect(again).not.toBe(box);
+    expect(box.isOpen).toBe(false);
+    expect(again.get("a")).toBe("b");
+    await again.put("c", "d");
+    expect(await files.exists(LOCK)).toBe(true);
+  });
+
+  it("deletes the files of a box whose close has not run yet only after that close", async () => {
+    const box = await store.openBox("test");
+    void box.put("a", "b");
+    void box.close();
+    await store.deleteBoxFromDisk("test");
+    expect(await files.exists(BOX)).toBe(false);
+    expect(store.isBoxOpen("test")).toBe(false);
   });
 
   it("keeps a second store from opening a box that is open", async () => {

@@ -32,8 +32,8 @@ export interface BoxContext {
   readonly paths: BoxPaths;
   readonly codec: FrameCodec;
   readonly log: BoxLog;
-  /** Told once the box is closed, so its store forgets it. */
-  readonly onClosed: (box: Box) => void;
+  /** Told when a close is asked for, so its store forgets the box before the close has run. */
+  readonly onClosing: (box: Box) => void;
 }
 
 const COMPACTION_MIN_DELETED = 60;
@@ -51,7 +51,10 @@ export class Box {
   private highestInt = -1;
   private writePosition = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations started and not yet done. */
+  private pending = 0;
   private closed = false;
+  private closeRequested = false;
   /** Set when a failed write could not be undone: the file may end in a partial frame. */
   private unwritable = false;
 
@@ -155,32 +158,56 @@ export class Box {
 
   /** Waits for the operations started before, then releases the file and the lock. */
   close(): Promise<void> {
-    return this.enqueue(() => this.closeNow(), true);
+    const done = this.enqueue(() => this.closeNow(), true);
+    this.closing();
+    return done;
   }
 
   /** Closes the box and deletes its files. */
   deleteFromDisk(): Promise<void> {
-    return this.enqueue(async () => {
+    const done = this.enqueue(async () => {
       await this.closeNow();
       await this.context.files.delete(this.context.paths.box);
       // A left-over copy would otherwise come back as the box at the next open.
       await this.context.files.delete(this.context.paths.compaction);
     }, true);
+    this.closing();
+    return done;
+  }
+
+  /** Settles once every operation started so far has run (a close included). */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  /** Whether operations (a close, say) are still to run. */
+  get isBusy(): boolean {
+    return this.pending > 0;
+  }
+
+  private closing(): void {
+    if (this.closeRequested) return;
+    this.closeRequested = true;
+    this.context.onClosing(this);
   }
 
   private async closeNow(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     this.changes.close();
-    this.context.onClosed(this);
     await this.lockHandle.release();
   }
 
   private enqueue<T>(operation: () => Promise<T>, evenWhenClosed = false): Promise<T> {
     const run = async (): Promise<T> => {
-      if (this.closed && !evenWhenClosed) throw new BoxError("Box has already been closed.");
-      return operation();
+      try {
+        if (this.closed && !evenWhenClosed) throw new BoxError("Box has already been closed.");
+        return await operation();
+      } finally {
+        this.pending--;
+      }
     };
+    this.pending++;
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;

@@ -9,6 +9,9 @@ class Point {
   constructor(
     readonly x: number,
     readonly label: string | null,
+    /** Test only: the number of the label's field, and padding fields to add. */
+    readonly labelField = 1,
+    readonly padding = 0,
   ) {}
 }
 
@@ -30,7 +33,8 @@ function registry(): TypeRegistry {
       handles: (value): value is Point => value instanceof Point,
       fields: (p) => [
         [0, p.x],
-        [1, p.label],
+        [p.labelField, p.label],
+        ...Array.from({ length: p.padding }, (_, i) => [2 + (i % 200), null] as const),
       ],
       create: (fields) => new Point(fields[0] as number, (fields[1] as string | undefined) ?? null),
     }),
@@ -114,6 +118,14 @@ describe("tagged values", () => {
     ["an unknown enumeration member", "22 07", "Unknown member 7 of Colour."],
   ])("refuses %s", (_name, bytes, message) => {
     expect(() => decode(hex(bytes))).toThrow(new BoxFormatError(message));
+  });
+
+  it.each<[string, unknown]>([
+    ["a class record with a field number beyond one byte", new Point(5, "p", 256)],
+    ["a class record with more than 255 fields", new Point(5, "p", 0, 256)],
+    ["a big integer of more than 255 digits", 10n ** 255n],
+  ])("refuses to write %s instead of wrapping its byte", (_name, value) => {
+    expect(() => encode(value)).toThrow(RangeError);
   });
 
   it("refuses to write a kind that is neither built in nor registered", () => {
