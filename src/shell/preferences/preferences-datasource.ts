@@ -29,7 +29,7 @@ export function createPreferenceSuffix(stage: { readonly value: string }, userNa
 
 /** Typed access to the platform preferences under a key suffix, with one change stream per key. */
 export class SharedPreferencesDatasource {
-  private readonly streams = new Map<string, EventSubject<PreferenceValue | undefined>>();
+  private readonly streams = new Map<string, KeyStream<PreferenceValue | undefined>>();
 
   constructor(
     readonly preferences: PlatformPreferences,
@@ -80,7 +80,7 @@ export class SharedPreferencesDatasource {
   }
 
   private notify(full: string): void {
-    this.streams.get(full)?.add(this.preferences.get(full));
+    this.streams.get(full)?.subject.add(this.preferences.get(full));
   }
 
   /**
@@ -92,16 +92,10 @@ export class SharedPreferencesDatasource {
     const current = this.readAs(key, kind);
     let stream = this.streams.get(full);
     if (!stream) {
-      stream = new EventSubject<PreferenceValue | undefined>({ replay: true });
-      stream.add(current);
+      stream = keyStream(current);
       this.streams.set(full, stream);
     }
-    return stream.events$.pipe(
-      filter((event) => event.kind === "value"),
-      map(
-        (event) => (event as { readonly value: PreferenceValue | undefined }).value as ValueOf<K> | undefined,
-      ),
-    );
+    return stream.values$ as Observable<ValueOf<K> | undefined>;
   }
 
   private readAs(key: string, kind: PreferenceKind): PreferenceValue | undefined {
@@ -111,9 +105,25 @@ export class SharedPreferencesDatasource {
   }
 
   close(): void {
-    for (const stream of this.streams.values()) stream.close();
+    for (const stream of this.streams.values()) stream.subject.close();
     this.streams.clear();
   }
+}
+
+/** One key's change stream: the subject and the one observable every watcher of the key gets. */
+interface KeyStream<T> {
+  readonly subject: EventSubject<T>;
+  readonly values$: Observable<T>;
+}
+
+function keyStream<T>(current: T): KeyStream<T> {
+  const subject = new EventSubject<T>({ replay: true });
+  subject.add(current);
+  const values$ = subject.events$.pipe(
+    filter((event) => event.kind === "value"),
+    map((event) => (event as { readonly value: T }).value),
+  );
+  return { subject, values$ };
 }
 
 /** The device-wide preferences: no suffix. */
@@ -133,7 +143,7 @@ export class UserSharedPreferencesDatasource extends SharedPreferencesDatasource
 /** Values for one run of the app: nothing reaches the platform. */
 export class MemoryPreferencesDatasource {
   private readonly values = new Map<string, boolean>();
-  private readonly streams = new Map<string, EventSubject<boolean | undefined>>();
+  private readonly streams = new Map<string, KeyStream<boolean | undefined>>();
 
   containsKey(key: string): boolean {
     return this.values.has(key);
@@ -145,25 +155,24 @@ export class MemoryPreferencesDatasource {
 
   async setBool(key: string, value: boolean): Promise<boolean> {
     this.values.set(key, value);
-    this.streams.get(key)?.add(value);
+    this.streams.get(key)?.subject.add(value);
     return true;
   }
 
   watch(key: string): Observable<boolean | undefined> {
     let stream = this.streams.get(key);
     if (!stream) {
-      stream = new EventSubject<boolean | undefined>({ replay: true });
-      stream.add(this.values.get(key));
+      stream = keyStream(this.values.get(key));
       this.streams.set(key, stream);
     }
-    return stream.events$.pipe(
-      filter((event) => event.kind === "value"),
-      map((event) => (event as { readonly value: boolean | undefined }).value),
-    );
+    return stream.values$;
   }
 
   close(): void {
-    for (const stream of this.streams.values()) stream.close();
+    for (const stream of this.streams.values()) stream.subject.close();
     this.streams.clear();
   }
 }
+
+/** The app-wide in-memory preferences, one per run of the app. */
+export class GlobalMemoryPreferencesDatasource extends MemoryPreferencesDatasource {}

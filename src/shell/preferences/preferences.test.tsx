@@ -82,7 +82,9 @@ describe("preferences", () => {
     await flush();
     await global.setString("stage.current", "try-play");
     expect(await first).toEqual(["prod-prod", "try-play"]);
-    expect(await firstValueFrom(global.watch("stage.current", "String"))).toBe("try-play");
+    const shared = global.watch("stage.current", "String");
+    expect(global.watch("stage.current", "String")).toBe(shared);
+    expect(await firstValueFrom(shared)).toBe("try-play");
     expect(stages).toEqual([undefined]);
     expect(() => global.watch("stage.current", "bool")).toThrow(PreferenceTypeException);
     global.close();

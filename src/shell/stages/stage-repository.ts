@@ -1,4 +1,4 @@
-import { EMPTY, map, type Observable } from "rxjs";
+import { defer, EMPTY, map, type Observable } from "rxjs";
 import { StackTrace } from "../../foundation/common/stack-trace";
 import { UnidentifiedFailure } from "../../foundation/failures/failure";
 import { fail, succeed, type Result } from "../../foundation/failures/result";
@@ -61,12 +61,15 @@ export class ClassicStageRepository implements StageRepository {
   }
 
   watchStages(): Observable<CodeDataStage[]> {
-    if (!this.preferences.containsKey(STAGES)) return EMPTY;
-    try {
-      return this.preferences.watch(STAGES, "List<String>").pipe(map(withExtras));
-    } catch (error) {
-      TavLog.e("Error fetching stages", { error, stackTrace: StackTrace.fromError(error), tag: TAG });
-      return EMPTY;
-    }
+    // Whether "stages" exists is asked at each subscription, not when the stream is made.
+    return defer(() => {
+      if (!this.preferences.containsKey(STAGES)) return EMPTY;
+      try {
+        return this.preferences.watch(STAGES, "List<String>").pipe(map(withExtras));
+      } catch (error) {
+        TavLog.e("Error fetching stages", { error, stackTrace: StackTrace.fromError(error), tag: TAG });
+        return EMPTY;
+      }
+    });
   }
 }

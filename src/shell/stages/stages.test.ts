@@ -142,6 +142,16 @@ describe("ClassicStageRepository", () => {
     expect(seen).toEqual([[...rows, row(5)]]);
   });
 
+  it("asks whether the stage list exists when the stream is subscribed to", async () => {
+    const { repository, preferences } = await setup();
+    const stream = repository.watchStages();
+    await preferences.preferences.setStringList("stages", ["dev-play"]);
+    const seen: unknown[] = [];
+    stream.subscribe((stages) => seen.push(stages));
+    await flush();
+    expect(seen).toEqual([[...rows, row(7)]]);
+  });
+
   it("logs and falls back when the stored values have the wrong type", async () => {
     const logs = new Recording();
     TavLog.setLogger(logs);
