@@ -6,8 +6,10 @@ import { TransportType } from "../domain/transport-type";
 import type { WorklistInfo } from "../domain/worklist";
 import { anInfo, ME } from "../store/testing/store-fixtures";
 import { TransportsModel } from "../store/transports-model";
+import { HomeBloc } from "./home-bloc";
 import { KYRAppBloc, SwitchWorklist, type KYRState } from "./kyr-app-bloc";
 import type { WorklistStore } from "./ports";
+import { FakeQueue, ManualWorklistRepository, storeView } from "./testing/fakes";
 import { flush, LogRecorder, recordStates } from "./testing/recorders";
 
 const BOTH = [TransportType.PatientTransport, TransportType.ItemTransport];
@@ -121,6 +123,21 @@ describe("KYRAppBloc", () => {
     expect(model.currentWorklist.info.code).toBe("W2");
     expect(push.info.code).toBe("W2");
     expect(preferences.entries.get("kyr.worklist.types")).toEqual(["i"]);
+  });
+
+  it("switches the home screen along: its next state shows the new worklist", async () => {
+    const home = new HomeBloc(
+      new ManualWorklistRepository(model),
+      new FakeQueue(),
+      storeView(model, ME.userName),
+    );
+    const homeStates = recordStates(home);
+    await flush();
+    await bloc.add(new SwitchWorklist("W2"));
+    await flush();
+    expect(homeStates.at(-1)?.worklist.code).toBe("W2");
+    expect(homeStates.at(-1)?.types).toEqual([TransportType.PatientTransport, TransportType.ItemTransport]);
+    await home.close();
   });
 
   it("finishes the switch when the session registration fails, and logs the failure", async () => {
