@@ -280,6 +280,21 @@ describe("backend actions", () => {
     });
   });
 
+  it("refuses to start a transport that still waits for its second transporter", async () => {
+    const q = "?worklist=PV-NOORD&all=false";
+    const open = await read(`/transports/102${q}`);
+    const half = json(
+      await act("PUT", `/transports/102/assignment${q}`, open.etag as string, { transporter1: me }),
+    ) as Json;
+    expect(half.status).toMatchObject({ code: "GedeeltelijkToegewezen" });
+    const reply = await act("PUT", `/transports/102/departure${q}`, half.etag as string, {
+      date,
+      patientScanned: true,
+    });
+    expect(reply.status).toBe(409);
+    expect(json(reply)).toMatchObject({ transport: { id: 102, etag: half.etag } });
+  });
+
   it("refuses a start without scan or reason when a scan is required, and accepts one with a reason", async () => {
     const { etag } = await read("/transports/104?worklist=PV-NOORD&all=false");
     const path = "/transports/105/departure?worklist=PV-NOORD&all=false";

@@ -181,7 +181,7 @@ export function removeAssignment(store: BackendStore, entry: TransportEntry, act
 }
 
 export function start(store: BackendStore, entry: PatientEntry, body: Departure, actor: Actor): void {
-  requireStatus(entry, ["GedeeltelijkToegewezen", "VolledigToegewezen"], "Starten");
+  requireStatus(entry, ["VolledigToegewezen"], "Starten");
   requireAssigned(entry, actor);
   const config = store.worklist(entry.worklist)?.configuration;
   const reason = optionIn(body.patientNotScannedReason, config?.patientScanStatuses ?? [], "reden");
@@ -199,7 +199,7 @@ export function start(store: BackendStore, entry: PatientEntry, body: Departure,
 }
 
 export function startItem(store: BackendStore, entry: ItemEntry, body: ItemDate, actor: Actor): void {
-  requireStatus(entry, ["GedeeltelijkToegewezen", "VolledigToegewezen"], "Starten");
+  requireStatus(entry, ["VolledigToegewezen"], "Starten");
   requireAssigned(entry, actor);
   entry.record.itemDeparture = { date: body.date };
   setStatus(entry, "Vertrokken");
