@@ -53,8 +53,12 @@ export async function readJson(request: IncomingMessage): Promise<unknown> {
   }
 }
 
+/** A form body; one not declared as a form reads as an empty form, as PHP's $_POST does. */
 export async function readForm(request: IncomingMessage): Promise<URLSearchParams> {
-  return new URLSearchParams((await readBody(request)).toString("utf8"));
+  const body = (await readBody(request)).toString("utf8");
+  return mediaType(request) === "application/x-www-form-urlencoded"
+    ? new URLSearchParams(body)
+    : new URLSearchParams();
 }
 
 export function sendJson(

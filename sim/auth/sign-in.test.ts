@@ -173,7 +173,11 @@ describe("sign-in through the identity provider", () => {
     expect(header(reply, "location")).toBe(`http://${sim.errorHost}/unauthorised/0/`);
   });
 
-  it("accepts a login form post only with the provider's cookie", async () => {
+  it.each([
+    ["without the provider's cookie", false, "application/x-www-form-urlencoded;charset=utf-8", 403],
+    ["not declared as a form", true, "text/plain;charset=utf-8", 400],
+    ["declared as a form", true, "application/x-www-form-urlencoded;charset=utf-8", 200],
+  ])("takes a login form post %s", async (_case, withCookie, contentType, status) => {
     const first = await new Agent().send("GET", `${sim.url}/`);
     const idp = new Agent();
     const toForm = await idp.send("GET", header(first, "location") as string);
@@ -183,8 +187,9 @@ describe("sign-in through the identity provider", () => {
       username: `loginnaam://username://drager1@4:${device.deviceId}`,
       password: otpFor(device, "drager1", "11111"),
     }).toString();
-    const headers = { "content-type": "application/x-www-form-urlencoded;charset=utf-8" };
     const target = formUrl.slice(0, formUrl.indexOf("?") + 1);
-    expect((await new Agent().send("POST", target, { headers, body })).status).toBe(403);
+    const poster = withCookie ? idp : new Agent();
+    const reply = await poster.send("POST", target, { headers: { "content-type": contentType }, body });
+    expect(reply.status).toBe(status);
   });
 });
