@@ -142,7 +142,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     }
     // The box holds exactly this queue unless a record was dropped: then it is rewritten without it.
     if (!dropped) this.writtenChanges = this.changes;
-    void this.writeAndPublish();
+    this.changed();
   }
 
   private followConnectivity(): void {
@@ -177,7 +177,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     // An action that cannot be stored is refused here rather than kept in memory only.
     action.toDBO();
     this.enqueue(action);
-    void this.writeAndPublish();
+    this.changed();
     return this.replayQueued(action);
   }
 
@@ -222,14 +222,14 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     queue.pop();
     this.changes++;
     if (queue.length === 0) this.queues.delete(id);
-    void this.writeAndPublish();
+    this.changed();
   }
 
   /** Requests already under way are not stopped. */
   clearAllPendingActions(): void {
     this.queues.clear();
     this.changes++;
-    void this.writeAndPublish();
+    this.changed();
   }
 
   hasPendingActionsFor(id: string): boolean {
@@ -301,7 +301,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
       .then(work)
       .finally(() => {
         if (this.executing.get(id)?.run === run) this.executing.delete(id);
-        void this.writeAndPublish(false);
+        this.changed(false);
       });
     this.executing.set(id, { run, replay });
     return run;
@@ -336,7 +336,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     queue.shift();
     this.changes++;
     if (queue.length === 0) this.queues.delete(id);
-    void this.writeAndPublish(false);
+    this.changed(false);
   }
 
   /**
@@ -373,6 +373,13 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     }
     this.updates.addError(
       error instanceof IdentifiableException ? error : IdentifiableException.from(action.id, error),
+    );
+  }
+
+  /** Writes and publishes without waiting for the write. */
+  private changed(urgent = true): void {
+    this.writeAndPublish(urgent).catch((error: unknown) =>
+      TavLog.e("Could not write the pending actions", { error, tag: TAG }),
     );
   }
 

@@ -248,6 +248,20 @@ describe("requests and bodies", () => {
       `{"transporter1":${U1},"assignmentDate1":"${D}","transporter2":null,"assignmentDate2":null,"pts":false,"alone":false,"notByKyr":false}`,
     ],
     [
+      "reserve a patient transport alone",
+      () => reserve("alone"),
+      aTransport(),
+      "PUT /transports/1/assignment",
+      `{"transporter1":${U1},"assignmentDate1":"${D}","transporter2":null,"assignmentDate2":null,"pts":false,"alone":true,"notByKyr":false}`,
+    ],
+    [
+      "reserve a patient transport with PTS",
+      () => reserve("withPts"),
+      aTransport(),
+      "PUT /transports/1/assignment",
+      `{"transporter1":${U1},"assignmentDate1":"${D}","transporter2":null,"assignmentDate2":null,"pts":true,"alone":false,"notByKyr":false}`,
+    ],
+    [
       "reserve an item transport as second",
       () => new ReserveTransportAction("i_1", "W1", "second", "u1", noUnits, AT),
       item(partly("u2")),
@@ -314,6 +328,13 @@ describe("requests and bodies", () => {
       aTransport({ patient, status: S.VolledigToegewezen }),
       "PUT /transports/1/departure",
       `{"date":"${D}","patientScanned":false,"autoEndPresent":null,"patientNotScannedReason":{"code":"SLAAP","description":"Slaapt"}}`,
+    ],
+    [
+      "start a patient transport, scanned",
+      () => start(aTransport({ patient })),
+      aTransport({ patient, status: S.VolledigToegewezen }),
+      "PUT /transports/1/departure",
+      `{"date":"${D}","patientScanned":true,"autoEndPresent":null,"patientNotScannedReason":null}`,
     ],
     [
       "start an item transport: the date only",
