@@ -61,6 +61,8 @@ export async function run(report: BenchReport): Promise<void> {
     );
     report.value("puts per second", Math.round(PUTS / (putMs / 1000)), "puts/s");
     report.value("box file", bytes, "bytes");
+    report.value("raw read of the file", readMs, "ms");
+    report.value("opening and closing the box", openMs, "ms");
     report.ratio("opening / raw read of the file", openMs / readMs, { atMost: 5 });
 
     const encrypted = newStore(files);

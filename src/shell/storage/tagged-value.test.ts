@@ -72,6 +72,8 @@ describe("tagged values", () => {
     ["false", false, "03 00"],
     ["text", "é", "04 02000000 c3a9"],
     ["empty text", "", "04 00000000"],
+    ["long text", "a".repeat(70), "04 46000000" + "61".repeat(70)],
+    ["short text ending in a non-ASCII character", "abcé", "04 05000000 616263 c3a9"],
     ["byte list", Uint8Array.of(1, 2), "05 02000000 0102"],
     ["integer list", [1, 2], "06 02000000 000000000000f03f 0000000000000040"],
     ["floating-point list", [0.5, 1], "07 02000000 000000000000e03f 000000000000f03f"],
@@ -114,6 +116,7 @@ describe("tagged values", () => {
     ],
     ["a reserved tag", "0c", "Cannot read, unknown typeId: 12. Did you forget to register an adapter?"],
     ["a text longer than its bytes", "04 05000000 6162", "Not enough bytes available."],
+    ["a text that is not UTF-8", "04 02000000 61ff", "Invalid UTF-8 text."],
     ["a list count beyond the bytes", "06 ffffffff", "Not enough bytes available."],
     ["an unknown enumeration member", "22 07", "Unknown member 7 of Colour."],
   ])("refuses %s", (_name, bytes, message) => {
