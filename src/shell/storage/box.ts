@@ -352,7 +352,8 @@ export class Box {
       log("Restoring compacted file.");
       await files.rename(paths.compaction, paths.box);
     } else {
-      await files.write(paths.box, new Uint8Array(0));
+      // An empty append creates the file but, unlike a write, never empties one that is there.
+      await files.append(paths.box, new Uint8Array(0));
     }
     const lock = await files.lock(paths.lock);
     try {
