@@ -391,6 +391,35 @@ describe("backend actions", () => {
     expect(stopped).toMatchObject({ itemTransportStatus: { code: "Aangekomen" }, itemArrival: { date } });
   });
 
+  it("removes an item transport's assignment", async () => {
+    const q = "?worklist=MV-NOORD&all=false";
+    const { etag } = await read(`/itemTransports/502${q}`);
+    const removed = json(await act("DELETE", `/itemTransports/502/assignment${q}`, etag as string)) as Json;
+    expect(removed.itemTransportStatus).toMatchObject({ code: "Aangevraagd" });
+    expect(removed).not.toHaveProperty("itemAssignment");
+  });
+
+  it.each([
+    ["an item cancellation reason", { code: "NIETGEVONDEN", description: "x" }, 200],
+    ["no reason", null, 200],
+    ["a reason of patient transports only", { code: "AFWEZIG", description: "Patiënt afwezig" }, 400],
+  ])("cancels an item transport with %s", async (_case, reason, status) => {
+    const q = "?worklist=MV-NOORD&all=false";
+    const { etag } = await read(`/itemTransports/501${q}`);
+    const reply = await act("PUT", `/itemTransports/501/cancellation${q}`, etag as string, {
+      date,
+      reason,
+      planCancellation: false,
+    });
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(json(reply)).toMatchObject({
+        itemTransportStatus: { code: "Geannuleerd" },
+        itemCancellation: { date, reason: reason === null ? null : { code: reason.code } },
+      });
+    }
+  });
+
   it("lets an admin act on all transports and refuses the same to a transporter", async () => {
     const admin = await signedIn("planner1");
     try {
