@@ -12,7 +12,11 @@ import {
   NetworkingException,
 } from "../../foundation/repository/networking-exception";
 import type { StreamEvent } from "../../foundation/state/stream-event";
+import { CachedRepository } from "../../foundation/repository/cached-repository";
+import { RemoteRepository } from "../../foundation/repository/remote-repository";
+import { MergeUpdates } from "../../foundation/repository/update-provider";
 import { BoxStore } from "../../shell/storage/box-store";
+import { TransporterDTO } from "../api/records/transporter-dto";
 import { DepartureDTO } from "../api/records";
 import { CodeValueOption } from "../domain/code-value-option";
 import { Arrival, Departure } from "../domain/movement";
@@ -20,6 +24,8 @@ import type { Transport } from "../domain/transport";
 import { TransportStateException } from "../domain/transport-state-exception";
 import { TransportStatusCode } from "../domain/transport-status";
 import { Transportation } from "../domain/transportation";
+import { TransportsModel } from "../store/transports-model";
+import { TransportsModelCacheProxy } from "../store/transports-model-cache-proxy";
 import { AlreadyExecutingException } from "./already-executing-exception";
 import { ReserveTransportAction } from "./assignment-actions";
 import { ChangeTransportationAction } from "./change-actions";
@@ -27,6 +33,7 @@ import { openQueueBox } from "./queue-box";
 import {
   BOX_KEY,
   boxStoreIn,
+  fetchTransport,
   newExecutor,
   newRepository,
   SimHarness,
@@ -269,6 +276,32 @@ describe("the offline queue against the simulator", () => {
     expect(parts.executor.getPendingActions(P104).map(String)).toEqual(["StartTransport"]);
     await vi.waitFor(async () => expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START"]));
     await vi.waitFor(() => expect(seen.pending.at(-1)?.length).toBe(1));
+  });
+
+  it("brings the backend's transport of a 412, then the error, to the transport's stream in the store", async () => {
+    const model = new TransportsModel(new TransporterDTO("drager1"));
+    const repository = new CachedRepository(
+      new RemoteRepository(harness.api, fetchTransport),
+      new TransportsModelCacheProxy(model),
+    );
+    const parts = executorWith(repository);
+    model.setUpdateProvider(new MergeUpdates([parts.executor]));
+    const stale = await repository.get(P104, WORKLIST);
+    const mode = new Transportation(new CodeValueOption("ROL", "Rolstoel"), false, false, "Rolstoel");
+    const current = await new ChangeTransportationAction(P104, WORKLIST, mode).execute(harness.api, stale);
+    const seen: StreamEvent<Transport | undefined>[] = [];
+    subscriptions.push(model.getTransportObservable(P104).subscribe((event) => seen.push(event)));
+    await parts.executor.ready;
+
+    expect(await parts.executor.executeAction(startOf(stale))).toBe(false);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    const [first, second, third] = seen;
+    expect(first?.kind === "value" && first.value?.etag).toBe(stale.etag);
+    expect(second?.kind === "value" && second.value?.etag).toBe(current.etag);
+    expect(third?.kind === "error" && (third.error as NetworkingException).code).toBe(412);
+    expect(model.transport(P104)?.etag).toBe(current.etag);
+    expect(parts.executor.getPendingActions(P104).map(String)).toEqual(["StartTransport"]);
+    model.dispose();
   });
 
   it("restores stored records once, in order, drops an unreadable one with an error log and replays", async () => {
