@@ -127,6 +127,13 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES.get(c) ?? c);
 }
 
+const HTML_UNESCAPES = new Map([...HTML_ESCAPES].map(([c, entity]) => [entity, c]));
+
+/** Undoes `escapeHtml`, and nothing else. */
+export function unescapeHtml(text: string): string {
+  return text.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => HTML_UNESCAPES.get(entity) ?? entity);
+}
+
 /** A header that may come more than once, as its first value. */
 export function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;

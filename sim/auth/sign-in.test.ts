@@ -111,6 +111,21 @@ describe("sign-in through the identity provider", () => {
     expect(text(reply)).toContain("drager2");
   });
 
+  it.each([
+    ["a query", "/api/kyr/v1/transports?worklist=PV-NOORD&all=false"],
+    ["a quote in a path segment", "/api/kyr/v1/units/N'SPO?worklist=PV-NOORD"],
+  ])("sends the app back to the URL it asked for, with %s", async (_case, path) => {
+    // `call` checks that the post back redirects to exactly this URL.
+    const reply = await call(
+      new Agent(),
+      `${sim.url}${path}`,
+      device,
+      "drager1",
+      otpFor(device, "drager1", "11111"),
+    );
+    expect(reply.status).not.toBe(302);
+  });
+
   it("keeps no sign-in values in the request log", async () => {
     await new Agent().send("DELETE", `${sim.url}/_sim/requests`);
     const password = otpFor(device, "drager2", "22222");

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AssertionIssuer } from "../auth/saml";
 import { SESSION_COOKIE, type SessionStore } from "../auth/sessions";
-import { readForm, redirect, sendText } from "../http-kit";
+import { readForm, redirect, sendText, unescapeHtml } from "../http-kit";
 
 export const ACS_PATH = "/saml/acs";
 
@@ -33,8 +33,8 @@ export async function handleAssertion(
 }
 
 function backHome(relayState: string, origin: string): string {
-  // The app posts the page's value without decoding HTML entities; undo the one we wrote.
-  const text = relayState.replaceAll("&amp;", "&");
+  // The app posts the page's value without decoding HTML entities; undo those the page wrote.
+  const text = unescapeHtml(relayState);
   try {
     const target = new URL(text, origin);
     if (target.origin === origin) return target.href;
