@@ -1,6 +1,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Agent, json, send, text } from "./testing/client";
+import { startSimulator, type RunningSimulator } from "./simulator";
 import { signedIn, type SignedIn } from "./testing/fixtures";
 
 type Json = Record<string, unknown>;
@@ -139,6 +140,32 @@ describe("the simulator's controls, registration endpoint, push channel and rela
     ])("refuses %s", async (_case, authorization, body, status) => {
       const auth = authorization === "ok" ? basic(s.sim.registrationCredential) : authorization;
       expect((await post(auth, body)).status).toBe(status);
+    });
+
+    describe("with a credential of its own for the data stage prod", () => {
+      let own: RunningSimulator;
+      beforeAll(async () => {
+        own = await startSimulator({
+          port: 0,
+          registrationCredential: "kyr-prod:geheim",
+          otherStagesRegistrationCredential: "kyr-test:anders",
+        });
+      });
+      afterAll(() => own.close());
+
+      it.each([
+        ["/prepVelmProd", "kyr-prod:geheim", 200],
+        ["/prepVelmProd", "kyr-test:anders", 401],
+        ["/prepVelmPlay", "kyr-test:anders", 200],
+        ["/prepVelmProdS9", "kyr-test:anders", 200],
+        ["/prepVelmPlay", "kyr-prod:geheim", 401],
+      ])("answers %s with %s: %i", async (path, credential, status) => {
+        const reply = await send("POST", `${own.url}${path}`, {
+          headers: { "content-type": "application/json", authorization: basic(credential) },
+          body: JSON.stringify({ appName: "kyr", device }),
+        });
+        expect(reply.status).toBe(status);
+      });
     });
 
     it("completes a code once", async () => {

@@ -14,7 +14,7 @@ import { FaultSwitches } from "./control/faults";
 import { RequestLog, type Peer } from "./control/request-log";
 import { firstHeader, HttpFailure, preloadBody, readCookies, sendText } from "./http-kit";
 import { PushChannel, PUSH_PREFIX } from "./push/push-channel";
-import { CODE_ENDPOINT, handleCodeRequest } from "./registration/code-endpoint";
+import { CODE_ENDPOINT, handleCodeRequest, PROD_CODE_PATH } from "./registration/code-endpoint";
 import { DeviceRegistry } from "./registration/devices";
 import { handleRegistrationPage } from "./registration/page";
 import { handleRelay, RELAY_PATH } from "./relay";
@@ -36,6 +36,11 @@ export interface SimulatorOptions {
   readonly users?: readonly DemoUser[];
   /** "user:password" that the registration-code endpoint expects as Basic credential. */
   readonly registrationCredential?: string;
+  /**
+   * The credential of every data stage but "prod" ("/prepVelm" + any other label); absent, the
+   * same as `registrationCredential`.
+   */
+  readonly otherStagesRegistrationCredential?: string;
   /** Lifetime of a backend session; absent lives until expired through the controls. */
   readonly sessionTtlMs?: number;
   /** Starts the other dispatcher at once with this interval. */
@@ -55,6 +60,8 @@ export interface RunningSimulator {
   /** The page standing in for the hospital system where a registration code is entered. */
   readonly registrationPageUrl: string;
   readonly registrationCredential: string;
+  /** The credential of the registration-code endpoints of the other data stages. */
+  readonly otherStagesRegistrationCredential: string;
   readonly users: readonly DemoUser[];
   close(): Promise<void>;
 }
@@ -85,6 +92,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const clock = options.clock ?? systemClock;
   const users = options.users ?? DEFAULT_USERS;
   const registrationCredential = options.registrationCredential ?? DEFAULT_REGISTRATION_CREDENTIAL;
+  const otherStagesRegistrationCredential =
+    options.otherStagesRegistrationCredential ?? registrationCredential;
   const serveApp = options.appDir ? createStaticHandler(options.appDir) : undefined;
 
   const store = new BackendStore(clock, users);
@@ -223,7 +232,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     if (CODE_ENDPOINT.test(path)) {
       if (!(await intake(request, response, url, "registration"))) return;
-      return handleCodeRequest(request, response, devices, registrationCredential);
+      const prod = path === PROD_CODE_PATH;
+      return handleCodeRequest(
+        request,
+        response,
+        devices,
+        prod ? registrationCredential : otherStagesRegistrationCredential,
+      );
     }
     if (path === REGISTRATION_PAGE_PATH) {
       if (!(await intake(request, response, url, "registration"))) return;
@@ -265,9 +280,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     port,
     idpUrl: idpOrigin,
     errorHost: idp.errorHost,
-    registrationCodeUrl: `${origin}/prepVelmProd`,
+    registrationCodeUrl: `${origin}${PROD_CODE_PATH}`,
     registrationPageUrl: `${origin}${REGISTRATION_PAGE_PATH}`,
     registrationCredential,
+    otherStagesRegistrationCredential,
     users,
     close: async () => {
       dispatcher.stop();

@@ -5,6 +5,8 @@ import type { DeviceRegistry } from "./devices";
 
 /** "/prepVelm" followed by the data stage's label, e.g. "/prepVelmProd". */
 export const CODE_ENDPOINT = /^\/prepVelm[A-Za-z0-9]+$/;
+/** The endpoint of the data stage "prod", which has a credential of its own. */
+export const PROD_CODE_PATH = "/prepVelmProd";
 
 function credentialMatches(request: IncomingMessage, credential: string): boolean {
   const given = Buffer.from(request.headers.authorization ?? "");
