@@ -53,7 +53,7 @@ export async function readJson(request: IncomingMessage): Promise<unknown> {
   }
 }
 
-/** A form body; one not declared as a form reads as an empty form, as PHP's $_POST does. */
+/** A form body; one not declared as a form reads as an empty form, as a form handler reads it. */
 export async function readForm(request: IncomingMessage): Promise<URLSearchParams> {
   const body = (await readBody(request)).toString("utf8");
   return mediaType(request) === "application/x-www-form-urlencoded"
