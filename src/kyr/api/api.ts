@@ -131,17 +131,7 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<TransportDTO> {
-    return this.action(
-      "PUT",
-      "transports",
-      n,
-      "cancellation",
-      cancellation.toJson(),
-      etag,
-      worklist,
-      TRANSPORT,
-      patientId(n),
-    );
+    return this.transportAction("PUT", n, "cancellation", cancellation.toJson(), etag, worklist);
   }
 
   changeTransportation(
@@ -150,17 +140,7 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<TransportDTO> {
-    return this.action(
-      "PUT",
-      "transports",
-      n,
-      "transportation",
-      transportation.toJson(),
-      etag,
-      worklist,
-      TRANSPORT,
-      patientId(n),
-    );
+    return this.transportAction("PUT", n, "transportation", transportation.toJson(), etag, worklist);
   }
 
   changeAssignment(
@@ -169,59 +149,19 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<TransportDTO> {
-    return this.action(
-      "PUT",
-      "transports",
-      n,
-      "assignment",
-      assignment.toJson(),
-      etag,
-      worklist,
-      TRANSPORT,
-      patientId(n),
-    );
+    return this.transportAction("PUT", n, "assignment", assignment.toJson(), etag, worklist);
   }
 
   removeAssignment(n: number, etag: string, worklist: string): Promise<TransportDTO> {
-    return this.action(
-      "DELETE",
-      "transports",
-      n,
-      "assignment",
-      undefined,
-      etag,
-      worklist,
-      TRANSPORT,
-      patientId(n),
-    );
+    return this.transportAction("DELETE", n, "assignment", undefined, etag, worklist);
   }
 
   startTransport(n: number, departure: DepartureDTO, etag: string, worklist: string): Promise<TransportDTO> {
-    return this.action(
-      "PUT",
-      "transports",
-      n,
-      "departure",
-      departure.toJson(),
-      etag,
-      worklist,
-      TRANSPORT,
-      patientId(n),
-    );
+    return this.transportAction("PUT", n, "departure", departure.toJson(), etag, worklist);
   }
 
   stopTransport(n: number, arrival: ArrivalDTO, etag: string, worklist: string): Promise<TransportDTO> {
-    return this.action(
-      "PUT",
-      "transports",
-      n,
-      "arrival",
-      arrival.toJson(),
-      etag,
-      worklist,
-      TRANSPORT,
-      patientId(n),
-    );
+    return this.transportAction("PUT", n, "arrival", arrival.toJson(), etag, worklist);
   }
 
   /**
@@ -271,17 +211,7 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<ItemTransportDTO> {
-    return this.action(
-      "PUT",
-      "itemTransports",
-      n,
-      "cancellation",
-      cancellation.toJson(),
-      etag,
-      worklist,
-      ITEM_TRANSPORT,
-      itemId(n),
-    );
+    return this.itemAction("PUT", n, "cancellation", cancellation.toJson(), etag, worklist);
   }
 
   changeItemAssignment(
@@ -290,31 +220,11 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<ItemTransportDTO> {
-    return this.action(
-      "PUT",
-      "itemTransports",
-      n,
-      "assignment",
-      assignment.toJson(),
-      etag,
-      worklist,
-      ITEM_TRANSPORT,
-      itemId(n),
-    );
+    return this.itemAction("PUT", n, "assignment", assignment.toJson(), etag, worklist);
   }
 
   removeItemAssignment(n: number, etag: string, worklist: string): Promise<ItemTransportDTO> {
-    return this.action(
-      "DELETE",
-      "itemTransports",
-      n,
-      "assignment",
-      undefined,
-      etag,
-      worklist,
-      ITEM_TRANSPORT,
-      itemId(n),
-    );
+    return this.itemAction("DELETE", n, "assignment", undefined, etag, worklist);
   }
 
   startItemTransport(
@@ -323,31 +233,11 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<ItemTransportDTO> {
-    return this.action(
-      "PUT",
-      "itemTransports",
-      n,
-      "departure",
-      date.toJson(),
-      etag,
-      worklist,
-      ITEM_TRANSPORT,
-      itemId(n),
-    );
+    return this.itemAction("PUT", n, "departure", date.toJson(), etag, worklist);
   }
 
   stopItemTransport(n: number, date: ItemDateDTO, etag: string, worklist: string): Promise<ItemTransportDTO> {
-    return this.action(
-      "PUT",
-      "itemTransports",
-      n,
-      "arrival",
-      date.toJson(),
-      etag,
-      worklist,
-      ITEM_TRANSPORT,
-      itemId(n),
-    );
+    return this.itemAction("PUT", n, "arrival", date.toJson(), etag, worklist);
   }
 
   // Transporters and the signed-in user
@@ -429,6 +319,28 @@ export class Api {
 
   private sessionPath(deviceId: string): string {
     return `/session/${pathSegment(deviceId, "device id")}/${pathSegment(this.storeIdentifier, "store identifier")}`;
+  }
+
+  private transportAction(
+    method: Method,
+    n: number,
+    what: string,
+    body: JsonObject | undefined,
+    etag: string,
+    worklist: string,
+  ): Promise<TransportDTO> {
+    return this.action(method, "transports", n, what, body, etag, worklist, TRANSPORT, patientId(n));
+  }
+
+  private itemAction(
+    method: Method,
+    n: number,
+    what: string,
+    body: JsonObject | undefined,
+    etag: string,
+    worklist: string,
+  ): Promise<ItemTransportDTO> {
+    return this.action(method, "itemTransports", n, what, body, etag, worklist, ITEM_TRANSPORT, itemId(n));
   }
 
   private async action<T>(
