@@ -137,21 +137,8 @@ export function exceptionOfRelayError(error: RelayError): Error {
   }
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  // Chunked so a large body does not overflow the argument list of fromCharCode.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+// Bodies travel in the envelope as Base64; both ends of the relay take the helpers from here.
+export { base64ToBytes, bytesToBase64 } from "../../foundation/common/base64";
 
 const RELAY_ERROR_KINDS: ReadonlySet<string> = new Set<RelayErrorKind>([
   "socket",

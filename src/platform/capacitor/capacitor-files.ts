@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { LockTable, pathSegments, type FileLock, type FilesPort } from "../ports/files";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../../foundation/common/base64";
 
 const locks = new LockTable();
 

@@ -1,9 +1,9 @@
-/** Base64 for binary file content that the Capacitor plugins pass as text. */
+/** Base64 of binary data, where a platform or a wire format carries bytes as text. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  // Chunked so a large body does not overflow the argument list of fromCharCode.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return btoa(binary);
 }
