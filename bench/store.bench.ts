@@ -5,29 +5,13 @@ import { DEFAULT_USERS } from "../sim/users";
 import { TransportDTO } from "../src/kyr/api/records/transport-dto";
 import { TransporterDTO } from "../src/kyr/api/records/transporter-dto";
 import { Transport } from "../src/kyr/domain/transport";
-import { TransportType } from "../src/kyr/domain/transport-type";
-import { WorklistInfo } from "../src/kyr/domain/worklist";
+import { anInfo } from "../src/kyr/store/testing/store-fixtures";
 import { TransportsModel } from "../src/kyr/store/transports-model";
 import type { BenchReport } from "./report";
 
 const CODE = "PV-NOORD";
 const USER = new TransporterDTO("drager1");
-const INFO = new WorklistInfo({
-  code: CODE,
-  description: "Patiëntenvervoer Noord",
-  campus: "NOORD",
-  aloneVisible: true,
-  ptsVisible: true,
-  showLocationFullDescription: false,
-  warnDelay: 10,
-  alarmDelay: 20,
-  hospitalCodes: [],
-  patientScanStatuses: [],
-  transportModes: [],
-  transportProblems: [],
-  cancellationReasons: new Map(),
-  types: [TransportType.PatientTransport],
-});
+const INFO = anInfo(CODE);
 
 /** A worklist body as the simulator sends it: its seed records, repeated under new ids. */
 function body(count: number): string {
