@@ -124,15 +124,14 @@ function movementFieldsOf(transport: Transport, worklist: string): MovementField
   };
 }
 
-/** Start of a transport; may wait offline when the transport allows it. */
-export abstract class StartTransportAction extends TransportAction {
+/** A start or a stop: the transport's fields it shows and stores, and whether it may wait offline. */
+export abstract class MovementTransportAction extends TransportAction {
   readonly patientNumber: number | undefined;
   readonly name: string;
   readonly description: string;
 
   constructor(
     fields: MovementFields,
-    readonly departure: Departure,
     private readonly mayWait: boolean,
   ) {
     super(fields.id, fields.worklist);
@@ -141,16 +140,44 @@ export abstract class StartTransportAction extends TransportAction {
     this.description = fields.description;
   }
 
+  override get offline(): boolean {
+    return this.mayWait;
+  }
+
+  /** The stored record of this action, with its movement as JSON text. */
+  protected movementDBO(type: TransportActionType, json: string): TransportActionDBO {
+    return new TransportActionDBO({
+      type,
+      worklist: this.worklist,
+      patientNumber: this.patientNumber,
+      name: this.name,
+      description: this.description,
+      json,
+      transportId: this.id,
+    });
+  }
+
+  protected movementModel(label: string, date: Date): TransportActionModel {
+    return new TransportActionModel(label, this.worklist, date, this.id, this.name, this.description);
+  }
+}
+
+/** Start of a transport; may wait offline when the transport allows it. */
+export abstract class StartTransportAction extends MovementTransportAction {
+  constructor(
+    fields: MovementFields,
+    readonly departure: Departure,
+    mayWait: boolean,
+  ) {
+    super(fields, mayWait);
+  }
+
   /** The start of `transport`, of its kind, offline as the transport's departure allows. */
   static of(transport: Transport, worklist: string, departure: Departure): StartTransportAction {
     const fields = movementFieldsOf(transport, worklist);
     return transport.type === TransportType.ItemTransport
       ? new StartItemTransportAction(fields, departure, transport.departureOffline)
       : new StartPatientTransportAction(fields, departure, transport.departureOffline);
-  }
-
-  override get offline(): boolean {
-    return this.mayWait;
   }
 
   getStateException(transport: Transport): TransportStateException | undefined {
@@ -168,26 +195,14 @@ export abstract class StartTransportAction extends TransportAction {
   }
 
   override toDBO(): TransportActionDBO {
-    return new TransportActionDBO({
-      type: TransportActionType.START,
-      worklist: this.worklist,
-      patientNumber: this.patientNumber,
-      name: this.name,
-      description: this.description,
-      json: JSON.stringify(DepartureDTO.fromModel(this.departure).toJson()),
-      transportId: this.id,
-    });
+    return this.movementDBO(
+      TransportActionType.START,
+      JSON.stringify(DepartureDTO.fromModel(this.departure).toJson()),
+    );
   }
 
   override toModel(): TransportActionModel {
-    return new TransportActionModel(
-      "Start transport",
-      this.worklist,
-      this.departure.date,
-      this.id,
-      this.name,
-      this.description,
-    );
+    return this.movementModel("Start transport", this.departure.date);
   }
 
   toString(): string {
@@ -221,20 +236,13 @@ export class StartItemTransportAction extends StartTransportAction {
 }
 
 /** Stop of a transport on arrival; may wait offline when the transport allows it. */
-export abstract class StopTransportAction extends TransportAction {
-  readonly patientNumber: number | undefined;
-  readonly name: string;
-  readonly description: string;
-
+export abstract class StopTransportAction extends MovementTransportAction {
   constructor(
     fields: MovementFields,
     readonly arrival: Arrival,
-    private readonly mayWait: boolean,
+    mayWait: boolean,
   ) {
-    super(fields.id, fields.worklist);
-    this.patientNumber = fields.patientNumber;
-    this.name = fields.name;
-    this.description = fields.description;
+    super(fields, mayWait);
   }
 
   static of(transport: Transport, worklist: string, arrival: Arrival): StopTransportAction {
@@ -242,10 +250,6 @@ export abstract class StopTransportAction extends TransportAction {
     return transport.type === TransportType.ItemTransport
       ? new StopItemTransportAction(fields, arrival, transport.arrivalOffline)
       : new StopPatientTransportAction(fields, arrival, transport.arrivalOffline);
-  }
-
-  override get offline(): boolean {
-    return this.mayWait;
   }
 
   getStateException(transport: Transport): TransportStateException | undefined {
@@ -264,26 +268,14 @@ export abstract class StopTransportAction extends TransportAction {
   }
 
   override toDBO(): TransportActionDBO {
-    return new TransportActionDBO({
-      type: TransportActionType.STOP,
-      worklist: this.worklist,
-      patientNumber: this.patientNumber,
-      name: this.name,
-      description: this.description,
-      json: JSON.stringify(ArrivalDTO.fromModel(this.arrival).toJson()),
-      transportId: this.id,
-    });
+    return this.movementDBO(
+      TransportActionType.STOP,
+      JSON.stringify(ArrivalDTO.fromModel(this.arrival).toJson()),
+    );
   }
 
   override toModel(): TransportActionModel {
-    return new TransportActionModel(
-      "Stop transport",
-      this.worklist,
-      this.arrival.date,
-      this.id,
-      this.name,
-      this.description,
-    );
+    return this.movementModel("Stop transport", this.arrival.date);
   }
 
   toString(): string {
