@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import type { NotificationReceivedEvent } from "@capacitor-firebase/messaging";
 import { TavLog } from "../../foundation/log/tav-log";
 import type { PushMessage, PushPermission, PushPort } from "../ports/push";
+import { ForegroundPushListeners } from "../foreground-push-listeners";
 
 /** The part of the Firebase messaging plugin this adapter uses; tests hand in a fake. */
 export interface MessagingApi {
@@ -46,10 +47,7 @@ function permissionOf(receive: string): PushPermission {
  * messaging service, which this adapter cannot provide.
  */
 export class CapacitorPush implements PushPort {
-  private readonly listeners = new Set<{
-    readonly message: (message: PushMessage) => void;
-    readonly error: (error: unknown) => void;
-  }>();
+  private readonly listeners = new ForegroundPushListeners();
   private background: ((message: PushMessage) => Promise<void>) | undefined;
   private registration: Promise<PluginListenerHandle> | undefined;
 
@@ -75,10 +73,9 @@ export class CapacitorPush implements PushPort {
     listener: (message: PushMessage) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    const entry = { message: listener, error: onError };
-    this.listeners.add(entry);
+    const unsubscribe = this.listeners.add(listener, onError);
     this.listen();
-    return () => this.listeners.delete(entry);
+    return unsubscribe;
   }
 
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
@@ -101,7 +98,7 @@ export class CapacitorPush implements PushPort {
   private async dispatch(message: PushMessage): Promise<void> {
     const { isActive } = await this.app.getState();
     if (isActive) {
-      for (const entry of [...this.listeners]) entry.message(message);
+      this.listeners.deliver(message);
     } else if (this.background !== undefined) {
       await this.background(message);
     }
@@ -109,6 +106,6 @@ export class CapacitorPush implements PushPort {
 
   private report(error: unknown): void {
     if (this.listeners.size === 0) TavLog.e("Push message handling failed", { error, tag: "CapacitorPush" });
-    for (const entry of [...this.listeners]) entry.error(error);
+    this.listeners.report(error);
   }
 }

@@ -10,6 +10,7 @@ import type {
 import type { PushMessage, PushPermission, PushPort } from "../ports/push";
 import type { ToneId, TonesPort } from "../ports/tones";
 import { FailSwitch } from "./switchable";
+import { ForegroundPushListeners } from "../foreground-push-listeners";
 
 export class MemoryConnectivity implements ConnectivityPort {
   readonly fail = new FailSwitch();
@@ -111,10 +112,7 @@ export class MemoryPush implements PushPort {
   readonly fail = new FailSwitch();
   permission: PushPermission = "granted";
   readonly topics = new Set<string>();
-  private readonly listeners = new Set<{
-    message: (message: PushMessage) => void;
-    error: (error: unknown) => void;
-  }>();
+  private readonly listeners = new ForegroundPushListeners();
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 
   async requestPermission(): Promise<PushPermission> {
@@ -133,9 +131,7 @@ export class MemoryPush implements PushPort {
     listener: (message: PushMessage) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    const entry = { message: listener, error: onError };
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener, onError);
   }
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
@@ -144,7 +140,7 @@ export class MemoryPush implements PushPort {
   /** Test control: a message arrives while the app is in the foreground. */
   deliver(data: Record<string, string>, from?: string): void {
     const message: PushMessage = { from, data: new Map(Object.entries(data)) };
-    for (const entry of [...this.listeners]) entry.message(message);
+    this.listeners.deliver(message);
   }
 }
 

@@ -1,5 +1,6 @@
 import { TavLog } from "../../foundation/log/tav-log";
 import type { PushMessage, PushPermission, PushPort } from "../ports/push";
+import { ForegroundPushListeners } from "../foreground-push-listeners";
 
 /** The part of `EventSource` the push channel uses. */
 export interface PushEventSource {
@@ -39,10 +40,7 @@ export function parsePushFrame(text: string): PushMessage {
  */
 export class SimulatorPush implements PushPort {
   private readonly sources = new Map<string, PushEventSource>();
-  private readonly listeners = new Set<{
-    readonly message: (message: PushMessage) => void;
-    readonly error: (error: unknown) => void;
-  }>();
+  private readonly listeners = new ForegroundPushListeners();
   private background: ((message: PushMessage) => Promise<void>) | undefined;
 
   constructor(private readonly options: SimulatorPushOptions) {}
@@ -72,9 +70,7 @@ export class SimulatorPush implements PushPort {
     listener: (message: PushMessage) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    const entry = { message: listener, error: onError };
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener, onError);
   }
 
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
@@ -90,7 +86,7 @@ export class SimulatorPush implements PushPort {
       return;
     }
     if (this.options.isVisible()) {
-      for (const entry of [...this.listeners]) entry.message(message);
+      this.listeners.deliver(message);
     } else if (this.background !== undefined) {
       this.background(message).catch((error: unknown) =>
         TavLog.e("Background push handler failed", { error, tag: "SimulatorPush" }),
@@ -99,6 +95,6 @@ export class SimulatorPush implements PushPort {
   }
 
   private report(error: unknown): void {
-    for (const entry of [...this.listeners]) entry.error(error);
+    this.listeners.report(error);
   }
 }
