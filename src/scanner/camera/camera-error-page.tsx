@@ -1,5 +1,5 @@
-import { Box, Button, Typography } from "@mui/material";
 import type { CameraErrorKind } from "../../platform/ports/camera-view";
+import { ScannerMessagePage } from "../scanner-message-page";
 import { CAMERA_ERROR_TEXTS, CAMERA_RETRY_TEXT } from "./camera-error-texts";
 
 export interface CameraErrorPageProps {
@@ -10,28 +10,11 @@ export interface CameraErrorPageProps {
 /** Shown instead of a black preview when the camera cannot run. */
 export function CameraErrorPage({ error, onRetry }: CameraErrorPageProps) {
   return (
-    <Box
-      data-testid="camera-error-page"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        p: 2,
-        gap: 2,
-        // Where the preview would be: white on black, whatever the app's text colour.
-        bgcolor: "black",
-        color: "white",
-      }}
-    >
-      <Typography variant="body2" sx={{ textAlign: "center", color: "inherit" }}>
-        {CAMERA_ERROR_TEXTS[error]}
-      </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        {CAMERA_RETRY_TEXT}
-      </Button>
-    </Box>
+    <ScannerMessagePage
+      testId="camera-error-page"
+      text={CAMERA_ERROR_TEXTS[error]}
+      action={{ label: CAMERA_RETRY_TEXT, onPress: onRetry }}
+      dark
+    />
   );
 }

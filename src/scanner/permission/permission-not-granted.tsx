@@ -1,6 +1,6 @@
-import { Box, Button, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import type { CameraPermissionStatus } from "../../platform/ports/camera-permission";
+import { ScannerMessagePage } from "../scanner-message-page";
 import { useScannerPlatform } from "../scanner-platform";
 import { translateOrKey, useScannerTranslator } from "../scanner-translator";
 import { PermissionRecheck, type CameraPermissionGate } from "./permission-gate";
@@ -29,28 +29,15 @@ export function PermissionNotGranted({ status, gate }: PermissionNotGrantedProps
   useEffect(() => platform.appInfo.onLifecycle((event) => recheck.onLifecycle(event)), [platform, recheck]);
 
   return (
-    <Box
-      data-testid="camera-permission-page"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        p: 2,
-        gap: 2,
-      }}
-    >
-      <Typography variant="body2" sx={{ textAlign: "center" }}>
-        {translateOrKey(translator, permissionExplanationKey(status))}
-      </Typography>
-      {hasPermissionButton(status) && (
-        <Button variant="contained" onClick={() => recheck.press()}>
-          {translateOrKey(translator, permissionButtonKey(status))}
-        </Button>
-      )}
-    </Box>
+    <ScannerMessagePage
+      testId="camera-permission-page"
+      text={translateOrKey(translator, permissionExplanationKey(status))}
+      action={
+        hasPermissionButton(status)
+          ? { label: translateOrKey(translator, permissionButtonKey(status)), onPress: () => recheck.press() }
+          : undefined
+      }
+    />
   );
 }
 
