@@ -1,4 +1,5 @@
 import { json, send } from "../../../../sim/testing/client";
+import type { FaultMatch } from "../../../../sim/control/faults";
 import type { LoggedRequest } from "../../../../sim/control/request-log";
 import { startSimulator, type RunningSimulator } from "../../../../sim/simulator";
 import { MapCache } from "../../../foundation/repository/cache";
@@ -79,6 +80,8 @@ export class SimHarness {
     readonly kind: "status" | "drop" | "delay";
     readonly method: string;
     readonly path: string;
+    /** "exact" fails that one path only; the default "prefix" also every path below it. */
+    readonly match?: FaultMatch;
     readonly status?: number;
     readonly delayMs?: number;
     readonly times?: number;

@@ -1,5 +1,6 @@
 import { json, send } from "../../../../sim/testing/client";
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from "../../../../sim/simulator";
+import type { FaultMatch } from "../../../../sim/control/faults";
 import type { LoggedRequest } from "../../../../sim/control/request-log";
 import { CookieInterceptor } from "../../../http/cookies/cookie-interceptor";
 import { HttpClient } from "../../../http/http-client";
@@ -21,6 +22,8 @@ export interface SimBackend {
   fault(spec: {
     readonly kind: "status" | "shape" | "drop" | "delay";
     readonly path: string;
+    /** "exact" fails that one path only; the default "prefix" also every path below it. */
+    readonly match?: FaultMatch;
     readonly status?: number;
     readonly delayMs?: number;
     readonly times?: number;
