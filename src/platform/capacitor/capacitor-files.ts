@@ -72,24 +72,12 @@ export class CapacitorFiles implements FilesPort {
 
   async lock(path: string): Promise<FileLock> {
     const target = this.at(path);
-    locks.take(target.path);
-    try {
-      await Filesystem.writeFile({ ...target, data: "" });
-    } catch (error) {
-      locks.give(target.path);
-      throw error;
-    }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await this.delete(path);
-        } finally {
-          locks.give(target.path);
-        }
+    return locks.hold(
+      target.path,
+      async () => {
+        await Filesystem.writeFile({ ...target, data: "" });
       },
-    };
+      () => this.delete(path),
+    );
   }
 }

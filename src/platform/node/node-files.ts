@@ -73,26 +73,13 @@ export class NodeFiles implements FilesPort {
 
   async lock(path: string): Promise<FileLock> {
     const full = this.at(path);
-    locks.take(full);
-    try {
-      await fs.writeFile(full, "");
-    } catch (error) {
-      locks.give(full);
-      throw error;
-    }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await fs.unlink(full).catch((error: unknown) => {
-            if (!isMissing(error)) throw error;
-          });
-        } finally {
-          locks.give(full);
-        }
-      },
-    };
+    return locks.hold(
+      full,
+      () => fs.writeFile(full, ""),
+      () =>
+        fs.unlink(full).catch((error: unknown) => {
+          if (!isMissing(error)) throw error;
+        }),
+    );
   }
 }

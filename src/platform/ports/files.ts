@@ -70,4 +70,30 @@ export class LockTable {
   give(key: string): void {
     this.held.delete(key);
   }
+
+  /**
+   * Takes the key, then creates the lock file with `create`; releasing (once) removes it with
+   * `remove` and gives the key back even when the removal fails.
+   */
+  async hold(key: string, create: () => Promise<void>, remove: () => Promise<void>): Promise<FileLock> {
+    this.take(key);
+    try {
+      await create();
+    } catch (error) {
+      this.give(key);
+      throw error;
+    }
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        try {
+          await remove();
+        } finally {
+          this.give(key);
+        }
+      },
+    };
+  }
 }
