@@ -1,3 +1,4 @@
+import { classRecordAdapter } from "../../shell/storage/record-adapters";
 import type { TypeAdapter } from "../../shell/storage/type-registry";
 import { TransportType } from "../domain/transport-type";
 import { TransportActionType, transportActionTypeAdapter } from "./transport-action-type";
@@ -83,17 +84,20 @@ function fieldsOf(r: TransportActionDBO): readonly (readonly [number, unknown])[
 
 const isText = (v: unknown): v is string => typeof v === "string";
 
-/** Builds the record from the fields read by number; missing or null optional fields are absent. */
+/**
+ * Builds the record from the fields read, indexed by field number; missing or null optional fields
+ * are absent.
+ */
 export function actionRecordFromFields(
-  fields: ReadonlyMap<number, unknown>,
+  fields: readonly unknown[],
 ): TransportActionDBO | UnreadableActionRecord {
-  const type = fields.get(F_TYPE);
-  const worklist = fields.get(F_WORKLIST);
-  const name = fields.get(F_NAME);
-  const description = fields.get(F_DESCRIPTION);
-  const json = fields.get(F_JSON);
-  const patientNumber = fields.get(F_PATIENT_NUMBER) ?? undefined;
-  const transportId = fields.get(F_TRANSPORT_ID) ?? undefined;
+  const type = fields[F_TYPE];
+  const worklist = fields[F_WORKLIST];
+  const name = fields[F_NAME];
+  const description = fields[F_DESCRIPTION];
+  const json = fields[F_JSON];
+  const patientNumber = fields[F_PATIENT_NUMBER] ?? undefined;
+  const transportId = fields[F_TRANSPORT_ID] ?? undefined;
   if (!(type instanceof TransportActionType)) return new UnreadableActionRecord("no type");
   if (!isText(worklist)) return new UnreadableActionRecord("no worklist");
   if (!isText(name)) return new UnreadableActionRecord("no name");
@@ -116,30 +120,18 @@ export function actionRecordFromFields(
 }
 
 /** A field count, then per field its number and its tagged value, in the order of `fieldsOf`. */
-export const transportActionDBOAdapter: TypeAdapter<TransportActionDBO | UnreadableActionRecord> = {
-  typeId: TRANSPORT_ACTION_DBO_TYPE_ID,
-  kind: "TransportActionDBO",
-  // An unreadable record is never written back: the executor leaves it out of the next write.
-  handles: (value): value is TransportActionDBO => value instanceof TransportActionDBO,
-  write(writer, value) {
-    if (!(value instanceof TransportActionDBO)) throw new Error("Cannot write an unreadable action record");
-    const fields = fieldsOf(value);
-    writer.byte(fields.length);
-    for (const [number, field] of fields) {
-      writer.byte(number);
-      writer.value(field);
-    }
-  },
-  read(reader) {
-    const count = reader.byte();
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) {
-      const number = reader.byte();
-      fields.set(number, reader.value());
-    }
-    return actionRecordFromFields(fields);
-  },
-};
+export const transportActionDBOAdapter: TypeAdapter<TransportActionDBO | UnreadableActionRecord> =
+  classRecordAdapter<TransportActionDBO | UnreadableActionRecord>({
+    typeId: TRANSPORT_ACTION_DBO_TYPE_ID,
+    kind: "TransportActionDBO",
+    // An unreadable record is never written back: the executor leaves it out of the next write.
+    handles: (value): value is TransportActionDBO => value instanceof TransportActionDBO,
+    fields(value) {
+      if (!(value instanceof TransportActionDBO)) throw new Error("Cannot write an unreadable action record");
+      return fieldsOf(value);
+    },
+    create: actionRecordFromFields,
+  });
 
 /** Registers the queue box's record kinds (type ids 33 and 34); once, before any box is opened. */
 export function registerActionRecordAdapters(target: {
