@@ -120,9 +120,7 @@ export class Api {
   }
 
   async getTransport(n: number, worklist: string): Promise<TransportDTO> {
-    return deletedOn404(patientId(n), () =>
-      this.value(() => `/transports/${idSegment(n)}?${this.query(worklist)}`, TRANSPORT, patientId(n)),
-    );
+    return this.oneTransport("transports", n, worklist, TRANSPORT, patientId(n));
   }
 
   cancelTransport(
@@ -200,9 +198,7 @@ export class Api {
   }
 
   async getItemTransport(n: number, worklist: string): Promise<ItemTransportDTO> {
-    return deletedOn404(itemId(n), () =>
-      this.value(() => `/itemTransports/${idSegment(n)}?${this.query(worklist)}`, ITEM_TRANSPORT, itemId(n)),
-    );
+    return this.oneTransport("itemTransports", n, worklist, ITEM_TRANSPORT, itemId(n));
   }
 
   cancelItemTransport(
@@ -319,6 +315,19 @@ export class Api {
 
   private sessionPath(deviceId: string): string {
     return `/session/${pathSegment(deviceId, "device id")}/${pathSegment(this.storeIdentifier, "store identifier")}`;
+  }
+
+  /** One transport of either kind; a 404 means the backend deleted it. */
+  private oneTransport<T>(
+    collection: "transports" | "itemTransports",
+    n: number,
+    worklist: string,
+    reader: ValueReader<T>,
+    errorId: string,
+  ): Promise<T> {
+    return deletedOn404(errorId, () =>
+      this.value(() => `/${collection}/${idSegment(n)}?${this.query(worklist)}`, reader, errorId),
+    );
   }
 
   private transportAction(
