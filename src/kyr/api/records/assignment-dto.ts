@@ -13,6 +13,49 @@ function reservationTimeOf(date1: string | undefined, date2: string | undefined)
   return date2 !== undefined && date2 !== "" ? date2 : date1;
 }
 
+/** The transporters and their dates, in the order both assignment records take them. */
+type TransporterPair = readonly [
+  transporter1: TransporterDTO | undefined,
+  assignmentDate1: string | undefined,
+  transporter2: TransporterDTO | undefined,
+  assignmentDate2: string | undefined,
+];
+
+interface HasTransporterPair {
+  readonly transporter1: TransporterDTO | undefined;
+  readonly assignmentDate1: string | undefined;
+  readonly transporter2: TransporterDTO | undefined;
+  readonly assignmentDate2: string | undefined;
+}
+
+function pairFromJson(o: JsonObject, record: string): TransporterPair {
+  return [
+    optRecord(o, "transporter1", record, TransporterDTO.fromJson),
+    optString(o, "assignmentDate1", record),
+    optRecord(o, "transporter2", record, TransporterDTO.fromJson),
+    optString(o, "assignmentDate2", record),
+  ];
+}
+
+function pairFromModel(assignment: Assignment): TransporterPair {
+  return [
+    TransporterDTO.fromModelOrNull(assignment.transporter1),
+    dateText(assignment.assignmentDate1),
+    TransporterDTO.fromModelOrNull(assignment.transporter2),
+    dateText(assignment.assignmentDate2),
+  ];
+}
+
+// The wire order: these four keys first.
+function pairToJson(a: HasTransporterPair): JsonObject {
+  return {
+    transporter1: a.transporter1?.toJson() ?? null,
+    assignmentDate1: orNull(a.assignmentDate1),
+    transporter2: a.transporter2?.toJson() ?? null,
+    assignmentDate2: orNull(a.assignmentDate2),
+  };
+}
+
 const R = "AssignmentDTO";
 
 /** The assignment of a patient transport. */
@@ -48,10 +91,7 @@ export class AssignmentDTO implements Equatable {
   static fromJson(json: unknown): AssignmentDTO {
     const o = asObject(json, R);
     return new AssignmentDTO(
-      optRecord(o, "transporter1", R, TransporterDTO.fromJson),
-      optString(o, "assignmentDate1", R),
-      optRecord(o, "transporter2", R, TransporterDTO.fromJson),
-      optString(o, "assignmentDate2", R),
+      ...pairFromJson(o, R),
       optBool(o, "pts", R) ?? false,
       optBool(o, "alone", R) ?? false,
       optBool(o, "notByKyr", R) ?? false,
@@ -59,23 +99,12 @@ export class AssignmentDTO implements Equatable {
   }
 
   static fromModel(assignment: Assignment): AssignmentDTO {
-    return new AssignmentDTO(
-      TransporterDTO.fromModelOrNull(assignment.transporter1),
-      dateText(assignment.assignmentDate1),
-      TransporterDTO.fromModelOrNull(assignment.transporter2),
-      dateText(assignment.assignmentDate2),
-      assignment.pts,
-      assignment.alone ?? false,
-      false,
-    );
+    return new AssignmentDTO(...pairFromModel(assignment), assignment.pts, assignment.alone ?? false, false);
   }
 
   toJson(): JsonObject {
     return {
-      transporter1: this.transporter1?.toJson() ?? null,
-      assignmentDate1: orNull(this.assignmentDate1),
-      transporter2: this.transporter2?.toJson() ?? null,
-      assignmentDate2: orNull(this.assignmentDate2),
+      ...pairToJson(this),
       pts: this.pts,
       alone: this.alone,
       notByKyr: this.notByKyr,
@@ -105,31 +134,16 @@ export class ItemAssignment implements Equatable {
 
   static fromJson(json: unknown): ItemAssignment {
     const o = asObject(json, RI);
-    return new ItemAssignment(
-      optRecord(o, "transporter1", RI, TransporterDTO.fromJson),
-      optString(o, "assignmentDate1", RI),
-      optRecord(o, "transporter2", RI, TransporterDTO.fromJson),
-      optString(o, "assignmentDate2", RI),
-      optBool(o, "alone", RI),
-    );
+    return new ItemAssignment(...pairFromJson(o, RI), optBool(o, "alone", RI));
   }
 
   static fromModel(assignment: Assignment): ItemAssignment {
-    return new ItemAssignment(
-      TransporterDTO.fromModelOrNull(assignment.transporter1),
-      dateText(assignment.assignmentDate1),
-      TransporterDTO.fromModelOrNull(assignment.transporter2),
-      dateText(assignment.assignmentDate2),
-      assignment.alone,
-    );
+    return new ItemAssignment(...pairFromModel(assignment), assignment.alone);
   }
 
   toJson(): JsonObject {
     return {
-      transporter1: this.transporter1?.toJson() ?? null,
-      assignmentDate1: orNull(this.assignmentDate1),
-      transporter2: this.transporter2?.toJson() ?? null,
-      assignmentDate2: orNull(this.assignmentDate2),
+      ...pairToJson(this),
       alone: orNull(this.alone),
     };
   }
