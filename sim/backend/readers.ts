@@ -79,14 +79,24 @@ export function readTransporter(value: unknown, what = "transporter"): Transport
   };
 }
 
-export function readAssignment(value: unknown): Assignment {
-  const what = "assignment";
-  const o = object(value, what);
+/** The transporters and their dates, which both kinds of assignment carry. */
+function readTransporterPair(
+  o: Fields,
+  what: string,
+): Pick<Assignment, "transporter1" | "assignmentDate1" | "transporter2" | "assignmentDate2"> {
   return {
     transporter1: nested(o, "transporter1", readTransporter, what),
     assignmentDate1: date(o, "assignmentDate1", what, true),
     transporter2: nested(o, "transporter2", readTransporter, what),
     assignmentDate2: date(o, "assignmentDate2", what, true),
+  };
+}
+
+export function readAssignment(value: unknown): Assignment {
+  const what = "assignment";
+  const o = object(value, what);
+  return {
+    ...readTransporterPair(o, what),
     pts: flag(o, "pts", what) ?? false,
     alone: flag(o, "alone", what) ?? false,
     notByKyr: flag(o, "notByKyr", what) ?? false,
@@ -97,10 +107,7 @@ export function readItemAssignment(value: unknown): ItemAssignment {
   const what = "itemAssignment";
   const o = object(value, what);
   return {
-    transporter1: nested(o, "transporter1", readTransporter, what),
-    assignmentDate1: date(o, "assignmentDate1", what, true),
-    transporter2: nested(o, "transporter2", readTransporter, what),
-    assignmentDate2: date(o, "assignmentDate2", what, true),
+    ...readTransporterPair(o, what),
     alone: flag(o, "alone", what),
   };
 }
