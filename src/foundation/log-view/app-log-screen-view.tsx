@@ -1,15 +1,13 @@
-import ClearIcon from "@mui/icons-material/Clear";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { Fragment, memo } from "react";
 import type { AppLog } from "../log/app-log";
 import { LogLevel } from "../log/log-level";
 import { AppLogTile } from "./app-log-tile";
+import { ClearableSelect } from "./clearable-select";
 import { levelStyle } from "./level-style";
 import { ScreenBar } from "./screen-bar";
 
@@ -21,35 +19,29 @@ const LevelSwitcher = memo(function LevelSwitcher({
   readonly onMinLevel: (level: LogLevel) => void;
 }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1 }}>
-      <TextField
-        select
-        fullWidth
-        size="small"
-        label="Level"
-        value={minLevel.name}
-        onChange={(event) => {
-          const level = LogLevel.values.find((l) => l.name === event.target.value);
-          if (level) onMinLevel(level);
-        }}
-      >
-        {LogLevel.values.map((level) => {
-          const style = levelStyle(level);
-          return (
-            <MenuItem key={level.name} value={level.name} sx={{ backgroundColor: style.background }}>
-              {/* Its own row: the closed drop-down shows these children without the item's layout. */}
-              <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
-                <style.Icon fontSize="small" sx={{ color: style.iconColor }} />
-                {level.toString()}
-              </Box>
-            </MenuItem>
-          );
-        })}
-      </TextField>
-      <IconButton aria-label="clear level" onClick={() => onMinLevel(LogLevel.debug)}>
-        <ClearIcon />
-      </IconButton>
-    </Box>
+    <ClearableSelect
+      label="Level"
+      value={minLevel.name}
+      onSelect={(name) => {
+        const level = LogLevel.values.find((l) => l.name === name);
+        if (level) onMinLevel(level);
+      }}
+      clearLabel="clear level"
+      onClear={() => onMinLevel(LogLevel.debug)}
+    >
+      {LogLevel.values.map((level) => {
+        const style = levelStyle(level);
+        return (
+          <MenuItem key={level.name} value={level.name} sx={{ backgroundColor: style.background }}>
+            {/* Its own row: the closed drop-down shows these children without the item's layout. */}
+            <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
+              <style.Icon fontSize="small" sx={{ color: style.iconColor }} />
+              {level.toString()}
+            </Box>
+          </MenuItem>
+        );
+      })}
+    </ClearableSelect>
   );
 });
 
@@ -69,25 +61,19 @@ const TagFilter = memo(
     readonly onTag: (tag: string | undefined) => void;
   }) {
     return (
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1 }}>
-        <TextField
-          select
-          fullWidth
-          size="small"
-          label="Tag"
-          value={tag ?? ""}
-          onChange={(event) => onTag(event.target.value)}
-        >
-          {optionsOf(tag, tags).map((t) => (
-            <MenuItem key={t} value={t}>
-              {t}
-            </MenuItem>
-          ))}
-        </TextField>
-        <IconButton aria-label="clear tag" onClick={() => onTag(undefined)}>
-          <ClearIcon />
-        </IconButton>
-      </Box>
+      <ClearableSelect
+        label="Tag"
+        value={tag ?? ""}
+        onSelect={onTag}
+        clearLabel="clear tag"
+        onClear={() => onTag(undefined)}
+      >
+        {optionsOf(tag, tags).map((t) => (
+          <MenuItem key={t} value={t}>
+            {t}
+          </MenuItem>
+        ))}
+      </ClearableSelect>
     );
   },
   // Rebuilt when the tag or the number of known tags changes.
