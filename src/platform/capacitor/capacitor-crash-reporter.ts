@@ -1,5 +1,5 @@
 import type { CustomKeyAndValue, FirebaseCrashlyticsPlugin } from "@capacitor-firebase/crashlytics";
-import type { CrashReporterPort } from "../ports/crash-reporter";
+import type { CrashReporterPort, ErrorReport } from "../ports/crash-reporter";
 import { frameworkErrorReport } from "../framework-error-report";
 import { stackFramesOf } from "./stack-frames";
 
@@ -29,12 +29,7 @@ export class CapacitorCrashReporter implements CrashReporterPort {
     return this.crashlytics.log({ message: line });
   }
 
-  recordError(report: {
-    readonly exception: string;
-    readonly stackTrace?: string;
-    readonly reason: string;
-    readonly fatal: boolean;
-  }): Promise<void> {
+  recordError(report: ErrorReport): Promise<void> {
     // The plugin records non-fatal exceptions only; the reason travels as a key of the report.
     const stacktrace = report.stackTrace ? stackFramesOf(report.stackTrace) : [];
     return this.crashlytics.recordException({

@@ -1,13 +1,16 @@
+/** One error for the crash service: its text, stack trace when known, why it was caught, fatal or not. */
+export interface ErrorReport {
+  readonly exception: string;
+  readonly stackTrace?: string;
+  readonly reason: string;
+  readonly fatal: boolean;
+}
+
 /** The crash-reporting service. Calls are fire-and-forget for callers; adapters may reject. */
 export interface CrashReporterPort {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   breadcrumb(line: string): Promise<void>;
-  recordError(report: {
-    readonly exception: string;
-    readonly stackTrace?: string;
-    readonly reason: string;
-    readonly fatal: boolean;
-  }): Promise<void>;
+  recordError(report: ErrorReport): Promise<void>;
   /** An error report of the UI framework, as its error hook produced it. */
   recordFrameworkError(details: unknown): Promise<void>;
   setUserIdentifier(id: string): Promise<void>;

@@ -1,4 +1,4 @@
-import type { CrashReporterPort } from "../ports/crash-reporter";
+import type { CrashReporterPort, ErrorReport } from "../ports/crash-reporter";
 import { frameworkErrorReport } from "../framework-error-report";
 
 export interface DebugConsole {
@@ -23,12 +23,7 @@ export class ConsoleCrashReporter implements CrashReporterPort {
   breadcrumb(line: string): Promise<void> {
     return this.print("breadcrumb", line);
   }
-  recordError(report: {
-    readonly exception: string;
-    readonly stackTrace?: string;
-    readonly reason: string;
-    readonly fatal: boolean;
-  }): Promise<void> {
+  recordError(report: ErrorReport): Promise<void> {
     return this.print(report.fatal ? "fatal error" : "non-fatal error", report.exception, {
       reason: report.reason,
       stackTrace: report.stackTrace,
