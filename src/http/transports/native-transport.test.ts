@@ -15,9 +15,11 @@ import {
 } from "./native-transport";
 import { bytesToBase64 } from "./relay-protocol";
 
-// The real plugins fit the shapes the adapter asks for.
-const _plugin: NativeHttpPlugin = CapacitorHttp;
-const _cookies: NativeCookieStore = CapacitorCookies;
+// The real plugins fit the shapes the adapter asks for (checked by the compiler).
+export const realPlugins: { plugin: NativeHttpPlugin; cookies: NativeCookieStore } = {
+  plugin: CapacitorHttp,
+  cookies: CapacitorCookies,
+};
 
 class FakePlugin implements NativeHttpPlugin {
   readonly calls: NativeHttpOptions[] = [];

@@ -27,7 +27,6 @@ export class TransportsModel {
   private currentWorklistSubject: EventSubject<Worklist> | undefined;
   private readonly transportUpdates = new EventSubject<Transport>({ replay: false });
   private updateSubscription: Subscription | undefined;
-  private updateProvider: MergeUpdates<Transport> | undefined;
 
   constructor(
     readonly user: TransporterDTO,
@@ -120,7 +119,6 @@ export class TransportsModel {
   }
 
   setUpdateProvider(provider: MergeUpdates<Transport> | undefined): void {
-    this.updateProvider = provider;
     this.updateSubscription?.unsubscribe();
     this.updateSubscription = provider?.updates$.subscribe((event) => this.onUpdate(event));
   }
@@ -182,7 +180,6 @@ export class TransportsModel {
     this.transportUpdates.close();
     this.updateSubscription?.unsubscribe();
     this.updateSubscription = undefined;
-    this.updateProvider = undefined;
     for (const subject of this.worklistSubjects.values()) subject.close();
     this.currentWorklistSubject?.close();
     this.currentInfoSubject.close();

@@ -94,7 +94,8 @@ export function reqRecord<T>(obj: JsonObject, key: string, record: string, read:
 export function optRecord<T>(
   obj: JsonObject,
   key: string,
-  record: string,
+  // Kept beside `reqRecord`'s: a nested reader names its own record in its errors.
+  _record: string,
   read: RecordReader<T>,
 ): T | undefined {
   const v = get(obj, key);
