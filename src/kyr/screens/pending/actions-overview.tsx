@@ -1,0 +1,155 @@
+import ClearIcon from "@mui/icons-material/Clear";
+import GridViewIcon from "@mui/icons-material/GridView";
+import WbSunnyIcon from "@mui/icons-material/WbSunny";
+import { Box, ButtonBase, Card, Divider, IconButton, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { DateUtils } from "../../domain/dates";
+import type { TransportActionModel } from "../../domain/transport-action-model";
+import { groupIntoRuns } from "./action-runs";
+
+/** The title style of a card line: the large title made 2 points smaller. */
+const lineTitleSx = { typography: "h6", fontSize: 18 } as const;
+
+export interface ActionsOverviewProps {
+  readonly actions: readonly TransportActionModel[];
+  /** Opens the transport of a run's header. */
+  readonly onOpen: (id: string, worklist: string) => void;
+  /** Drops the action at `index` of the run of transport `id`. */
+  readonly onCancel: (id: string, index: number) => void;
+  /** The patient's picture for a patient transport's header (48 × 48 box). */
+  readonly renderPatientImage: (patientUrl: string) => ReactNode;
+}
+
+/** The queued actions of the signed-in user, one card per run of one transport. */
+export function ActionsOverview({ actions, onOpen, onCancel, renderPatientImage }: ActionsOverviewProps) {
+  if (actions.length === 0) return <NoPendingActions />;
+  const runs = groupIntoRuns(actions);
+  return (
+    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 1, overflowY: "auto", height: "100%" }}>
+      {runs.map((run, index) => (
+        <Box component="li" key={`${index}-${run[0]?.id ?? ""}`} sx={{ mb: 1 }}>
+          <TransportActionsCard
+            run={run}
+            onOpen={onOpen}
+            onCancel={onCancel}
+            renderPatientImage={renderPatientImage}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function NoPendingActions() {
+  return (
+    <Box
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        px: 3,
+      }}
+    >
+      <WbSunnyIcon sx={{ fontSize: 128, color: "text.disabled" }} aria-hidden />
+      <Typography variant="h5" component="p">
+        Geen wachtende acties
+      </Typography>
+      <Typography variant="body2" component="p">
+        Indien u acties uitvoert terwijl uw toestel geen verbinding heeft met de server zullen deze hier
+        verschijnen totdat ze gesynchroniseerd zijn met de server
+      </Typography>
+    </Box>
+  );
+}
+
+interface CardProps {
+  readonly run: readonly TransportActionModel[];
+  readonly onOpen: ActionsOverviewProps["onOpen"];
+  readonly onCancel: ActionsOverviewProps["onCancel"];
+  readonly renderPatientImage: ActionsOverviewProps["renderPatientImage"];
+}
+
+export function TransportActionsCard({ run, onOpen, onCancel, renderPatientImage }: CardProps) {
+  const first = run[0];
+  if (first === undefined) return null;
+  return (
+    <Card data-testid="pending-run">
+      <TransportActionCardHeader action={first} onOpen={onOpen} renderPatientImage={renderPatientImage} />
+      <Divider sx={{ borderBottomWidth: 1 }} />
+      {run.map((action, index) => (
+        <ActionListItem
+          key={index}
+          action={action}
+          isLast={index === run.length - 1}
+          onCancel={() => onCancel(action.id, index)}
+        />
+      ))}
+    </Card>
+  );
+}
+
+export function TransportActionCardHeader({
+  action,
+  onOpen,
+  renderPatientImage,
+}: {
+  readonly action: TransportActionModel;
+  readonly onOpen: ActionsOverviewProps["onOpen"];
+  readonly renderPatientImage: ActionsOverviewProps["renderPatientImage"];
+}) {
+  const patientUrl = action.patientUrl;
+  return (
+    <ButtonBase
+      onClick={() => onOpen(action.id, action.worklist)}
+      aria-label={`Open transport ${action.patient}`}
+      sx={{ width: "100%", justifyContent: "flex-start", textAlign: "left", p: 1, gap: 1.5 }}
+    >
+      <Box sx={{ width: 48, height: 48, flex: "none", display: "grid", placeItems: "center" }}>
+        {patientUrl === undefined ? (
+          <GridViewIcon sx={{ fontSize: 48 }} aria-hidden data-testid="item-icon" />
+        ) : (
+          renderPatientImage(patientUrl)
+        )}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="p" sx={lineTitleSx}>
+          {action.patient}
+        </Typography>
+        <Typography variant="body2" component="p">
+          {action.description}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function ActionListItem({
+  action,
+  isLast,
+  onCancel,
+}: {
+  readonly action: TransportActionModel;
+  readonly isLast: boolean;
+  readonly onCancel: () => void;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }} data-testid="pending-row">
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="p" sx={lineTitleSx}>
+          {action.name}
+        </Typography>
+        <Typography variant="body2" component="p">
+          {DateUtils.ddMMMyyyyHHmmss.format(action.date)}
+        </Typography>
+      </Box>
+      {isLast && (
+        <IconButton onClick={onCancel} aria-label={`${action.name} annuleren`}>
+          <ClearIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
