@@ -5,6 +5,11 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** The back action (Escape, the back button) closes the dialog. */
   readonly backDismissible?: boolean;
+  /**
+   * Runs on the back action instead of closing, for a dialog that closes itself with a result
+   * of its own (it reads its current state, so it is asked each time).
+   */
+  readonly onBack?: () => void;
 }
 
 export interface StackedDialog {
@@ -12,6 +17,7 @@ export interface StackedDialog {
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
+  readonly onBack: (() => void) | undefined;
   readonly close: (result?: unknown) => void;
 }
 
@@ -48,6 +54,7 @@ export class DialogStack {
         content: build(close),
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
+        onBack: options.onBack,
         close,
       };
       this.entries = [...this.entries, entry];
@@ -59,7 +66,8 @@ export class DialogStack {
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.backDismissible) top.close();
+    if (top.onBack) top.onBack();
+    else if (top.backDismissible) top.close();
     return true;
   }
 

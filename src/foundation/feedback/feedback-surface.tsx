@@ -4,6 +4,7 @@ import Snackbar from "@mui/material/Snackbar";
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
 import { DialogStack, type StackedDialog } from "./dialog-stack";
 import { SnackbarQueue } from "./snackbar-queue";
+import { ToastQueue } from "./toast-queue";
 
 /** A translation look-up that falls back to the key. */
 export type KeyTranslator = (key: string, capFirst?: boolean) => string;
@@ -12,6 +13,7 @@ export type KeyTranslator = (key: string, capFirst?: boolean) => string;
 export interface FeedbackSurface {
   readonly dialogs: DialogStack;
   readonly snackbars: SnackbarQueue;
+  readonly toasts: ToastQueue;
   readonly translate: KeyTranslator;
 }
 
@@ -27,13 +29,18 @@ export function useFeedbackSurface(): FeedbackSurface {
 }
 
 const SNACKBAR_DURATION_MS = 4000;
+/** As long as a platform's short toast. */
+export const TOAST_DURATION_MS = 2000;
 
 function StackedDialogView({ dialog }: { readonly dialog: StackedDialog }) {
   return (
     <Dialog
       open
       onClose={(_event, reason) => {
-        if (reason === "backdropClick" ? dialog.barrierDismissible : dialog.backDismissible) dialog.close();
+        if (reason === "backdropClick") {
+          if (dialog.barrierDismissible) dialog.close();
+        } else if (dialog.onBack) dialog.onBack();
+        else if (dialog.backDismissible) dialog.close();
       }}
     >
       {dialog.content}
@@ -85,22 +92,51 @@ function SnackbarHost({ queue }: { readonly queue: SnackbarQueue }) {
   );
 }
 
+function ToastHost({ queue }: { readonly queue: ToastQueue }) {
+  const current = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current,
+  );
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      autoHideDuration={TOAST_DURATION_MS}
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway") queue.hide(current.id);
+      }}
+      sx={{ bottom: { xs: 72 }, pointerEvents: "none" }}
+      slotProps={{
+        content: {
+          role: "status",
+          sx: { borderRadius: 5, minWidth: 0, justifyContent: "center", bgcolor: "rgba(66, 66, 66, 0.9)" },
+        },
+      }}
+      message={current.text}
+    />
+  );
+}
+
 export interface FeedbackSurfaceHostProps {
   readonly translate?: KeyTranslator;
   readonly children?: ReactNode;
 }
 
-/** Owns the dialog stack and the snackbar queue and renders them above its children. */
+/** Owns the dialog stack, the snackbar queue and the toasts, and renders them above its children. */
 export function FeedbackSurfaceHost({ translate = keyItself, children }: FeedbackSurfaceHostProps) {
   const [dialogs] = useState(() => new DialogStack());
   const [snackbars] = useState(() => new SnackbarQueue());
-  const [surface, setSurface] = useState<FeedbackSurface>(() => ({ dialogs, snackbars, translate }));
-  if (surface.translate !== translate) setSurface({ dialogs, snackbars, translate });
+  const [toasts] = useState(() => new ToastQueue());
+  const [surface, setSurface] = useState<FeedbackSurface>(() => ({ dialogs, snackbars, toasts, translate }));
+  if (surface.translate !== translate) setSurface({ dialogs, snackbars, toasts, translate });
   return (
     <SurfaceContext.Provider value={surface}>
       {children}
       <DialogHost stack={dialogs} />
       <SnackbarHost queue={snackbars} />
+      <ToastHost queue={toasts} />
     </SurfaceContext.Provider>
   );
 }

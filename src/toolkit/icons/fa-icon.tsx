@@ -17,6 +17,11 @@ export function IconDataRegular(codePoint: number, matchTextDirection = false): 
   return { codePoint, fontFamily: "FontAwesomeRegular", fontPackage: "ui_toolkit", matchTextDirection };
 }
 
+/** A glyph of the bundled Font Awesome solid font. */
+export function IconDataSolid(codePoint: number, matchTextDirection = false): IconData {
+  return { codePoint, fontFamily: "FontAwesomeSolid", fontPackage: "ui_toolkit", matchTextDirection };
+}
+
 export interface FaIconProps {
   readonly icon: IconData;
   readonly size?: number;

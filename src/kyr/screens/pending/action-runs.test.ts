@@ -12,7 +12,13 @@ describe("groupIntoRuns", () => {
     { ids: ["p_1"], runs: [["p_1"]] },
     { ids: ["p_1", "p_1"], runs: [["p_1", "p_1"]] },
     { ids: ["p_1", "i_2", "p_1"], runs: [["p_1"], ["i_2"], ["p_1"]] },
-    { ids: ["p_1", "p_1", "p_2", "p_2", "p_2"], runs: [["p_1", "p_1"], ["p_2", "p_2", "p_2"]] },
+    {
+      ids: ["p_1", "p_1", "p_2", "p_2", "p_2"],
+      runs: [
+        ["p_1", "p_1"],
+        ["p_2", "p_2", "p_2"],
+      ],
+    },
   ])("$ids → $runs", ({ ids, runs }) => {
     expect(groupIntoRuns(ids.map((id) => action(id))).map((run) => run.map((a) => a.id))).toEqual(runs);
   });

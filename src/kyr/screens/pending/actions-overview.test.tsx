@@ -28,7 +28,9 @@ describe("ActionsOverview", () => {
   it("shows only the sun and the two texts when nothing is queued", () => {
     show([]);
     expect(screen.getByText("Geen wachtende acties")).toBeInTheDocument();
-    expect(screen.getByText(/Indien u acties uitvoert terwijl uw toestel geen verbinding/)).toBeInTheDocument();
+    expect(
+      screen.getByText(/Indien u acties uitvoert terwijl uw toestel geen verbinding/),
+    ).toBeInTheDocument();
     expect(screen.queryByTestId("pending-run")).not.toBeInTheDocument();
   });
 
@@ -47,16 +49,20 @@ describe("ActionsOverview", () => {
   it("gives transports A, B, A three cards in the queue's order", () => {
     show([start("p_1", "A"), start("p_2", "B"), stop("p_1", "A")]);
     const cards = screen.getAllByTestId("pending-run");
-    expect(cards.map((card) => within(card).getByRole("button", { name: /^Open transport/ }).textContent)).toEqual([
-      expect.stringContaining("A"),
-      expect.stringContaining("B"),
-      expect.stringContaining("A"),
-    ]);
+    expect(
+      cards.map((card) => within(card).getByRole("button", { name: /^Open transport/ }).textContent),
+    ).toEqual([expect.stringContaining("A"), expect.stringContaining("B"), expect.stringContaining("A")]);
   });
 
   it("shows the patient's picture for a patient transport and the item icon for an item", () => {
-    show([start("p_12"), new TransportActionModel("Start transport", "WL2", at, "i_3", "Bloedstalen", "Labo => K 4")]);
-    expect(screen.getByTestId("patient-image")).toHaveAttribute("data-url", "/transports/12/patient/picture?worklist=WL1");
+    show([
+      start("p_12"),
+      new TransportActionModel("Start transport", "WL2", at, "i_3", "Bloedstalen", "Labo => K 4"),
+    ]);
+    expect(screen.getByTestId("patient-image")).toHaveAttribute(
+      "data-url",
+      "/transports/12/patient/picture?worklist=WL1",
+    );
     expect(screen.getByTestId("item-icon")).toBeInTheDocument();
     expect(screen.getByText("Bloedstalen")).toBeInTheDocument();
   });

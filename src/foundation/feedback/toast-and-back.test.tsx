@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DialogStack } from "./dialog-stack";
+import {
+  FeedbackSurfaceHost,
+  TOAST_DURATION_MS,
+  useFeedbackSurface,
+  type FeedbackSurface,
+} from "./feedback-surface";
+
+function Capture({ into }: { readonly into: { surface?: FeedbackSurface } }) {
+  into.surface = useFeedbackSurface();
+  return null;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("toasts", () => {
+  it("shows toasts one after the other, each for a moment", () => {
+    vi.useFakeTimers();
+    const captured: { surface?: FeedbackSurface } = {};
+    render(
+      <FeedbackSurfaceHost>
+        <Capture into={captured} />
+      </FeedbackSurfaceHost>,
+    );
+    act(() => {
+      captured.surface!.toasts.show("Wachtrij leeggemaakt.");
+      captured.surface!.toasts.show("Fout bij opslagen van profiel");
+    });
+    expect(screen.getByRole("status")).toHaveTextContent("Wachtrij leeggemaakt.");
+    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS + 500));
+    expect(screen.getByRole("status")).toHaveTextContent("Fout bij opslagen van profiel");
+    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS + 500));
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it("a late hide of an earlier toast leaves its successor on screen", () => {
+    const captured: { surface?: FeedbackSurface } = {};
+    render(
+      <FeedbackSurfaceHost>
+        <Capture into={captured} />
+      </FeedbackSurfaceHost>,
+    );
+    const queue = captured.surface!.toasts;
+    let first = 0;
+    act(() => {
+      first = queue.show("een");
+      queue.show("twee");
+      queue.hide(first);
+      queue.hide(first);
+    });
+    expect(queue.current?.text).toBe("twee");
+  });
+});
+
+describe("a dialog with its own back action", () => {
+  it("runs the dialog's back action instead of closing it", async () => {
+    const stack = new DialogStack();
+    const onBack = vi.fn();
+    const closed = stack.open(() => "profiel", { backDismissible: false, onBack });
+    expect(stack.back()).toBe(true);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(stack.dialogs).toHaveLength(1);
+    stack.dialogs[0]!.close("klaar");
+    await expect(closed).resolves.toBe("klaar");
+  });
+});
