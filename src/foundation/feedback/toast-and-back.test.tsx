@@ -9,8 +9,8 @@ import {
   type FeedbackSurface,
 } from "./feedback-surface";
 
-function Capture({ into }: { readonly into: { surface?: FeedbackSurface } }) {
-  into.surface = useFeedbackSurface();
+function Capture({ onSurface }: { readonly onSurface: (surface: FeedbackSurface) => void }) {
+  onSurface(useFeedbackSurface());
   return null;
 }
 
@@ -22,7 +22,7 @@ describe("toasts", () => {
     const captured: { surface?: FeedbackSurface } = {};
     render(
       <FeedbackSurfaceHost>
-        <Capture into={captured} />
+        <Capture onSurface={(surface) => (captured.surface = surface)} />
       </FeedbackSurfaceHost>,
     );
     act(() => {
@@ -40,7 +40,7 @@ describe("toasts", () => {
     const captured: { surface?: FeedbackSurface } = {};
     render(
       <FeedbackSurfaceHost>
-        <Capture into={captured} />
+        <Capture onSurface={(surface) => (captured.surface = surface)} />
       </FeedbackSurfaceHost>,
     );
     const queue = captured.surface!.toasts;
