@@ -1,0 +1,86 @@
+import AirlineSeatFlat from "@mui/icons-material/AirlineSeatFlat";
+import AirlineSeatIndividualSuite from "@mui/icons-material/AirlineSeatIndividualSuite";
+import DirectionsWalk from "@mui/icons-material/DirectionsWalk";
+import faSolid from "@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url";
+import { FaIcon, IconDataRegular, type IconData } from "../../../toolkit";
+import type { Sex } from "../../domain/patient";
+import type { TransportationIcon } from "../../domain/transportation";
+
+const SOLID_PACKAGE = "kyr";
+const SOLID_FAMILY = `packages/${SOLID_PACKAGE}/FontAwesomeSolid`;
+
+let solidFaceAdded = false;
+
+// The solid glyphs are a face of their own; the file is bundled (fonts only from 'self').
+function addSolidFace(): void {
+  if (solidFaceAdded || typeof document === "undefined") return;
+  solidFaceAdded = true;
+  const style = document.createElement("style");
+  style.dataset.font = SOLID_FAMILY;
+  style.textContent = `@font-face { font-family: "${SOLID_FAMILY}"; font-style: normal; font-display: block; font-weight: 400; src: url("${faSolid}") format("woff2"); }`;
+  document.head.appendChild(style);
+}
+
+/** A glyph of the bundled Font Awesome solid font. */
+export function IconDataSolid(codePoint: number): IconData {
+  return { codePoint, fontFamily: "FontAwesomeSolid", fontPackage: SOLID_PACKAGE };
+}
+
+export function FaSolidIcon({ codePoint, size }: { readonly codePoint: number; readonly size?: number }) {
+  addSolidFace();
+  return <FaIcon icon={IconDataSolid(codePoint)} {...(size === undefined ? {} : { size })} />;
+}
+
+export function FaRegularIcon({ codePoint, size }: { readonly codePoint: number; readonly size?: number }) {
+  return <FaIcon icon={IconDataRegular(codePoint)} {...(size === undefined ? {} : { size })} />;
+}
+
+/** The app's own glyphs; the arrows share their code points with Font Awesome's solid font. */
+export const CustomIcons = {
+  multipleDestinations: 0xf0ec,
+  arrowRight: 0xf178,
+  stretcher: 0xe800,
+} as const;
+
+export function CustomIcon({ codePoint, size }: { readonly codePoint: number; readonly size?: number }) {
+  // No font carries the stretcher: the flat seat is the nearest Material glyph.
+  if (codePoint === CustomIcons.stretcher) return <AirlineSeatFlat aria-hidden sx={{ fontSize: size }} />;
+  return <FaSolidIcon codePoint={codePoint} {...(size === undefined ? {} : { size })} />;
+}
+
+/** The icon of a transport mode. */
+export function TransportationIconView({
+  icon,
+  size,
+}: {
+  readonly icon: TransportationIcon;
+  readonly size?: number;
+}) {
+  const fontSize = size === undefined ? {} : { fontSize: size };
+  switch (icon.font) {
+    case "FontAwesomeSolid":
+      return <FaSolidIcon codePoint={icon.codePoint} {...(size === undefined ? {} : { size })} />;
+    case "CustomIcons":
+      return <CustomIcon codePoint={icon.codePoint} {...(size === undefined ? {} : { size })} />;
+    case "MaterialIcons":
+      if (icon.name === "airline_seat_individual_suite")
+        return <AirlineSeatIndividualSuite aria-hidden sx={fontSize} />;
+      if (icon.name === "directions_walk") return <DirectionsWalk aria-hidden sx={fontSize} />;
+      return <AirlineSeatFlat aria-hidden sx={fontSize} />;
+  }
+}
+
+const SEX_GLYPHS: ReadonlyMap<Sex, number> = new Map<Sex, number>([
+  ["male", 0xf222],
+  ["female", 0xf221],
+  ["other", 0xf228],
+]);
+
+/** Mars, venus or both, at the default icon size. */
+export function SexIcon({ sex }: { readonly sex: Sex }) {
+  return (
+    <span data-testid={`sex-${sex}`} style={{ display: "inline-flex" }}>
+      <FaSolidIcon codePoint={SEX_GLYPHS.get(sex) ?? 0xf228} size={24} />
+    </span>
+  );
+}
