@@ -295,6 +295,27 @@ describe("compaction", () => {
   });
 });
 
+describe("key order", () => {
+  // Written out of order on purpose; "Z" (U+005A) sorts before "a", "é" (U+00E9) after "z",
+  // and the emoji's first code unit (U+D83D) before "\uFF01", unlike its code point.
+  const written: (string | number)[] = ["b", 10, "a", "é", " ", 2, "Z", "\uFF01", "😀", "ab", 0];
+  const ascending: (string | number)[] = [0, 2, 10, " ", "Z", "a", "ab", "b", "é", "😀", "\uFF01"];
+
+  it("hands out keys and entries ascending, integers first, also after a reopen", async () => {
+    const box = await store.openBox("test");
+    for (const key of written) await box.put(key, `v${String(key)}`);
+    expect(box.keys).toEqual(ascending);
+    expect([...box.toMap().keys()]).toEqual(ascending);
+    expect(box.toMap().get("é")).toBe("vé");
+    await box.close();
+    const again = await store.openBox("test");
+    expect(again.keys).toEqual(ascending);
+    await again.delete("a");
+    await again.put("a", "again");
+    expect(again.keys).toEqual(ascending);
+  });
+});
+
 describe("writing", () => {
   it("cuts a failed write back and keeps the index as it was", async () => {
     const faulty = new FaultyFiles(files);

@@ -23,6 +23,16 @@ class IndexEntry {
   ) {}
 }
 
+/**
+ * The order in which a box hands out its keys: integers ascending, then texts compared by UTF-16
+ * code units (what `<` does on strings, unlike `localeCompare`). Callers list records by it.
+ */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === "number") return typeof b === "number" ? a - b : -1;
+  if (typeof b === "number") return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** Writes the console lines of the box store ("Recovering corrupted box."). */
 export type BoxLog = (line: string) => void;
 
@@ -75,9 +85,10 @@ export class Box {
     return this.context.codec.cipher !== undefined;
   }
 
+  /** In ascending order: integer keys first, then text keys by their UTF-16 code units. */
   get keys(): BoxKey[] {
     this.checkOpen();
-    return [...this.index.keys()];
+    return [...this.index.keys()].sort(compareKeys);
   }
 
   get length(): number {
@@ -105,9 +116,10 @@ export class Box {
     return this.index.get(key)?.value;
   }
 
+  /** The entries in the order of `keys`. */
   toMap(): Map<BoxKey, unknown> {
     this.checkOpen();
-    return new Map([...this.index].map(([key, entry]) => [key, entry.value]));
+    return new Map(this.keys.map((key) => [key, this.index.get(key)!.value]));
   }
 
   /** Changes from now on; of one key when given. Ends when the box closes. */
