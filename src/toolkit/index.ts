@@ -11,7 +11,7 @@ export {
   TavTextTheme,
   type TavTextStyle,
 } from "./theme/tokens";
-export { tavFontFaces, tavFontStack, faRegularFamily } from "./theme/fonts";
+export { tavFontFaces, tavFontStack, faRegularFamily, faSolidFamily } from "./theme/fonts";
 export { createTavMuiTheme, tavMuiTheme } from "./theme/mui-theme";
 export type { TavPaletteRoles } from "./theme/mui-augmentation";
 export { TavTheme, TavThemeData } from "./theme/tav-theme";
@@ -41,7 +41,7 @@ export { SeparatedColumn, separatedChildren, type SeparatedColumnProps } from ".
 export { TavBottomSheet } from "./sheet/tav-bottom-sheet";
 export { TavSheetHost, useCloseTavSheet, useShowTavModalBottomSheet } from "./sheet/sheet-host";
 export { TavProgressIndicator } from "./progress/tav-progress-indicator";
-export { FaIcon, IconDataRegular, type FaIconProps, type IconData } from "./icons/fa-icon";
+export { FaIcon, IconDataRegular, IconDataSolid, type FaIconProps, type IconData } from "./icons/fa-icon";
 export { IconTheme, useIconTheme, type IconThemeData } from "./icons/icon-theme";
 export { LayoutMode, isWideLayout, responsiveMargin } from "./responsive/layout-rules";
 export { TavResponsiveBuilder, TavResponsiveMargins } from "./responsive/tav-responsive";

@@ -1,33 +1,11 @@
 import AirlineSeatFlat from "@mui/icons-material/AirlineSeatFlat";
 import AirlineSeatIndividualSuite from "@mui/icons-material/AirlineSeatIndividualSuite";
 import DirectionsWalk from "@mui/icons-material/DirectionsWalk";
-import faSolid from "@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url";
-import { FaIcon, IconDataRegular, type IconData } from "../../../toolkit";
+import { FaIcon, IconDataRegular, IconDataSolid } from "../../../toolkit";
 import type { Sex } from "../../domain/patient";
 import type { TransportationIcon } from "../../domain/transportation";
 
-const SOLID_PACKAGE = "kyr";
-const SOLID_FAMILY = `packages/${SOLID_PACKAGE}/FontAwesomeSolid`;
-
-let solidFaceAdded = false;
-
-// The solid glyphs are a face of their own; the file is bundled (fonts only from 'self').
-function addSolidFace(): void {
-  if (solidFaceAdded || typeof document === "undefined") return;
-  solidFaceAdded = true;
-  const style = document.createElement("style");
-  style.dataset.font = SOLID_FAMILY;
-  style.textContent = `@font-face { font-family: "${SOLID_FAMILY}"; font-style: normal; font-display: block; font-weight: 400; src: url("${faSolid}") format("woff2"); }`;
-  document.head.appendChild(style);
-}
-
-/** A glyph of the bundled Font Awesome solid font. */
-export function IconDataSolid(codePoint: number): IconData {
-  return { codePoint, fontFamily: "FontAwesomeSolid", fontPackage: SOLID_PACKAGE };
-}
-
 export function FaSolidIcon({ codePoint, size }: { readonly codePoint: number; readonly size?: number }) {
-  addSolidFace();
   return <FaIcon icon={IconDataSolid(codePoint)} {...(size === undefined ? {} : { size })} />;
 }
 
