@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { layeringConfigs } from "./lint/layering.js";
 
 export default tseslint.config(
   { ignores: ["dist", "dist-android", "android", "node_modules", "test-results", "coverage"] },
@@ -21,6 +22,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layeringConfigs(),
   {
     files: ["*.config.ts", "*.config.js"],
     rules: { "no-restricted-syntax": "off" },

@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     globals: true,
     environment: "node",
-    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "lint/**/*.test.ts"],
     setupFiles: ["./vitest.setup.ts"],
     testTimeout: 20_000,
   },
