@@ -35,7 +35,7 @@ export class HttpClient {
   private readonly requestLock = new RequestLock();
 
   constructor(
-    private readonly transport: HttpTransport,
+    readonly transport: HttpTransport,
     options: Partial<HttpClientOptions> = {},
   ) {
     this.options = { ...DEFAULT_CLIENT_OPTIONS, ...options };

@@ -1,5 +1,6 @@
 import type { Result } from "../../foundation/failures/result";
-import type { AuthUser, AuthUserRepository } from "./auth-users-standin";
+import type { AuthUser } from "../users/auth-user";
+import type { AuthUserRepository } from "../users/auth-user-repository";
 
 /** Users who have not signed in on the phone for this long drop off its list: 62 days. */
 export const AUTH_USER_MAX_AGE_SECONDS = 5_356_800;
@@ -8,7 +9,7 @@ export const AUTH_USER_MAX_AGE_SECONDS = 5_356_800;
 export class GetAuthUsers {
   constructor(private readonly authUserRepository: AuthUserRepository) {}
 
-  call(): Promise<Result<readonly AuthUser[]>> {
+  call(): Promise<Result<AuthUser[]>> {
     return this.authUserRepository.getAuthUsers(AUTH_USER_MAX_AGE_SECONDS);
   }
 }
