@@ -13,7 +13,9 @@ import {
 } from "../testing/fake-login-use-cases";
 import { RecordingLogger } from "../testing/recording-logger";
 import { AuthUser } from "../users/auth-user";
-import { LoginParams, LoginState, LoginType } from "./auth-stand-in";
+import { LoginParams } from "../auth/login-params";
+import { LoginState } from "../auth/login-result";
+import { LoginType } from "../auth/login-type";
 import { Authenticated, AuthenticationInitial, UnAuthenticated } from "./authentication-state";
 import { LengthCanLogin } from "./can-login";
 import { LoginBloc } from "./login-bloc";

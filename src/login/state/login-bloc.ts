@@ -1,4 +1,4 @@
-import { from, type ObservableInput, type Subscription } from "rxjs";
+import { from, type Subscription } from "rxjs";
 import { StackTrace } from "../../foundation/common/stack-trace";
 import { Failure, StateFailure } from "../../foundation/failures/failure";
 import type { Result } from "../../foundation/failures/result";
@@ -12,15 +12,11 @@ import type { Emitter } from "../../foundation/state/bloc";
 import { TavBloc } from "../../shell/base/tav-bloc";
 import { AuthUser } from "../users/auth-user";
 import type { AuthUserRepository } from "../users/auth-user-repository";
-import {
-  LoginParams,
-  LoginState,
-  type GetAuthUsers,
-  type HandleLoginFailure,
-  type LoginResult,
-  type LoginType,
-  type Logout,
-} from "./auth-stand-in";
+import { LoginParams } from "../auth/login-params";
+import { LoginState, type LoginResult } from "../auth/login-result";
+import type { LoginType } from "../auth/login-type";
+import type { HandleLoginFailure } from "./auth-stand-in";
+import type { GetAuthUsersUseCase, LoginUseCase, LogoutUseCase } from "./login-use-case-ports";
 import {
   Authenticated,
   AuthenticationInitial,
@@ -42,21 +38,16 @@ import {
 } from "./login-events";
 import { NfcState, type NfcBadgeRepository } from "./nfc";
 
-/** The sign-in use case as the holder uses it: a stream of progress results, then the outcome. */
-export interface LoginUseCase {
-  call(params: LoginParams): ObservableInput<Result<LoginResult>>;
-}
-
 export interface LoginBlocDependencies {
   readonly authUserRepository: AuthUserRepository;
   readonly canLogin: CanLogin;
   readonly feedbackCubit: FeedbackCubit;
-  readonly getAuthUsers: GetAuthUsers;
+  readonly getAuthUsers: GetAuthUsersUseCase;
   readonly handleLoginFailure: HandleLoginFailure;
   readonly i18n: TavI18n;
   readonly preselectedUser?: AuthUser;
   readonly login: LoginUseCase;
-  readonly logout: Logout;
+  readonly logout: LogoutUseCase;
   readonly nfcBadgeRepository?: NfcBadgeRepository;
 }
 
@@ -71,10 +62,10 @@ type SignInEnd = "authenticated" | "failed" | "open";
 export class LoginBloc extends TavBloc<BaseLoginEvent, AuthenticationState> {
   private readonly repository: AuthUserRepository;
   private readonly rule: CanLogin;
-  private readonly getAuthUsersCase: GetAuthUsers;
+  private readonly getAuthUsersCase: GetAuthUsersUseCase;
   private readonly handleFailure: HandleLoginFailure;
   private readonly loginCase: LoginUseCase;
-  private readonly logoutCase: Logout;
+  private readonly logoutCase: LogoutUseCase;
   private readonly nfc: NfcBadgeRepository | undefined;
   private badgeSubscription: Subscription | undefined;
   /** The holder's own copy of the user list, replaced by every successful fetch. */

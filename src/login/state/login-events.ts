@@ -1,5 +1,5 @@
 import type { AuthUser } from "../users/auth-user";
-import { LoginType } from "./auth-stand-in";
+import { LoginType } from "../auth/login-type";
 
 /** Every event of the login state holder. */
 export abstract class BaseLoginEvent {

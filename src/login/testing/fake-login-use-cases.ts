@@ -5,17 +5,14 @@ import { FeedbackMessage } from "../../foundation/feedback/feedback-message";
 import { TavI18n, capitalizeFirst, type TranslationVariables } from "../../foundation/i18n/tav-i18n";
 import { Message } from "../../foundation/message/message";
 import { textOf } from "../../foundation/common/text-form";
-import {
-  LoginResult,
-  LoginState,
-  type GetAuthUsers,
-  type HandleLoginFailure,
-  type HandleLoginFailureResult,
-  type LoginFailureHandlerParams,
-  type LoginParams,
-  type Logout,
+import type { LoginParams } from "../auth/login-params";
+import { LoginResult, LoginState } from "../auth/login-result";
+import type {
+  HandleLoginFailure,
+  HandleLoginFailureResult,
+  LoginFailureHandlerParams,
 } from "../state/auth-stand-in";
-import type { LoginUseCase } from "../state/login-bloc";
+import type { GetAuthUsersUseCase, LoginUseCase, LogoutUseCase } from "../state/login-use-case-ports";
 import type { AuthUser } from "../users/auth-user";
 import type { AuthUserRepository } from "../users/auth-user-repository";
 
@@ -64,7 +61,7 @@ export class FakeLogin implements LoginUseCase {
   }
 }
 
-export class FakeLogout implements Logout {
+export class FakeLogout implements LogoutUseCase {
   calls = 0;
   result: Result<void> = succeed();
 
@@ -75,7 +72,7 @@ export class FakeLogout implements Logout {
 }
 
 /** Reads the users from a list the test changes. */
-export class FakeGetAuthUsers implements GetAuthUsers {
+export class FakeGetAuthUsers implements GetAuthUsersUseCase {
   calls = 0;
   result: Result<readonly AuthUser[]>;
 
