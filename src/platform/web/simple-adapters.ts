@@ -37,6 +37,12 @@ export class WebScreenshotGuard implements ScreenshotGuardPort {
   }
 }
 
+const BACK_MARKER = { kyrBack: true } as const;
+
+function isBackMarker(state: unknown): boolean {
+  return typeof state === "object" && state !== null && Object.hasOwn(state, "kyrBack");
+}
+
 /** Page visibility stands in for the app's pause and resume. */
 export class WebAppInfo implements AppInfoPort {
   constructor(private readonly appInfo: AppInfo) {}
@@ -51,9 +57,28 @@ export class WebAppInfo implements AppInfoPort {
     return () => document.removeEventListener("visibilitychange", handler);
   }
 
+  /**
+   * The browser's back button and the Escape key. One history entry of our own stays above the
+   * page, so the browser's back lands in the app (and is put back) instead of leaving it.
+   */
   onBackButton(listener: () => void): () => void {
-    // The browser's back button arrives as a history pop.
-    window.addEventListener("popstate", listener);
-    return () => window.removeEventListener("popstate", listener);
+    const arm = (): void => {
+      if (!isBackMarker(window.history.state)) window.history.pushState(BACK_MARKER, "");
+    };
+    const onPop = (): void => {
+      arm();
+      listener();
+    };
+    // A modal dialog that handles Escape itself stops it before it reaches the window.
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === "Escape" && !event.defaultPrevented && !event.isComposing) listener();
+    };
+    arm();
+    window.addEventListener("popstate", onPop);
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      window.removeEventListener("keydown", onKey);
+    };
   }
 }
