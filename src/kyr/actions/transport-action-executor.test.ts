@@ -42,7 +42,11 @@ import {
 } from "./testing/executor-harness";
 import { registerActionRecordAdapters, TransportActionDBO } from "./transport-action-dbo";
 import { StartTransportAction, StopTransportAction, type TransportAction } from "./transport-action";
-import { PENDING_ACTIONS_KEY, TransportActionExecutor } from "./transport-action-executor";
+import {
+  PENDING_ACTIONS_KEY,
+  QueueUnavailableException,
+  TransportActionExecutor,
+} from "./transport-action-executor";
 
 // drager1's transports in the seed: 104 is fully assigned (no scan needed), 105 has departed.
 const WORKLIST = "PV-NOORD";
@@ -163,10 +167,14 @@ describe("the offline queue against the simulator", () => {
   });
 
   it.each([
-    ["reads the transport afresh: refused as already started, nothing sent", false, []],
-    ["holds the stale transport: the backend answers 412", true, ["PUT /transports/104/departure 412"]],
+    ["reads the transport afresh: it shows the start, so only the stop is sent", false, [ARRIVED_104]],
+    [
+      "holds the stale transport: the 412's transport shows the start, so only the stop is sent",
+      true,
+      ["PUT /transports/104/departure 412", ARRIVED_104],
+    ],
   ])(
-    "after the backend accepted a start whose removal was never written, a restart %s; the stop waits",
+    "after the backend accepted a start whose removal was never written, a restart %s",
     async (_, staleCache, sentAgain) => {
       const first = executorWith();
       const t = await queueStartAndStop(first);
@@ -174,8 +182,8 @@ describe("the offline queue against the simulator", () => {
       await boxes.store.closeAll();
       // The start reached the backend; the app died before it could drop it from the queue.
       await harness.clearFaults();
-      const departure = DepartureDTO.fromModel(startOf(t).departure);
-      await harness.api.startTransport(104, departure, t.etag, WORKLIST);
+      const start = first.executor.getPendingActions(P104)[0] as StartTransportAction;
+      await harness.api.startTransport(104, DepartureDTO.fromModel(start.departure), t.etag, WORKLIST);
       await harness.control("DELETE", "/requests");
 
       const repository = newRepository(harness.api);
@@ -183,26 +191,17 @@ describe("the offline queue against the simulator", () => {
       const second = executorWith(repository);
       const seen = watch(second.executor);
       await second.executor.ready;
-      await vi.waitFor(() => expect(seen.updates.some((e) => e.kind === "error")).toBe(true));
+      await vi.waitFor(() => expect(second.executor.hasPendingActions()).toBe(false));
       await vi.waitFor(() => expect(second.executor.isExecutingFor(P104)).toBe(false));
 
       expect(await harness.changes()).toEqual(sentAgain);
-      expect(second.executor.getPendingActions(P104).map(String)).toEqual([
-        "StartTransport",
-        "StopTransport",
-      ]);
-      expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]);
-      const error = seen.updates.find((e) => e.kind === "error");
-      const cause = error?.kind === "error" ? (error.error as IdentifiableException) : undefined;
-      expect(cause?.id).toBe(P104);
-      if (staleCache) {
-        expect((cause as NetworkingException).code).toBe(412);
-        // The backend's own transport reaches the store before the error.
-        expect(seen.updates[0]?.kind).toBe("value");
-        expect(seen.updates[0]?.kind === "value" && seen.updates[0].value.departure).toBeDefined();
-      } else {
-        expect(cause?.message).toBe("Dit transport is reeds gestart");
-      }
+      await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+      // Nothing to tell the user: the start had simply been accepted before.
+      expect(seen.updates.filter((e) => e.kind === "error")).toEqual([]);
+      expect(second.executor.getRefusedActions()).toEqual([]);
+      expect(logs.map((l) => l.message.text)).toContain(
+        "Queued StartTransport of p_104 was already accepted; it leaves the queue",
+      );
     },
   );
 
@@ -235,7 +234,7 @@ describe("the offline queue against the simulator", () => {
     expect(seen.updates.filter((e) => e.kind === "error")).toEqual([]);
   });
 
-  it("keeps a failing head at the front, the actions behind it waiting, until the last is cancelled", async () => {
+  it("keeps a head that got no answer at the front, the actions behind it waiting, until the last is cancelled", async () => {
     const parts = executorWith();
     const seen = watch(parts.executor);
     await queueStartAndStop(parts);
@@ -244,33 +243,18 @@ describe("the offline queue against the simulator", () => {
       kind: "status",
       method: "PUT",
       path: "/transports/104/departure",
-      status: 500,
+      status: 503,
       times: 1,
     });
     expect(await parts.executor.executePendingActions(P104)).toBe(false);
-
-    // Someone else changes the transport: the cached etag is stale now.
-    const mode = new Transportation(new CodeValueOption("ROL", "Rolstoel"), false, false, "Rolstoel");
-    await new ChangeTransportationAction(P104, WORKLIST, mode).execute(
-      harness.api,
-      await parts.repository.get(P104, WORKLIST),
-    );
-    expect(await parts.executor.executePendingActions(P104)).toBe(false);
-
     const changes = await harness.changes();
-    expect(changes.filter((c) => c.includes("/104/departure")).slice(-2)).toEqual([
-      "PUT /transports/104/departure 500",
-      "PUT /transports/104/departure 412",
-    ]);
+    expect(changes.filter((c) => c.includes("/104/departure")).at(-1)).toBe(
+      "PUT /transports/104/departure 503",
+    );
     expect(changes.some((c) => c.includes("/arrival"))).toBe(false);
     expect(parts.executor.getPendingActions(P104).map(String)).toEqual(["StartTransport", "StopTransport"]);
-
-    await vi.waitFor(() => expect(seen.updates.filter((e) => e.kind === "error")).toHaveLength(4));
-    const codes = seen.updates.map((e) =>
-      e.kind === "value" ? `transport ${e.value.etag}` : String((e.error as NetworkingException).code),
-    );
-    // Two dropped sends, the 500, then the backend's transport before its 412.
-    expect(codes.slice(-3)).toEqual(["500", expect.stringMatching(/^transport /), "412"]);
+    const last = seen.updates.at(-1);
+    expect(last?.kind === "error" && (last.error as NetworkingException).code).toBe(503);
 
     parts.executor.cancelLastPendingAction(P104);
     expect(parts.executor.getPendingActions(P104).map(String)).toEqual(["StartTransport"]);
@@ -278,7 +262,50 @@ describe("the offline queue against the simulator", () => {
     await vi.waitFor(() => expect(seen.pending.at(-1)?.length).toBe(1));
   });
 
-  it("brings the backend's transport of a 412, then the error, to the transport's stream in the store", async () => {
+  it("replays a queued head once on the backend's version after a 412, and sends the rest", async () => {
+    const parts = executorWith();
+    await queueStartAndStop(parts);
+    await harness.clearFaults();
+    // Someone else changes the transport: the cached etag is stale now.
+    const mode = new Transportation(new CodeValueOption("ROL", "Rolstoel"), false, false, "Rolstoel");
+    await new ChangeTransportationAction(P104, WORKLIST, mode).execute(
+      harness.api,
+      await parts.repository.get(P104, WORKLIST),
+    );
+    expect(await parts.executor.executePendingActions(P104)).toBe(true);
+    const changes = (await harness.changes()).filter((c) => c.includes("/104/"));
+    expect(changes.slice(-3)).toEqual(["PUT /transports/104/departure 412", DEPARTED_104, ARRIVED_104]);
+    expect(parts.executor.hasPendingActions()).toBe(false);
+  });
+
+  it("drops a head the backend refuses for good with an error the user sees; the stop behind it goes on and is refused too", async () => {
+    const parts = executorWith();
+    const seen = watch(parts.executor);
+    await queueStartAndStop(parts);
+    await harness.clearFaults();
+    // Someone else started it meanwhile, at another moment.
+    const current = await fetchTransport(harness.api, P104, WORKLIST);
+    const other = new Departure(new Date(Date.now() - 60_000), true, undefined, undefined);
+    await harness.api.startTransport(104, DepartureDTO.fromModel(other), current.etag, WORKLIST);
+    await harness.control("DELETE", "/requests");
+
+    expect(await parts.executor.executePendingActions(P104)).toBe(false);
+    expect(parts.executor.hasPendingActions()).toBe(false);
+    await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+    // The stale cache meets a 412; the backend's version refuses the start, not the stop.
+    expect(await harness.changes()).toEqual(["PUT /transports/104/departure 412", ARRIVED_104]);
+    expect(parts.executor.getRefusedActions().map((r) => `${String(r.action)}: ${r.error.message}`)).toEqual([
+      "StartTransport: Dit transport is reeds gestart",
+    ]);
+    // After the two sends without a connection, the refusal alone reaches the transport's stream.
+    const errors = seen.updates.filter((e) => e.kind === "error");
+    expect(errors).toHaveLength(3);
+    const last = errors.at(-1);
+    const error = last?.kind === "error" ? (last.error as IdentifiableException) : undefined;
+    expect([error?.id, error?.message]).toEqual([P104, "Dit transport is reeds gestart"]);
+  });
+
+  it("brings the backend's transport of a 412 on a direct action, then the error, to the store", async () => {
     const model = new TransportsModel(new TransporterDTO("drager1"));
     const repository = new CachedRepository(
       new RemoteRepository(harness.api, fetchTransport),
@@ -293,14 +320,16 @@ describe("the offline queue against the simulator", () => {
     subscriptions.push(model.getTransportObservable(P104).subscribe((event) => seen.push(event)));
     await parts.executor.ready;
 
-    expect(await parts.executor.executeAction(startOf(stale))).toBe(false);
+    const bed = new Transportation(new CodeValueOption("BED", "Bed"), false, false, "Bed");
+    expect(await parts.executor.executeAction(new ChangeTransportationAction(P104, WORKLIST, bed))).toBe(
+      false,
+    );
     await vi.waitFor(() => expect(seen).toHaveLength(3));
     const [first, second, third] = seen;
     expect(first?.kind === "value" && first.value?.etag).toBe(stale.etag);
     expect(second?.kind === "value" && second.value?.etag).toBe(current.etag);
     expect(third?.kind === "error" && (third.error as NetworkingException).code).toBe(412);
     expect(model.transport(P104)?.etag).toBe(current.etag);
-    expect(parts.executor.getPendingActions(P104).map(String)).toEqual(["StartTransport"]);
     model.dispose();
   });
 
@@ -496,8 +525,13 @@ describe("runs that meet while a transport is read", () => {
     parts.executor.executeAllPendingActions();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await harness.changes()).toEqual([DEPARTED_104]);
-    // The accepted start still leaves the box; the stop is kept for the next sign-in.
-    await vi.waitFor(async () => expect((await storedRecords()).map((r) => r.type.name)).toEqual(["STOP"]));
+    // A disposed executor writes nothing: the box keeps both, and the next sign-in finds the start
+    // already accepted (reconciled) and sends the stop.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]);
+    expect(logs.map((l) => l.message.text)).toContain(
+      "Dropping the late answer (accepted) for StartTransport of p_104: signed out",
+    );
   });
 });
 
@@ -591,18 +625,28 @@ describe("direct actions and the executor's edges", () => {
     );
   });
 
-  it("keeps the queue in memory when the box cannot be opened", async () => {
+  it("refuses to queue when the box cannot be opened, retries the open and queues once it opens", async () => {
     const parts = newExecutor(harness, boxes);
+    let fail = true;
     const executor = new TransportActionExecutor({
       api: harness.api,
       repository: parts.repository,
       userName: "drager1",
-      openBox: () => Promise.reject(new Error("locked")),
+      openBox: () =>
+        fail
+          ? Promise.reject(new Error("key store unavailable"))
+          : openQueueBox({ ...boxes, userName: "drager1", stageSuffix: "", encryptionKey: BOX_KEY }),
+      openRetryDelaysMs: [20],
     });
     executors.push(executor);
     const t = await parts.repository.get(P104, WORKLIST);
-    expect(await executor.executeAction(startOf(t))).toBe(true);
+    await expect(executor.executeAction(startOf(t))).rejects.toBeInstanceOf(QueueUnavailableException);
+    expect(executor.boxFailure).toBeInstanceOf(Error);
     expect(logs.map((l) => l.message.text)).toContain("Could not open the action queue box");
+    expect(await harness.changes()).toEqual([]);
+    fail = false;
+    await vi.waitFor(() => expect(executor.boxFailure).toBeUndefined());
+    expect(await executor.executeAction(startOf(t))).toBe(true);
     expect(await accepted()).toEqual([DEPARTED_104]);
   });
 

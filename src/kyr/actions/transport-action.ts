@@ -53,6 +53,15 @@ export abstract class TransportAction {
     return undefined;
   }
 
+  /**
+   * Whether the transport already shows this action's own effect: after a lost answer or a crash
+   * the backend accepted it, and sending it again can only be refused.
+   */
+  isAppliedIn(transport: Transport): boolean {
+    void transport;
+    return false;
+  }
+
   toModel(): TransportActionModel {
     throw new UnsupportedOperationException("Not supported for this action");
   }
@@ -76,6 +85,11 @@ export abstract class TransportAction {
     }
     throw new Error(`Unsupported type ${record.type.toString()}`);
   }
+}
+
+/** Equal as the backend's date-time text writes them. */
+function sameMoment(a: Date, b: Date): boolean {
+  return toBackendDate(a) === toBackendDate(b);
 }
 
 /** What a start or stop carries besides its movement. */
@@ -194,6 +208,12 @@ export abstract class StartTransportAction extends MovementTransportAction {
     return transport.copyWith(TransportStatusCode.Vertrokken, { departure: this.departure });
   }
 
+  /** Departed at this action's moment (the backend keeps whole seconds). */
+  override isAppliedIn(transport: Transport): boolean {
+    const departure = transport.departure;
+    return departure !== undefined && sameMoment(departure.date, this.departure.date);
+  }
+
   override toDBO(): TransportActionDBO {
     return this.movementDBO(
       TransportActionType.START,
@@ -265,6 +285,12 @@ export abstract class StopTransportAction extends MovementTransportAction {
   override simulate(transport: Transport): Transport {
     this.throwExceptionIfNecessarry(transport);
     return transport.copyWith(TransportStatusCode.Aangekomen, { arrival: this.arrival });
+  }
+
+  /** Arrived at this action's moment (the backend keeps whole seconds). */
+  override isAppliedIn(transport: Transport): boolean {
+    const arrival = transport.arrival;
+    return arrival !== undefined && sameMoment(arrival.date, this.arrival.date);
   }
 
   override toDBO(): TransportActionDBO {

@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { StreamEvent } from "../../foundation/state/stream-event";
+import type { Outcome } from "../actions/action-queue";
 import type { TransportAction } from "../actions/transport-action";
 import type { TransporterDTO } from "../api/records/transporter-dto";
 import type { Transport } from "../domain/transport";
@@ -62,6 +63,8 @@ export interface ActionRunner {
   /** Published after every change of the queue and at the end of every run. */
   readonly pendingActions$: Observable<readonly TransportAction[]>;
   executeAction(action: TransportAction): Promise<boolean>;
+  /** As `executeAction`, telling how the action ended (accepted, queued, refused, cancelled). */
+  execute(action: TransportAction): Promise<Outcome>;
   executePendingActions(id: string): Promise<boolean>;
   cancelLastPendingAction(id: string): void;
   getPendingActions(id: string): readonly TransportAction[];

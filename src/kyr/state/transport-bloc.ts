@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import { TavLog } from "../../foundation/log/tav-log";
-import { IdentifiableException, NetworkingException } from "../../foundation/repository/networking-exception";
+import { NetworkingException } from "../../foundation/repository/networking-exception";
 import { Bloc, type Emitter } from "../../foundation/state/bloc";
 import { systemClock, type ClockPort } from "../../platform/ports/clock";
 import {
@@ -9,6 +9,7 @@ import {
   type UnitLookup,
 } from "../actions/assignment-actions";
 import { CancelTransportAction, ChangeTransportationAction } from "../actions/change-actions";
+import type { Outcome } from "../actions/action-queue";
 import { StartTransportAction, StopTransportAction, type TransportAction } from "../actions/transport-action";
 import { Cancellation } from "../api/records/movement-dto";
 import { OptionDTO } from "../api/records/option-dto";
@@ -25,7 +26,6 @@ import type { ActionRunner, TransportFetcher, TransportStreams } from "./ports";
 import {
   exceedsReservationLimit,
   exceptionToMessage,
-  isNetworkFailure,
   presenceMessage,
   Texts,
   unwrapFailure,
@@ -266,36 +266,26 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
   }
 
   private async execute(action: TransportAction): Promise<void> {
-    // The executor reports why a queued action did not go through only on its update stream, and
-    // before its answer resolves; a refusal by the backend must not be shown as "queued".
-    const failures: unknown[] = [];
-    const watch = action.offline
-      ? this.executor.updates$.subscribe((event) => {
-          if (event.kind === "error" && idOf(event.error) === action.id) failures.push(event.error);
-        })
-      : undefined;
-    let accepted: boolean;
+    let outcome: Outcome;
     this.ownRuns++;
     try {
-      accepted = await this.executor.executeAction(action);
+      outcome = await this.executor.execute(action);
     } catch (error) {
       this.showException(error);
       return;
     } finally {
       this.ownRuns--;
-      watch?.unsubscribe();
     }
-    if (!accepted && action.offline) {
-      const failure = failures.at(-1);
-      if (failure === undefined || isNetworkFailure(failure)) {
-        await this.add(new InternalUpdateEvent(new MessageVm(Texts.queued, false)));
-      } else {
-        this.showException(unwrapFailure(failure));
-      }
-      return;
+    if (outcome.kind === "queued") {
+      // Kept for the next replay; a failure without an answer also shows on the transport's stream.
+      await this.add(new InternalUpdateEvent(new MessageVm(Texts.queued, false)));
+    } else if (outcome.kind === "refused" && action.offline) {
+      // A queued action the backend refused left the queue: the user must read why.
+      this.showException(unwrapFailure(outcome.error));
+    } else {
+      // A direct action's failure arrives through the transport's stream.
+      await this.add(new InternalUpdateEvent());
     }
-    // The outcome came while the executor still counted the action as running.
-    await this.add(new InternalUpdateEvent());
   }
 
   /** Turns an exception into a message for the screen. */
@@ -390,10 +380,6 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
     this.queueSubscription?.unsubscribe();
     this.queueSubscription = undefined;
   }
-}
-
-function idOf(error: unknown): string | undefined {
-  return error instanceof IdentifiableException ? error.id : undefined;
 }
 
 function emptyState(options: TransportBlocOptions): TransportViewState {

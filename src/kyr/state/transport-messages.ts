@@ -1,5 +1,6 @@
 import { IdentifiableException, NetworkingException } from "../../foundation/repository/networking-exception";
 import { AlreadyExecutingException } from "../actions/already-executing-exception";
+import { QueueUnavailableException } from "../actions/queue-unavailable-exception";
 import type { Transport } from "../domain/transport";
 import { TransportStateException } from "../domain/transport-state-exception";
 import { MessageVm } from "./transport-view-state";
@@ -32,6 +33,7 @@ export interface ExceptionMessage {
 export function exceptionToMessage(error: unknown): ExceptionMessage {
   if (error instanceof TransportStateException) return plain(error.message);
   if (error instanceof AlreadyExecutingException) return plain(Texts.alreadyExecuting);
+  if (error instanceof QueueUnavailableException) return plain(error.message);
   if (error instanceof NetworkingException) {
     return error.code === 412
       ? { message: new MessageVm(Texts.conflict, true), refetch: true, unexpected: false }

@@ -91,6 +91,12 @@ export class DetailHarness {
         },
         put: (transport) => (model.insertOrUpdate(transport), transport),
       },
+      // The backend's version, as the store holds it: a refusal is reconciled against it.
+      fetchFresh: async (id) => {
+        const transport = model.transport(id);
+        if (transport === undefined) throw new Error(`unknown ${id}`);
+        return transport;
+      },
     });
     this.model.setUpdateProvider(new MergeUpdates([this.executor]));
     this.repository = {

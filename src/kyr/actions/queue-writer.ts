@@ -1,0 +1,103 @@
+import { TavLog } from "../../foundation/log/tav-log";
+import type { ActionQueue } from "./action-queue";
+import type { TransportActionDBO } from "./transport-action-dbo";
+
+const TAG = "QueueWriter";
+/** persisted: the queue box's one key. */
+export const PENDING_ACTIONS_KEY = "pending_actions";
+
+/** What the writer needs of the queue box. */
+export interface QueueBox {
+  readonly isOpen: boolean;
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+}
+
+const DONE: Promise<void> = Promise.resolve();
+
+/**
+ * Keeps the queue box in step with the queue. Every write stores the whole list under
+ * "pending_actions". Changes made while a write runs, or in the same synchronous step, share the
+ * next write, so replays of many transports coalesce their removals; a replay waits for
+ * `durable()` before each send, so no write is ever skipped across a send. Once closed it writes
+ * nothing, whatever still answers.
+ */
+export class QueueWriter {
+  private box: QueueBox | undefined;
+  /** The queue version the box holds. */
+  private written = -1;
+  private running: Promise<void> | undefined;
+  private runningVersion = -1;
+  private next: Promise<void> | undefined;
+  private closed = false;
+
+  constructor(private readonly queue: ActionQueue) {}
+
+  /** The box now open; it holds the queue at `version` (restored from it). */
+  attach(box: QueueBox, version: number): void {
+    if (this.closed) return;
+    this.box = box;
+    this.written = version;
+  }
+
+  get attached(): boolean {
+    return this.box !== undefined;
+  }
+
+  /** Whether the box holds the queue as it is now. */
+  get isDurable(): boolean {
+    return this.box === undefined || this.written === this.queue.version;
+  }
+
+  /**
+   * Settles once the box holds the queue as it is now (or a write of it failed, which is logged and
+   * tried again at the next call). Without a box, or once closed, at once. Never rejects.
+   */
+  durable(): Promise<void> {
+    const box = this.box;
+    if (box === undefined || this.closed || !box.isOpen) return DONE;
+    const wanted = this.queue.version;
+    if (this.written >= wanted) return DONE;
+    if (this.running !== undefined && this.runningVersion >= wanted) return this.running;
+    if (this.next !== undefined) return this.next;
+    // Started after the current step (or the write under way), so its changes join this write.
+    const next = (this.running ?? DONE).then(() => this.write(box));
+    this.next = next;
+    return next;
+  }
+
+  /** Writes nothing from now on. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private async write(box: QueueBox): Promise<void> {
+    this.next = undefined;
+    if (this.closed || !box.isOpen) return;
+    const version = this.queue.version;
+    if (this.written >= version) return;
+    let records: TransportActionDBO[];
+    try {
+      records = this.queue
+        .all()
+        .map((action) => action.toDBO())
+        .filter((record): record is TransportActionDBO => record !== undefined);
+    } catch (error) {
+      TavLog.e("Could not build the pending action records", { error, tag: TAG });
+      return;
+    }
+    const running = box.put(PENDING_ACTIONS_KEY, records).then(
+      () => {
+        if (version > this.written) this.written = version;
+      },
+      (error: unknown) => TavLog.e("Could not write the pending actions", { error, tag: TAG }),
+    );
+    this.running = running;
+    this.runningVersion = version;
+    try {
+      await running;
+    } finally {
+      if (this.running === running) this.running = undefined;
+    }
+  }
+}

@@ -1,0 +1,188 @@
+import { describe, expect, it } from "vitest";
+import { NetworkingException } from "../../foundation/repository/networking-exception";
+import type { Api } from "../api/api";
+import { Arrival, Departure } from "../domain/movement";
+import { Transport } from "../domain/transport";
+import { TransportStatusCode } from "../domain/transport-status";
+import { ActionQueue, type RefusedAction } from "./action-queue";
+import { QueueWriter } from "./queue-writer";
+import { ReplayRunner } from "./replay-runner";
+import {
+  AT,
+  RecordingQueueBox,
+  startable,
+  TestStart,
+  TestStop,
+  type Backend,
+} from "./testing/queue-fixtures";
+
+const withEtag = (t: Transport, etag: string): Transport => new Transport({ ...t, etag });
+const departed = (t: Transport, at: Date = AT, etag = `${t.etag}+d`): Transport =>
+  withEtag(
+    t.copyWith(TransportStatusCode.Vertrokken, { departure: new Departure(at, true, undefined, undefined) }),
+    etag,
+  );
+const arrived = (t: Transport, etag = `${t.etag}+a`): Transport =>
+  withEtag(
+    t.copyWith(TransportStatusCode.Aangekomen, { arrival: new Arrival(AT, undefined, undefined) }),
+    etag,
+  );
+const http = (code: number): NetworkingException =>
+  new NetworkingException({ type: "http", code, message: `HTTP ${code}` });
+
+/**
+ * A runner over a queue, a recording box, a cache starting from `versions` and the backend's
+ * versions (`fresh`, the same map unless given).
+ */
+function setUp(versions: Map<string, Transport>, fresh: Map<string, Transport> = versions) {
+  const sent: string[] = [];
+  const events: string[] = [];
+  const refused: RefusedAction[] = [];
+  const queue = new ActionQueue();
+  const writer = new QueueWriter(queue);
+  const box = new RecordingQueueBox();
+  writer.attach(box, queue.version);
+  const cache = new Map(versions);
+  let disposed = false;
+  const runner = new ReplayRunner({
+    api: {} as Api,
+    repository: {
+      get: async (id) => cache.get(id)!,
+      put: (t) => (cache.set(t.id, t), t),
+    },
+    fetchFresh: async (id) => fresh.get(id)!,
+    queue,
+    writer,
+    publishTransport: (t) => events.push(`transport ${t.etag}`),
+    publishError: (e) => events.push(`error ${e.message}`),
+    changed: () => void writer.durable(),
+    refused: (r) => refused.push(r),
+    disposed: () => disposed,
+  });
+  return { sent, events, refused, queue, writer, box, cache, runner, dispose: () => (disposed = true) };
+}
+
+describe("ReplayRunner", () => {
+  it("starts one run when two replays are asked in the same synchronous step", async () => {
+    const t = startable();
+    const versions = new Map([[t.id, t]]);
+    const s = setUp(versions);
+    const backend: Backend = async (call, on) => {
+      s.sent.push(call);
+      const next = departed(on);
+      versions.set(on.id, next);
+      return next;
+    };
+    s.queue.append(new TestStart(t, backend));
+    const first = s.runner.replay(t.id);
+    const second = s.runner.replay(t.id);
+    expect(second).toBeUndefined();
+    expect(s.runner.isRunning(t.id)).toBe(true);
+    expect(await first).toEqual({ finished: true, allAccepted: true });
+    expect(s.sent).toEqual(["start p_104 e1"]);
+  });
+
+  it("has the accepted head's removal in the box before the next request of that transport", async () => {
+    const t = startable();
+    const versions = new Map([[t.id, t]]);
+    const s = setUp(versions);
+    const backend: Backend = async (call, on) => {
+      s.sent.push(`${call} with ${s.box.writes.length} writes`);
+      const next = call.startsWith("start") ? departed(on) : arrived(on);
+      versions.set(on.id, next);
+      return next;
+    };
+    s.queue.append(new TestStart(t, backend));
+    s.queue.append(new TestStop(t, backend));
+    await s.runner.replay(t.id);
+    // The queued pair is written before the start; the start's removal before the stop.
+    expect(s.sent).toEqual(["start p_104 e1 with 1 writes", "stop p_104 e1+d with 2 writes"]);
+    expect(s.box.writes.at(-1)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the transport already shows the start at its moment",
+      departed(startable(), AT, "e2"),
+      ["start p_104 e1"],
+      [],
+    ],
+    [
+      "the transport was started by someone else at another moment",
+      departed(startable(), new Date(AT.getTime() - 60_000), "e2"),
+      ["start p_104 e1"],
+      ["StartTransport: Dit transport is reeds gestart"],
+    ],
+  ])(
+    "reconciles a refused head when %s, and goes on with the next",
+    async (_, current, sentStarts, refusals) => {
+      const t = startable();
+      const s = setUp(new Map([[t.id, t]]), new Map([[t.id, current]]));
+      const backend: Backend = async (call, on) => {
+        s.sent.push(call);
+        if (call.startsWith("start")) throw http(409);
+        return arrived(on);
+      };
+      s.queue.append(new TestStart(t, backend));
+      s.queue.append(new TestStop(t, backend));
+      const end = await s.runner.replay(t.id);
+      expect(s.sent).toEqual([...sentStarts, "stop p_104 e2"]);
+      expect(s.queue.isEmpty).toBe(true);
+      expect(end?.allAccepted).toBe(refusals.length === 0);
+      expect(s.refused.map((r) => `${String(r.action)}: ${r.error.message}`)).toEqual(refusals);
+    },
+  );
+
+  it("retries a 412 once on the backend's version, and drops the head when it is refused again", async () => {
+    const t = startable();
+    const s = setUp(new Map([[t.id, t]]));
+    const backend: Backend = async (call) => {
+      s.sent.push(call);
+      throw http(412);
+    };
+    s.queue.append(new TestStart(t, backend));
+    const end = await s.runner.replay(t.id);
+    expect(s.sent).toEqual(["start p_104 e1", "start p_104 e1"]);
+    expect(end).toEqual({ finished: true, allAccepted: false });
+    expect(s.refused).toHaveLength(1);
+    expect(s.events).toEqual(["error HTTP 412"]);
+  });
+
+  it.each([
+    ["no connection", new NetworkingException({ type: "network", message: "down" })],
+    ["a server failure", http(503)],
+  ])("keeps the head queued after %s and stops the run", async (_, failure) => {
+    const t = startable();
+    const s = setUp(new Map([[t.id, t]]));
+    const backend: Backend = async (call) => {
+      s.sent.push(call);
+      throw failure;
+    };
+    s.queue.append(new TestStart(t, backend));
+    s.queue.append(new TestStop(t, backend));
+    const end = await s.runner.replay(t.id);
+    expect(end).toEqual({ finished: false, allAccepted: false, error: failure });
+    expect(s.sent).toEqual(["start p_104 e1"]);
+    expect(s.queue.count(t.id)).toBe(2);
+  });
+
+  it("drops the late answer of a run whose executor was disposed: the queue and the box stay", async () => {
+    const t = startable();
+    const s = setUp(new Map([[t.id, t]]));
+    let answer!: () => void;
+    const backend: Backend = (call, on) => {
+      s.sent.push(call);
+      return new Promise((resolve) => (answer = () => resolve(departed(on))));
+    };
+    s.queue.append(new TestStart(t, backend));
+    const run = s.runner.replay(t.id);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const writes = s.box.writes.length;
+    s.dispose();
+    answer();
+    expect(await run).toEqual({ finished: false, allAccepted: false });
+    expect(s.queue.count(t.id)).toBe(1);
+    expect(s.box.writes).toHaveLength(writes);
+    expect(s.cache.get(t.id)).toBe(t);
+  });
+});
