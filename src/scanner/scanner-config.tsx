@@ -1,8 +1,7 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
-import type { ScannerConfigNotifier } from "./scanner-config-notifier";
+import { useCallback, useSyncExternalStore, type ReactNode } from "react";
+import { Provide, useMaybeProvided } from "../foundation/react/providers";
+import { ScannerConfigNotifier } from "./scanner-config-notifier";
 import type { ScannerImpl } from "./scanner-impl";
-
-const ScannerConfigContext = createContext<ScannerConfigNotifier | undefined>(undefined);
 
 export interface ScannerConfigProps {
   readonly notifier: ScannerConfigNotifier;
@@ -11,7 +10,11 @@ export interface ScannerConfigProps {
 
 /** Provides the app's one scanner configuration to everything below. */
 export function ScannerConfig({ notifier, children }: ScannerConfigProps) {
-  return <ScannerConfigContext.Provider value={notifier}>{children}</ScannerConfigContext.Provider>;
+  return (
+    <Provide type={ScannerConfigNotifier} value={notifier}>
+      {children}
+    </Provide>
+  );
 }
 
 export class MissingScannerConfigError extends Error {
@@ -23,7 +26,7 @@ export class MissingScannerConfigError extends Error {
 
 /** The notifier without subscribing; for event handlers that only write. */
 export function useScannerConfigNotifier(): ScannerConfigNotifier | undefined {
-  return useContext(ScannerConfigContext);
+  return useMaybeProvided(ScannerConfigNotifier);
 }
 
 export interface ScannerConfigView {
@@ -42,7 +45,7 @@ function useSubscribed(notifier: ScannerConfigNotifier | undefined): ScannerImpl
 
 /** `ScannerConfig.of`: the nearest configuration, re-rendering on every change; throws when there is none. */
 export function useScannerConfig(where = "this component"): ScannerConfigView {
-  const notifier = useContext(ScannerConfigContext);
+  const notifier = useMaybeProvided(ScannerConfigNotifier);
   const scannerImpl = useSubscribed(notifier);
   if (!notifier || !scannerImpl) throw new MissingScannerConfigError(where);
   return { notifier, scannerImpl };
@@ -50,7 +53,7 @@ export function useScannerConfig(where = "this component"): ScannerConfigView {
 
 /** `ScannerConfig.maybeOf`: as `useScannerConfig`, or nothing when there is no configuration. */
 export function useMaybeScannerConfig(): ScannerConfigView | undefined {
-  const notifier = useContext(ScannerConfigContext);
+  const notifier = useMaybeProvided(ScannerConfigNotifier);
   const scannerImpl = useSubscribed(notifier);
   return notifier && scannerImpl ? { notifier, scannerImpl } : undefined;
 }

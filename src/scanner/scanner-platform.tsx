@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Provide, ProviderKey, useMaybeProvided } from "../foundation/react/providers";
 import type { AppInfoPort } from "../platform/ports/app-info";
 import type { CameraPermissionPort } from "../platform/ports/camera-permission";
 import type { CameraViewPort } from "../platform/ports/camera-view";
@@ -13,7 +14,7 @@ export interface ScannerPlatform {
   readonly log: ScannerLog;
 }
 
-const ScannerPlatformContext = createContext<ScannerPlatform | undefined>(undefined);
+const ScannerPlatformKey = new ProviderKey<ScannerPlatform>("ScannerPlatform");
 
 export function ScannerPlatformProvider({
   platform,
@@ -22,11 +23,15 @@ export function ScannerPlatformProvider({
   readonly platform: ScannerPlatform;
   readonly children?: ReactNode;
 }) {
-  return <ScannerPlatformContext.Provider value={platform}>{children}</ScannerPlatformContext.Provider>;
+  return (
+    <Provide type={ScannerPlatformKey} value={platform}>
+      {children}
+    </Provide>
+  );
 }
 
 export function useScannerPlatform(): ScannerPlatform {
-  const platform = useContext(ScannerPlatformContext);
+  const platform = useMaybeProvided(ScannerPlatformKey);
   if (!platform)
     throw new Error("No ScannerPlatform above the scanner: wrap it in a ScannerPlatformProvider");
   return platform;

@@ -1,7 +1,8 @@
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Provide, ProviderKey, useMaybeProvided } from "../foundation/react/providers";
 import type { ScannerTranslator } from "./scanner-services";
 
-const ScannerTranslatorContext = createContext<ScannerTranslator | undefined>(undefined);
+const ScannerTranslatorKey = new ProviderKey<ScannerTranslator>("ScannerTranslator");
 
 export function ScannerTranslatorProvider({
   translator,
@@ -10,12 +11,16 @@ export function ScannerTranslatorProvider({
   readonly translator: ScannerTranslator;
   readonly children?: ReactNode;
 }) {
-  return <ScannerTranslatorContext.Provider value={translator}>{children}</ScannerTranslatorContext.Provider>;
+  return (
+    <Provide type={ScannerTranslatorKey} value={translator}>
+      {children}
+    </Provide>
+  );
 }
 
 /** The translator of the view tree, if any. */
 export function useScannerTranslator(): ScannerTranslator | undefined {
-  return useContext(ScannerTranslatorContext);
+  return useMaybeProvided(ScannerTranslatorKey);
 }
 
 /** A key's text, or the key itself when there is no text (or no translator). */

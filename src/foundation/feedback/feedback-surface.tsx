@@ -1,7 +1,8 @@
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import Snackbar from "@mui/material/Snackbar";
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { Provide, ProviderKey, useProvided } from "../react/providers";
 import { DialogStack, type StackedDialog } from "./dialog-stack";
 import { SnackbarQueue } from "./snackbar-queue";
 import { ToastQueue } from "./toast-queue";
@@ -19,13 +20,11 @@ export interface FeedbackSurface {
 
 const keyItself: KeyTranslator = (key) => key;
 
-const SurfaceContext = createContext<FeedbackSurface | undefined>(undefined);
+const FeedbackSurfaceKey = new ProviderKey<FeedbackSurface>("FeedbackSurface");
 
 /** The surface of the nearest feedback host; screens outside one cannot show feedback. */
 export function useFeedbackSurface(): FeedbackSurface {
-  const surface = useContext(SurfaceContext);
-  if (!surface) throw new Error("No FeedbackSurfaceHost above this component");
-  return surface;
+  return useProvided(FeedbackSurfaceKey);
 }
 
 const SNACKBAR_DURATION_MS = 4000;
@@ -132,11 +131,11 @@ export function FeedbackSurfaceHost({ translate = keyItself, children }: Feedbac
   const [surface, setSurface] = useState<FeedbackSurface>(() => ({ dialogs, snackbars, toasts, translate }));
   if (surface.translate !== translate) setSurface({ dialogs, snackbars, toasts, translate });
   return (
-    <SurfaceContext.Provider value={surface}>
+    <Provide type={FeedbackSurfaceKey} value={surface}>
       {children}
       <DialogHost stack={dialogs} />
       <SnackbarHost queue={snackbars} />
       <ToastHost queue={toasts} />
-    </SurfaceContext.Provider>
+    </Provide>
   );
 }

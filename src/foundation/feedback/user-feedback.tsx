@@ -1,9 +1,8 @@
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Provide, useMaybeProvided } from "../react/providers";
 import { FeedbackHelper } from "./feedback-helper";
 
 const defaultHelper = FeedbackHelper.material();
-
-const HelperContext = createContext<FeedbackHelper | undefined>(undefined);
 
 /** Holds the `FeedbackHelper` for everything below; dependants re-render when it is replaced. */
 export function UserFeedback({
@@ -13,10 +12,14 @@ export function UserFeedback({
   readonly helper: FeedbackHelper;
   readonly children?: ReactNode;
 }) {
-  return <HelperContext.Provider value={helper}>{children}</HelperContext.Provider>;
+  return (
+    <Provide type={FeedbackHelper} value={helper}>
+      {children}
+    </Provide>
+  );
 }
 
 /** The nearest helper, else the material one. */
 export function useUserFeedback(): FeedbackHelper {
-  return useContext(HelperContext) ?? defaultHelper;
+  return useMaybeProvided(FeedbackHelper) ?? defaultHelper;
 }

@@ -1,11 +1,11 @@
-import { createContext, useCallback, useContext, useRef, type ReactNode, type RefObject } from "react";
-import type { TavI18n } from "./tav-i18n";
+import { useCallback, useRef, type ReactNode, type RefObject } from "react";
+import { Provide, ProviderKey, useMaybeProvided } from "../react/providers";
+import { TavI18n } from "./tav-i18n";
 import type { TranslateOptions } from "./translator";
 
-// Two contexts: the service itself (its dependants re-render when it is replaced) and a stable
+// Two keys: the service itself (its dependants re-render when it is replaced) and a stable
 // holder of it (read without depending on replacements).
-const ServiceContext = createContext<TavI18n | undefined>(undefined);
-const HolderContext = createContext<RefObject<TavI18n> | undefined>(undefined);
+const TavI18nHolder = new ProviderKey<RefObject<TavI18n>>("TavI18nHolder");
 
 export interface TavI18nProviderProps {
   readonly i18n: TavI18n;
@@ -20,9 +20,11 @@ export function TavI18nProvider({ i18n, children }: TavI18nProviderProps): React
   // eslint-disable-next-line react-hooks/refs
   holder.current = i18n;
   return (
-    <HolderContext.Provider value={holder}>
-      <ServiceContext.Provider value={i18n}>{children}</ServiceContext.Provider>
-    </HolderContext.Provider>
+    <Provide type={TavI18nHolder} value={holder}>
+      <Provide type={TavI18n} value={i18n}>
+        {children}
+      </Provide>
+    </Provide>
   );
 }
 
@@ -30,19 +32,19 @@ const MISSING = "no TavI18n found in context";
 
 /** The nearest service, without re-rendering when it is replaced; throws without a provider. */
 export function useTavI18n(): TavI18n {
-  const holder = useContext(HolderContext);
+  const holder = useMaybeProvided(TavI18nHolder);
   if (!holder) throw new Error(MISSING);
   return holder.current;
 }
 
 /** The nearest service, re-rendering when it is replaced; nothing without a provider. */
 export function useMaybeTavI18n(): TavI18n | undefined {
-  return useContext(ServiceContext);
+  return useMaybeProvided(TavI18n);
 }
 
 /** `t(key)`: the text, else the key; throws when called without a provider. */
 export function useT(): (key: string, options?: TranslateOptions) => string {
-  const holder = useContext(HolderContext);
+  const holder = useMaybeProvided(TavI18nHolder);
   return useCallback(
     (key: string, options: TranslateOptions = {}) => {
       if (!holder) throw new Error(MISSING);

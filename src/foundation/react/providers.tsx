@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useContext, type Context, type ReactNode } from "react";
 
 /** Identifies one kind of shared object in the view tree. Classes are keys by themselves. */
 export class ProviderKey<T> {
@@ -6,11 +6,28 @@ export class ProviderKey<T> {
   constructor(readonly name: string) {}
 }
 
-export type ProvidedType<T> = ProviderKey<T> | (abstract new (...args: never[]) => T);
+// A class is known by its prototype, so classes with private constructors are keys too.
+export type ProvidedType<T> = ProviderKey<T> | { readonly prototype: T; readonly name: string };
 
-type Registry = ReadonlyMap<ProvidedType<unknown>, unknown>;
+// One React context per key, made on first use: a view re-renders only when the object it reads
+// is replaced, not when a sibling key above it changes.
+const ABSENT: unique symbol = Symbol("absent");
+type Slot = Context<unknown>;
+const slots = new WeakMap<object, Slot>();
 
-const RegistryContext = createContext<Registry>(new Map());
+function slotOf(type: ProvidedType<unknown>): Slot {
+  let slot = slots.get(type);
+  if (!slot) {
+    slot = createContext<unknown>(ABSENT);
+    slot.displayName = nameOf(type);
+    slots.set(type, slot);
+  }
+  return slot;
+}
+
+function nameOf(type: ProvidedType<unknown>): string {
+  return type.name || "object";
+}
 
 export interface ProvideProps<T> {
   readonly type: ProvidedType<T>;
@@ -20,27 +37,20 @@ export interface ProvideProps<T> {
 
 /** Makes `value` visible to everything below under `type`; inner providers shadow outer ones. */
 export function Provide<T>({ type, value, children }: ProvideProps<T>): ReactNode {
-  const parent = useContext(RegistryContext);
-  const registry = useMemo(() => {
-    const next = new Map(parent);
-    next.set(type as ProvidedType<unknown>, value);
-    return next;
-  }, [parent, type, value]);
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+  const Slot = slotOf(type as ProvidedType<unknown>);
+  return <Slot.Provider value={value}>{children}</Slot.Provider>;
 }
 
 /** The nearest object provided under `type`; throws when a screen is mounted without it. */
 export function useProvided<T>(type: ProvidedType<T>): T {
-  const registry = useContext(RegistryContext);
-  if (!registry.has(type as ProvidedType<unknown>)) {
-    const name = type instanceof ProviderKey ? type.name : (type as { name?: string }).name;
-    throw new Error(`No provider for ${name ?? "object"} above this component`);
-  }
-  return registry.get(type as ProvidedType<unknown>) as T;
+  const value = useContext(slotOf(type as ProvidedType<unknown>));
+  if (value === ABSENT)
+    throw new Error(`No provider for ${nameOf(type as ProvidedType<unknown>)} above this component`);
+  return value as T;
 }
 
 /** As `useProvided`, but absent instead of an error. */
 export function useMaybeProvided<T>(type: ProvidedType<T>): T | undefined {
-  const registry = useContext(RegistryContext);
-  return registry.get(type as ProvidedType<unknown>) as T | undefined;
+  const value = useContext(slotOf(type as ProvidedType<unknown>));
+  return value === ABSENT ? undefined : (value as T);
 }

@@ -1,7 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
-import type { GlobalTranslations } from "./global-translations";
-
-const TranslationsContext = createContext<GlobalTranslations | undefined>(undefined);
+import { useSyncExternalStore, type ReactNode } from "react";
+import { Provide, useMaybeProvided } from "../../foundation/react/providers";
+import { GlobalTranslations } from "./global-translations";
 
 /** Provides the translation table of the current sign-in to the transport screens. */
 export function GlobalTranslationsProvider({
@@ -11,12 +10,16 @@ export function GlobalTranslationsProvider({
   readonly translations: GlobalTranslations;
   readonly children: ReactNode;
 }) {
-  return <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>;
+  return (
+    <Provide type={GlobalTranslations} value={translations}>
+      {children}
+    </Provide>
+  );
 }
 
 /** The sign-in's table; the calling component renders again when a new table arrives. */
 export function useGlobalTranslations(): GlobalTranslations {
-  const translations = useContext(TranslationsContext);
+  const translations = useMaybeProvided(GlobalTranslations);
   if (translations === undefined) throw new Error("useGlobalTranslations outside GlobalTranslationsProvider");
   useSyncExternalStore(
     (listener) => translations.addListener(listener),

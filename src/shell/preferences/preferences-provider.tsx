@@ -1,14 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { Provide, useProvided } from "../../foundation/react/providers";
 import type { PreferencesPort } from "../../platform/ports/preferences";
 import { PlatformPreferences } from "./platform-preferences";
 
-const PreferencesContext = createContext<PlatformPreferences | undefined>(undefined);
-
 /** The loaded platform preferences of the nearest provider. */
 export function usePlatformPreferences(): PlatformPreferences {
-  const preferences = useContext(PreferencesContext);
-  if (!preferences) throw new Error("usePlatformPreferences outside SharedPreferencesProvider");
-  return preferences;
+  return useProvided(PlatformPreferences);
 }
 
 type LoadState =
@@ -38,5 +35,9 @@ export function SharedPreferencesProvider({ port, loading, children }: SharedPre
   }, [port]);
   if (state.kind === "loading") return <>{loading}</>;
   if (state.kind === "failed") return <>Error while loading shared preferences</>;
-  return <PreferencesContext.Provider value={state.preferences}>{children}</PreferencesContext.Provider>;
+  return (
+    <Provide type={PlatformPreferences} value={state.preferences}>
+      {children}
+    </Provide>
+  );
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Provide, ProviderKey, useMaybeProvided } from "../../foundation/react/providers";
 import type { Argb } from "../theme/color";
 
 /** Size, colour and opacity of the icons below; an absent colour means the surrounding text colour. */
@@ -9,7 +10,7 @@ export interface IconThemeData {
 }
 
 const defaultIconTheme: IconThemeData = { size: 24 };
-const IconThemeContext = createContext<IconThemeData>(defaultIconTheme);
+const IconThemeKey = new ProviderKey<IconThemeData>("IconTheme");
 
 export interface IconThemeProps {
   readonly data: Partial<IconThemeData>;
@@ -18,10 +19,14 @@ export interface IconThemeProps {
 
 /** Merges `data` over the icon theme above. */
 export function IconTheme({ data, children }: IconThemeProps) {
-  const parent = useContext(IconThemeContext);
-  return <IconThemeContext.Provider value={{ ...parent, ...data }}>{children}</IconThemeContext.Provider>;
+  const parent = useIconTheme();
+  return (
+    <Provide type={IconThemeKey} value={{ ...parent, ...data }}>
+      {children}
+    </Provide>
+  );
 }
 
 export function useIconTheme(): IconThemeData {
-  return useContext(IconThemeContext);
+  return useMaybeProvided(IconThemeKey) ?? defaultIconTheme;
 }

@@ -1,16 +1,18 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Provide, ProviderKey, useMaybeProvided } from "../../foundation/react/providers";
 
 /** A marker for info tiles below; it carries no values. */
-const InfoTileThemeContext = createContext<{ readonly kind: "infoTileTheme" }>({ kind: "infoTileTheme" });
+const infoTileTheme = Object.freeze({ kind: "infoTileTheme" } as const);
+const InfoTileThemeKey = new ProviderKey<typeof infoTileTheme>("InfoTileTheme");
 
 export function InfoTileTheme({ children }: { readonly children?: ReactNode }) {
   return (
-    <InfoTileThemeContext.Provider value={{ kind: "infoTileTheme" }}>
+    <Provide type={InfoTileThemeKey} value={infoTileTheme}>
       {children}
-    </InfoTileThemeContext.Provider>
+    </Provide>
   );
 }
 
@@ -22,7 +24,7 @@ export interface HorizontalInfoTileProps {
 
 /** A tappable label-and-value row; the value takes 60 % of the screen width, right-aligned. */
 export function HorizontalInfoTile({ label, value, onTap }: HorizontalInfoTileProps) {
-  useContext(InfoTileThemeContext);
+  useMaybeProvided(InfoTileThemeKey);
   const theme = useTheme();
   const bodyMedium = theme.typography.body2;
   const labelSize = typeof bodyMedium.fontSize === "number" ? bodyMedium.fontSize - 2 : bodyMedium.fontSize;

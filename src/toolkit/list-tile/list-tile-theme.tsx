@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Provide, ProviderKey, useMaybeProvided } from "../../foundation/react/providers";
 
 /** A marker for list tiles below; it carries no values yet. */
 export interface TavListTileThemeData {
@@ -6,13 +7,17 @@ export interface TavListTileThemeData {
 }
 
 const defaultTheme: TavListTileThemeData = Object.freeze({ kind: "tavListTileTheme" });
-const TavListTileThemeContext = createContext<TavListTileThemeData>(defaultTheme);
+const TavListTileThemeKey = new ProviderKey<TavListTileThemeData>("TavListTileTheme");
 
 export function TavListTileTheme({ children }: { readonly children?: ReactNode }) {
-  return <TavListTileThemeContext.Provider value={defaultTheme}>{children}</TavListTileThemeContext.Provider>;
+  return (
+    <Provide type={TavListTileThemeKey} value={defaultTheme}>
+      {children}
+    </Provide>
+  );
 }
 
 /** The nearest list tile theme, or the default. */
 export function useTavListTileTheme(): TavListTileThemeData {
-  return useContext(TavListTileThemeContext);
+  return useMaybeProvided(TavListTileThemeKey) ?? defaultTheme;
 }

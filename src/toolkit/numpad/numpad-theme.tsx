@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Provide, useMaybeProvided } from "../../foundation/react/providers";
 import type { Argb } from "../theme/color";
 
 /** A keypad text style; a colour is ARGB like the other tokens, or CSS text from an MUI theme. */
@@ -42,7 +43,6 @@ export class NumpadThemeData {
 }
 
 const fallback = new NumpadThemeData();
-const NumpadThemeContext = createContext<NumpadThemeData>(fallback);
 
 export interface NumpadThemeProps {
   readonly data: NumpadThemeData;
@@ -51,10 +51,14 @@ export interface NumpadThemeProps {
 
 /** Makes the keypad theme available below; dependants re-render when `data` is another object. */
 export function NumpadTheme({ data, children }: NumpadThemeProps) {
-  return <NumpadThemeContext.Provider value={data}>{children}</NumpadThemeContext.Provider>;
+  return (
+    <Provide type={NumpadThemeData} value={data}>
+      {children}
+    </Provide>
+  );
 }
 
 /** The nearest keypad theme, or one with only the fixed size and spacing. */
 export function useNumpadTheme(): NumpadThemeData {
-  return useContext(NumpadThemeContext);
+  return useMaybeProvided(NumpadThemeData) ?? fallback;
 }

@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { Provide, ProviderKey, useMaybeProvided } from "../../foundation/react/providers";
 import { TavBottomSheet } from "./tav-bottom-sheet";
 
 type ShowSheet = (content: ReactNode) => Promise<void>;
 
-const ShowSheetContext = createContext<ShowSheet | undefined>(undefined);
-const CloseSheetContext = createContext<(() => void) | undefined>(undefined);
+const ShowSheetKey = new ProviderKey<ShowSheet>("ShowSheet");
+const CloseSheetKey = new ProviderKey<() => void>("CloseSheet");
 
 interface OpenSheet {
   readonly id: number;
@@ -29,12 +30,12 @@ export function TavSheetHost({ children }: { readonly children?: ReactNode }) {
     sheet.resolve();
   }, []);
   return (
-    <ShowSheetContext.Provider value={show}>
+    <Provide type={ShowSheetKey} value={show}>
       {children}
       {sheets.map((sheet) => (
         <HostedSheet key={sheet.id} sheet={sheet} onClose={close} />
       ))}
-    </ShowSheetContext.Provider>
+    </Provide>
   );
 }
 
@@ -47,11 +48,11 @@ function HostedSheet({
 }) {
   const close = useMemo(() => () => onClose(sheet), [onClose, sheet]);
   return (
-    <CloseSheetContext.Provider value={close}>
+    <Provide type={CloseSheetKey} value={close}>
       <TavBottomSheet open onClose={close}>
         {sheet.content}
       </TavBottomSheet>
-    </CloseSheetContext.Provider>
+    </Provide>
   );
 }
 
@@ -60,14 +61,14 @@ function HostedSheet({
  * Needs a `TavSheetHost` above.
  */
 export function useShowTavModalBottomSheet(): ShowSheet {
-  const show = useContext(ShowSheetContext);
+  const show = useMaybeProvided(ShowSheetKey);
   if (!show) throw new Error("No TavSheetHost above this component");
   return show;
 }
 
 /** Inside a sheet's content: closes that sheet. */
 export function useCloseTavSheet(): () => void {
-  const close = useContext(CloseSheetContext);
+  const close = useMaybeProvided(CloseSheetKey);
   if (!close) throw new Error("Not inside a bottom sheet");
   return close;
 }
