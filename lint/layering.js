@@ -105,12 +105,28 @@ const layers = [
   },
 ];
 
+// Shared objects reach views one way: Provide / useProvided / useMaybeProvided.
+const oneProvider = {
+  name: "one-provider",
+  files: ["src/**"],
+  ignores: ["src/foundation/react/providers.tsx"],
+  paths: [
+    {
+      name: "react",
+      importNames: ["createContext"],
+      message: "Provide shared objects with Provide/useProvided from src/foundation/react/providers.tsx.",
+    },
+  ],
+};
+
 /** Flat-config blocks, one per layer rule. */
 export function layeringConfigs() {
-  return layers.map(({ name, files, ignores, regex, message }) => ({
+  return [...layers, oneProvider].map(({ name, files, ignores, regex, message, paths }) => ({
     files: files.map((glob) => (glob.endsWith("/**") ? `${glob}/*.{ts,tsx}` : glob)),
     ...(ignores ? { ignores } : {}),
     plugins: { [`layer-${name}`]: { rules: { imports: restrictedImports } } },
-    rules: { [`layer-${name}/imports`]: ["error", { patterns: [{ regex, message }] }] },
+    rules: {
+      [`layer-${name}/imports`]: ["error", paths ? { paths } : { patterns: [{ regex, message }] }],
+    },
   }));
 }
