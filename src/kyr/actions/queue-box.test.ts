@@ -95,6 +95,15 @@ describe("opening the queue box", () => {
     expect(await files.list("files/ss")).toEqual([".%252e%252f.%252e%252fx.action_executor.box"]);
   });
 
+  it("gives a second open of the same box, started at once (quick sign-out and sign-in), the same box", async () => {
+    const plain = await earlierRun().openBox("drager1.action_executor");
+    await plain.put("pending_actions", [record]);
+    await plain.close();
+    const [first, second] = await Promise.all([open(), open()]);
+    expect(second).toBe(first);
+    expect(first.get("pending_actions")).toEqual([record]);
+  });
+
   it("rewrites a box an earlier install left plain, losing nothing", async () => {
     const plain = await earlierRun().openBox("drager1.action_executor");
     await plain.put("pending_actions", [record]);

@@ -1,4 +1,4 @@
-import type { FilesPort } from "../../platform/ports/files";
+import { FileLockedError, type FileLock, type FilesPort } from "../../platform/ports/files";
 import type { Box } from "../../shell/storage/box";
 import { BoxCipher } from "../../shell/storage/box-cipher";
 import type { BoxKey } from "../../shell/storage/box-key-codec";
@@ -20,11 +20,53 @@ export interface QueueBoxOptions {
   readonly encryptionKey: Uint8Array;
 }
 
-/** Opens the user's encrypted queue box, first rewriting one that an earlier install left plain. */
-export async function openQueueBox(options: QueueBoxOptions): Promise<Box> {
+/** Opens of a queue box under way, per store and box name: one at a time, so a second waits. */
+const opening = new WeakMap<BoxStore, Map<string, Promise<Box>>>();
+
+/**
+ * Opens the user's encrypted queue box, first rewriting one that an earlier install left plain.
+ * A second open of the same box (a quick sign-out and sign-in) waits for the first and gets the
+ * same open box, instead of meeting its lock file.
+ */
+export function openQueueBox(options: QueueBoxOptions): Promise<Box> {
   const name = queueBoxName(options.userName, options.stageSuffix);
-  if (!options.store.isBoxOpen(name)) await encryptIfPlain(options, name);
-  return options.store.openBox(name, { encryptionKey: options.encryptionKey });
+  const key = name.toLowerCase();
+  let underway = opening.get(options.store);
+  if (underway === undefined) {
+    underway = new Map();
+    opening.set(options.store, underway);
+  }
+  const before = underway.get(key);
+  const open = (before ?? Promise.resolve<unknown>(undefined))
+    .catch(() => undefined)
+    .then(async () => {
+      if (!options.store.isBoxOpen(name)) await encryptIfPlain(options, name);
+      return options.store.openBox(name, { encryptionKey: options.encryptionKey });
+    });
+  const entries = underway;
+  entries.set(key, open);
+  void open
+    .catch(() => undefined)
+    .finally(() => {
+      if (entries.get(key) === open) entries.delete(key);
+    });
+  return open;
+}
+
+const LOCK_WAIT_MS = 3_000;
+const LOCK_RETRY_MS = 50;
+
+/** The lock, waiting a little while another holder (a closing box, another tab) still has it. */
+async function lockWaiting(files: FilesPort, path: string): Promise<FileLock> {
+  const until = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      return await files.lock(path);
+    } catch (error) {
+      if (!(error instanceof FileLockedError) || Date.now() >= until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+    }
+  }
 }
 
 type Contents = Map<BoxKey, unknown>;
@@ -58,7 +100,7 @@ async function encryptIfPlain(options: QueueBoxOptions, name: string): Promise<v
   const { store, files, encryptionKey } = options;
   const paths = boxPaths(store.home, name.toLowerCase());
   await files.createFolder(store.home);
-  const lock = await files.lock(paths.lock);
+  const lock = await lockWaiting(files, paths.lock);
   let plain: Contents | undefined;
   let source: string | undefined;
   try {

@@ -1,8 +1,30 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { LockTable, pathSegments, type FileLock, type FilesPort } from "../ports/files";
+import { FileLockedError, LockTable, pathSegments, type FileLock, type FilesPort } from "../ports/files";
 import { base64ToBytes, bytesToBase64 } from "../../foundation/common/base64";
 
 const locks = new LockTable();
+
+/**
+ * Holds the Web Lock of a lock file, so two tabs (or windows) of the desktop app never hold one box
+ * at once: the in-app table only knows this tab. Resolves to its release; undefined where the
+ * browser has no Web Locks. Fails with `FileLockedError` while another tab holds it.
+ */
+function takeWebLock(path: string): Promise<(() => void) | undefined> {
+  const manager = typeof navigator === "undefined" ? undefined : navigator.locks;
+  if (manager === undefined) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    manager
+      .request(`files:${path}`, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          reject(new FileLockedError(path));
+          return undefined;
+        }
+        // Held until the returned promise settles: until `release`.
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(reject);
+  });
+}
 
 /**
  * The files port over Capacitor's Filesystem, in the app's private data folder (Android's files
@@ -72,12 +94,25 @@ export class CapacitorFiles implements FilesPort {
 
   async lock(path: string): Promise<FileLock> {
     const target = this.at(path);
+    let releaseWebLock: (() => void) | undefined;
     return locks.hold(
       target.path,
       async () => {
-        await Filesystem.writeFile({ ...target, data: "" });
+        releaseWebLock = await takeWebLock(target.path);
+        try {
+          await Filesystem.writeFile({ ...target, data: "" });
+        } catch (error) {
+          releaseWebLock?.();
+          throw error;
+        }
       },
-      () => this.delete(path),
+      async () => {
+        try {
+          await this.delete(path);
+        } finally {
+          releaseWebLock?.();
+        }
+      },
     );
   }
 }

@@ -39,12 +39,24 @@ describe("box key", () => {
     expect(await obtainBoxKey(keys, "", countingRandom(7))).toEqual({ ok: true, value: NEW_KEY });
   });
 
-  it("fails the key step when the key store cannot recover either", async () => {
+  it("fails the key step, keeping the stored key, when the key store cannot be read", async () => {
     const keys = new MemoryKeyStore();
+    keys.entries.set("box", NEW_HEX);
     keys.fail.failWith(new Error("keystore locked"));
-    const result = await obtainBoxKey(keys, "", countingRandom());
+    const result = await obtainBoxKey(keys, "", countingRandom(50), [1, 1]);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.failure.message).toContain("keystore locked");
+    keys.fail.succeed();
+    expect(keys.entries.get("box")).toBe(NEW_HEX);
+  });
+
+  it("reads the stored key once a failing read recovers on a retry", async () => {
+    const keys = new MemoryKeyStore();
+    keys.entries.set("box", NEW_HEX);
+    keys.fail.failWith(new Error("keystore busy"));
+    setTimeout(() => keys.fail.succeed(), 5);
+    expect(await obtainBoxKey(keys, "", countingRandom(50), [20, 20])).toEqual({ ok: true, value: NEW_KEY });
+    expect(keys.entries.get("box")).toBe(NEW_HEX);
   });
 
   it("writes keys as hex", () => {

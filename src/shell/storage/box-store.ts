@@ -1,3 +1,4 @@
+import { TavLog } from "../../foundation/log/tav-log";
 import type { FilesPort } from "../../platform/ports/files";
 import { Box, type BoxLog } from "./box";
 import { BoxCipher, secureRandomBytes, type RandomBytes } from "./box-cipher";
@@ -32,7 +33,8 @@ export class BoxStore {
     this.files = options.files;
     this.homePath = options.home ?? "files/ss";
     this.random = options.random ?? secureRandomBytes;
-    this.log = options.log ?? ((line) => console.info(line));
+    // Through the app log, so a recovery reaches the log screen and the crash reporter's trail.
+    this.log = options.log ?? ((line) => TavLog.w(line, { tag: "storage" }));
   }
 
   get home(): string {

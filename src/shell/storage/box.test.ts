@@ -185,13 +185,22 @@ describe("recovery", () => {
     }
   });
 
-  it("opens an encrypted box under another key as an empty box", async () => {
+  it("moves an encrypted box that does not read under the key at hand aside, never cutting it", async () => {
     const box = await store.openBox("test", { encryptionKey: KEY });
     await box.put("a", "secret");
     await box.close();
+    const written = await files.read(BOX);
     const other = await store.openBox("test", { encryptionKey: new Uint8Array(32).fill(9) });
     expect(other.length).toBe(0);
-    expect(lines).toEqual(["Recovering corrupted box."]);
+    const aside = (await files.list("files/ss")).filter((name) => name.startsWith("test.box.unreadable-"));
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/^test\.box\.unreadable-\d{8}T\d{9}Z$/);
+    expect(await files.read(`files/ss/${aside[0]}`)).toEqual(written);
+    expect(lines).toEqual([`Box test cannot be read with its key; moved aside to files/ss/${aside[0]}.`]);
+    // The right key still reads the kept file.
+    await other.close();
+    await files.rename(`files/ss/${aside[0]}`, BOX);
+    expect((await store.openBox("test", { encryptionKey: KEY })).get("a")).toBe("secret");
   });
 
   it("fails the open and keeps the file when a value does not decrypt although its checksum passed", async () => {

@@ -46,6 +46,11 @@ export interface BoxContext {
   readonly onClosing: (box: Box) => void;
 }
 
+/** "20261226T181500123Z": sorts by time and is a safe file name. */
+function fileTimestamp(date: Date): string {
+  return date.toISOString().replace(/[-:.]/g, "");
+}
+
 const COMPACTION_MIN_DELETED = 60;
 const COMPACTION_MIN_RATIO = 0.15;
 const COMPACTION_BUFFER_BYTES = 64_000;
@@ -409,7 +414,14 @@ export class Box {
     const validEnd = readFrames(bytes, codec, (key, deleted, value, offset, length) =>
       this.applyRead(key, deleted, value, offset, length),
     );
-    if (validEnd < bytes.length) {
+    if (validEnd === 0 && bytes.length > 0 && codec.cipher !== undefined) {
+      // Not one frame reads under this key: another key (a replaced key-store entry), not a damaged
+      // tail. The file is kept under another name for a later recovery; the box starts empty.
+      const aside = `${paths.box}.unreadable-${fileTimestamp(new Date())}`;
+      await files.rename(paths.box, aside);
+      await files.append(paths.box, new Uint8Array(0));
+      log(`Box ${this.name} cannot be read with its key; moved aside to ${aside}.`);
+    } else if (validEnd < bytes.length) {
       log("Recovering corrupted box.");
       await files.truncate(paths.box, validEnd);
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BoxError, BoxFormatError } from "./box-errors";
 import { classRecordAdapter, enumRecordAdapter } from "./record-adapters";
-import { TaggedReader, TaggedWriter } from "./tagged-value";
+import { MAX_NESTING, TaggedReader, TaggedWriter } from "./tagged-value";
 import { hex } from "./test-support";
 import { TypeRegistry } from "./type-registry";
 
@@ -164,5 +164,19 @@ describe("type registry", () => {
     const writer = new TaggedWriter(types);
     writer.value(Colour.red);
     expect(writer.toBytes()).toEqual(hex("ff 03"));
+  });
+});
+
+describe("nesting", () => {
+  // A general list (tag 10) of one element, `depth` times, around a none (tag 0).
+  const nested = (depth: number): Uint8Array =>
+    Uint8Array.from([...Array.from({ length: depth }, () => [10, 1, 0, 0, 0]).flat(), 0]);
+
+  it("reads values nested up to the limit and refuses deeper ones with a box error", () => {
+    const registry = new TypeRegistry();
+    let value = new TaggedReader(registry, nested(MAX_NESTING - 1)).value();
+    for (let i = 0; i < MAX_NESTING - 1; i++) value = (value as unknown[])[0];
+    expect(value).toBeNull();
+    expect(() => new TaggedReader(registry, nested(100_000)).value()).toThrow(BoxFormatError);
   });
 });

@@ -121,8 +121,13 @@ function listTag(items: readonly unknown[]): number {
   return Tag.list;
 }
 
+/** How deep lists, maps and records may nest in one stored value. */
+export const MAX_NESTING = 64;
+
 /** Reads tagged values; record adapters read their fields' values through `value`. */
 export class TaggedReader extends BinaryReader {
+  private depth = 0;
+
   constructor(
     private readonly registry: TypeRegistry,
     bytes: Uint8Array,
@@ -136,7 +141,18 @@ export class TaggedReader extends BinaryReader {
     return this.text(this.uint32());
   }
 
+  /** Values nested deeper than `MAX_NESTING` are damage (or an attack), not data: refused. */
   value(): unknown {
+    if (this.depth >= MAX_NESTING) throw new BoxFormatError(`Values nested deeper than ${MAX_NESTING}.`);
+    this.depth++;
+    try {
+      return this.valueAtDepth();
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private valueAtDepth(): unknown {
     const tag = this.byte();
     switch (tag) {
       case Tag.none:
