@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ProviderKey } from "../../foundation/react/providers";
 
 // The app's navigator contract, as the transport routes use it. Replaced by the shell's own
 // navigation module once it is in place; the names are the same.
@@ -26,3 +27,6 @@ export interface NavigatorController {
   popUntil(predicate: (s: RouteSettings) => boolean): void;
   canPop(): boolean;
 }
+
+/** The transport navigator, as the transport screens reach it. */
+export const KyrNavigatorKey = new ProviderKey<NavigatorController>("KyrNavigator");

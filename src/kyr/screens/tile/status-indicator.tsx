@@ -1,0 +1,73 @@
+import AssignmentIndIcon from "@mui/icons-material/AssignmentInd";
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import GroupIcon from "@mui/icons-material/Group";
+import GroupAddIcon from "@mui/icons-material/GroupAdd";
+import PersonIcon from "@mui/icons-material/Person";
+import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
+import Box from "@mui/material/Box";
+import Tooltip from "@mui/material/Tooltip";
+import type { ReactNode } from "react";
+import { FaIcon, IconDataRegular } from "../../../toolkit/icons/fa-icon";
+import type { Transport } from "../../domain/transport";
+import { TransportStatusCode } from "../../domain/transport-status";
+import { statusData, type StatusIcon } from "./tile-rules";
+
+/** The glyph of a status icon at a size. */
+export function statusIconView(icon: StatusIcon, size: number): ReactNode {
+  const sx = { fontSize: size };
+  switch (icon) {
+    case "started":
+      return <FaIcon icon={IconDataRegular(0xf254)} size={size} />;
+    case "arrived":
+      return <CheckCircleIcon sx={sx} />;
+    case "cancelled":
+      return <CancelIcon sx={sx} />;
+    case "twoNeeded":
+      return <GroupAddIcon sx={sx} />;
+    case "waitingSecond":
+      return <AssignmentIndIcon sx={sx} />;
+    case "fullyAssigned":
+      return <GroupIcon sx={sx} />;
+    case "assigned":
+      return <PersonIcon sx={sx} />;
+    case "notAssigned":
+      return <PersonOutlinedIcon sx={sx} />;
+  }
+}
+
+/** The status icon of a transport with its end states ignored (the detail screen's assignment card). */
+export function transportStatusIcon(transport: Transport, size = 18, now: number = Date.now()): ReactNode {
+  return statusIconView(statusData(transport, now, true).icon, size);
+}
+
+/** The status icon with its text as tooltip; a cancelled transport shows an empty space. */
+export function TransportStatusIndicator({
+  transport,
+  size = 24,
+}: {
+  readonly transport: Transport;
+  readonly size?: number;
+}) {
+  if (transport.status === TransportStatusCode.Geannuleerd)
+    return <Box sx={{ width: size, flexShrink: 0 }} />;
+  const data = statusData(transport, Date.now());
+  return (
+    <Tooltip title={data.text} enterTouchDelay={1}>
+      <Box
+        role="img"
+        aria-label={data.text}
+        sx={{
+          width: size,
+          height: size,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
+        {statusIconView(data.icon, size)}
+      </Box>
+    </Tooltip>
+  );
+}
