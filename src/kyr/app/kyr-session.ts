@@ -20,6 +20,7 @@ import { Profile } from "../profile/profile";
 import { handleBackgroundMessage } from "../push/background-handler";
 import { FirebasePushMessageListener, type PushStage } from "../push/push-message-listener";
 import { kyrSettings } from "../settings";
+import { PictureLoader } from "../screens/pickers/picture-loader";
 import { KYRAppBloc, type PreferenceWriter } from "../state/kyr-app-bloc";
 import { fetchTransport } from "../store/fetch-transport";
 import { TransportRepository } from "../store/transport-repository";
@@ -118,7 +119,8 @@ export class KyrSession {
   // 2
   get api(): Api {
     return this.lazy(2, () => {
-      const all = this.result.isAdmin && this.userPreferences.getBool(ADMIN_ENABLED_KEY) === true;
+      // Read at every request, so the profile dialog's admin switch applies to the live client.
+      const all = (): boolean => this.result.isAdmin && this.userPreferences.getBool(ADMIN_ENABLED_KEY) === true;
       return new Api(this.environment.httpClient, this.environment.appUrls.baseUrl, {
         all,
         storeIdentifier: kyrSettings.storeIdentifier,
@@ -292,6 +294,15 @@ export class KyrSession {
     );
   }
 
+  /** Pictures of this sign-in, revoked at sign-out. */
+  get pictureLoader(): PictureLoader {
+    return this.lazy(
+      19,
+      () => new PictureLoader({ client: this.environment.httpClient, baseUrl: this.api.baseUrl }),
+      (loader) => loader.dispose(),
+    );
+  }
+
   /**
    * The first build: the store takes its updates from the fetcher and the executor, in that order.
    * This makes the executor, which opens the user's queue box and replays what it holds. Runs once.
@@ -350,4 +361,5 @@ const SLOT_NAMES: Readonly<Record<number, string>> = {
   16: "ServerVersion",
   17: "KYRAppBloc",
   18: "NotificationBloc",
+  19: "PictureLoader",
 };

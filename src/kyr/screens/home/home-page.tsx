@@ -25,6 +25,7 @@ import type { HomeState } from "../../state/home-state";
 import { SwitchWorklist } from "../../state/kyr-app-bloc";
 import { postEvent } from "../../state/post-event";
 import { BOTH_KINDS, HomeSubpage, homeSubpages, TransportsSublist } from "../../state/transport-sublists";
+import { PersonImage } from "../pickers/person-image";
 import { BadgedIcon } from "../shared/screen-parts";
 import { useScoped } from "../shared/use-scoped";
 import { cancelledTapText } from "../tile/tile-rules";
@@ -207,6 +208,7 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
         current={app.current}
         lastUpdate={state.lastUpdate}
         initials={initials}
+        picture={<PersonImage path={user.pictureUri} size={24} elevation={2} shape="circle" />}
         onProfile={() => {
           openProfileDialog().catch((error: unknown) =>
             TavLog.e("Profile dialog failed", { error, tag: TAG }),

@@ -27,10 +27,11 @@ export function useScoped<T>(
       setValue(current.value);
     }
     const owned = current;
+    const disposeOf = disposeRef.current;
     return () => {
       owned.pending = setTimeout(() => {
         if (entry.current === owned) entry.current = undefined;
-        Promise.resolve(disposeRef.current(owned.value)).catch((error: unknown) =>
+        Promise.resolve(disposeOf(owned.value)).catch((error: unknown) =>
           TavLog.e("Disposing failed", { error, tag }),
         );
       }, 0);

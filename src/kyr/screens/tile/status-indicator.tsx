@@ -44,14 +44,17 @@ export function transportStatusIcon(transport: Transport, size = 18, now: number
 /** The status icon with its text as tooltip; a cancelled transport shows an empty space. */
 export function TransportStatusIndicator({
   transport,
+  now,
   size = 24,
 }: {
   readonly transport: Transport;
+  /** The time the tile was drawn at, in milliseconds. */
+  readonly now: number;
   readonly size?: number;
 }) {
   if (transport.status === TransportStatusCode.Geannuleerd)
     return <Box sx={{ width: size, flexShrink: 0 }} />;
-  const data = statusData(transport, Date.now());
+  const data = statusData(transport, now);
   return (
     <Tooltip title={data.text} enterTouchDelay={1}>
       <Box

@@ -8,6 +8,11 @@ import type { WorklistInfo } from "../../domain/worklist";
 
 const MINUTE_MS = 60_000;
 
+/** The time a tile is drawn at: tiles depend on it on purpose and redraw when a threshold passes. */
+export function drawingTime(): number {
+  return Date.now();
+}
+
 /** ARGB colours of the tile background. */
 export const TileColors = {
   urgentLight: 0xffbbdefb,

@@ -17,6 +17,7 @@ import { PriorityIndicator } from "./priority-indicator";
 import { TransportStatusIndicator } from "./status-indicator";
 import {
   arrivalPlace,
+  drawingTime,
   departurePlace,
   hasRemarks,
   showsPriorityBadge,
@@ -55,7 +56,8 @@ export const TransportListTile = memo(function TransportListTile({
 }: TransportListTileProps) {
   const theme = useTheme();
   const light = theme.palette.mode === "light";
-  const coloring = tileColoring(transport, worklist, light, Date.now());
+  const now = drawingTime();
+  const coloring = tileColoring(transport, worklist, light, now);
   const fired = useThresholdTimer(coloring.timersMs);
   // A threshold crossed by itself fades in; a colour that came with new data shows at once.
   const lastFired = useRef(fired);
@@ -67,7 +69,7 @@ export const TransportListTile = memo(function TransportListTile({
   const badge = showsPriorityBadge(transport);
   const subtitle = tileSubtitle(transport);
   const remarks = tileRemarks(transport);
-  const arrivalTime = tileArrivalTime(transport);
+  const arrivalTime = tileArrivalTime(transport, new Date(now));
   const title = tileTitle(transport);
 
   return (
@@ -110,7 +112,7 @@ export const TransportListTile = memo(function TransportListTile({
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", py: 0.5 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {tileTime(transport)}
+            {tileTime(transport, new Date(now))}
           </Typography>
           <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 400, ...ellipsis }}>
             {departurePlace(transport, worklist)}
@@ -128,7 +130,7 @@ export const TransportListTile = memo(function TransportListTile({
           {arrivalTime !== undefined && <Typography variant="subtitle1">{arrivalTime}</Typography>}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center" }}>
-          <TransportStatusIndicator transport={transport} />
+          <TransportStatusIndicator transport={transport} now={now} />
           <Typography
             variant="body2"
             sx={{
