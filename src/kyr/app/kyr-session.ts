@@ -120,7 +120,8 @@ export class KyrSession {
   get api(): Api {
     return this.lazy(2, () => {
       // Read at every request, so the profile dialog's admin switch applies to the live client.
-      const all = (): boolean => this.result.isAdmin && this.userPreferences.getBool(ADMIN_ENABLED_KEY) === true;
+      const all = (): boolean =>
+        this.result.isAdmin && this.userPreferences.getBool(ADMIN_ENABLED_KEY) === true;
       return new Api(this.environment.httpClient, this.environment.appUrls.baseUrl, {
         all,
         storeIdentifier: kyrSettings.storeIdentifier,
