@@ -23,7 +23,7 @@ export interface HandleLoginFailureResult {
 }
 
 export interface HandleLoginFailure {
-  call(params: LoginFailureHandlerParams): Result<HandleLoginFailureResult>;
+  call(params: LoginFailureHandlerParams): Promise<Result<HandleLoginFailureResult>>;
 }
 
 /** The code a failure without a type of its own is shown with. */
@@ -40,7 +40,7 @@ export class HandleClassicLoginFailure implements HandleLoginFailure {
     this.translator = new Translator(i18n);
   }
 
-  call({ failure, user }: LoginFailureHandlerParams): Result<HandleLoginFailureResult> {
+  async call({ failure, user }: LoginFailureHandlerParams): Promise<Result<HandleLoginFailureResult>> {
     let text: string | undefined;
     let title: string | undefined;
     let code: string | undefined;

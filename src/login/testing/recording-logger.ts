@@ -1,3 +1,4 @@
+import { safeText } from "../../foundation/failures/error-kinds";
 import type { AppLog } from "../../foundation/log/app-log";
 import { BaseLogger } from "../../foundation/log/logger";
 import { PrintLogger } from "../../foundation/log/print-logger";
@@ -14,6 +15,17 @@ export class RecordingLogger extends BaseLogger {
 
   get lines(): string[] {
     return this.records.map((r) => `${r.level.name}/${r.tag ?? "?"}: ${r.message.text}`);
+  }
+
+  /** Every text a record carries into a log line or a crash report, failures and extras deep. */
+  texts(): string[] {
+    return this.records.flatMap((record) => [
+      record.toString(),
+      record.message.toStringDeep(),
+      safeText(record.message.failure),
+      record.message.failure?.toStringDeep() ?? "",
+      ...[...record.message.extras.values()].map(safeText),
+    ]);
   }
 
   /** Installs a fresh recorder as the log's sink. */

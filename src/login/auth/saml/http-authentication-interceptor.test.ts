@@ -8,7 +8,7 @@ import type { RawRequest } from "../../../http/transports/http-transport";
 import { LoginErrorType } from "../../failures/login-error-type";
 import { LoginException } from "../../failures/login-exception";
 import { ClassicCredentials } from "../classic-credentials";
-import { RecordingLogger } from "../testing/recording-logger";
+import { RecordingLogger } from "../../testing/recording-logger";
 import { ClassicHttpAuthenticator, SAMLInterceptors } from "./classic-http-authenticator";
 
 // A scripted backend (https://be.test) behind a scripted identity provider (https://idp.test).
@@ -181,7 +181,7 @@ describe("the authentication exchange", () => {
     );
     const password = new URLSearchParams(decoder.decode(login?.body)).get("password") ?? "";
     expect(password).toMatch(/^\d{6}$/);
-    const text = logs.lines().join("\n");
+    const text = logs.texts().join("\n");
     for (const secret of [
       password,
       "s3cr3t",
