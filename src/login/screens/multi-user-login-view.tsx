@@ -77,7 +77,11 @@ const LoginAppBar = memo(
       >
         {user && (
           <>
-            <IconButton aria-label={t("_login._a11y.back", { capFirst: true })} disabled={busy} onClick={onBack}>
+            <IconButton
+              aria-label={t("_login._a11y.back", { capFirst: true })}
+              disabled={busy}
+              onClick={onBack}
+            >
               <ArrowBack />
             </IconButton>
             <Typography variant="h6" component="h2" sx={{ ml: 1 }}>
@@ -106,9 +110,20 @@ export function MultiUserLoginView(props: MultiUserLoginViewProps) {
   return (
     <Box
       data-testid="login-screen"
-      sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}
+      sx={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
     >
-      <LoginAppBar user={user} busy={state.busy} actionsBuilder={props.actionsBuilder} onBack={props.onBack} />
+      <LoginAppBar
+        user={user}
+        busy={state.busy}
+        actionsBuilder={props.actionsBuilder}
+        onBack={props.onBack}
+      />
       <Box sx={{ height: 56, flex: "none" }} />
       {props.screenHeight >= 600 && props.header && <Box sx={{ flex: "none" }}>{props.header}</Box>}
       <Box

@@ -59,7 +59,10 @@ export function PinLoginBody(props: PinLoginBodyProps) {
           <Typography sx={{ mb: 2 }}>{t("_pin.enter-pin")}</Typography>
         </>
       )}
-      <Box role="status" aria-label={t("_login._a11y.pin-entered", { variables: new Map([["count", props.entered]]) })}>
+      <Box
+        role="status"
+        aria-label={t("_login._a11y.pin-entered", { variables: new Map([["count", props.entered]]) })}
+      >
         <Pin options={LOGIN_PIN_OPTIONS} entered={props.entered} />
       </Box>
       <Box sx={{ mt: "32px", mb: "16px", width: 204, height: 276 }}>

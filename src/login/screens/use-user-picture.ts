@@ -19,7 +19,9 @@ export function useUserPicture(provider: UserImageProvider | undefined, userId: 
         url = URL.createObjectURL(blob);
         setLoaded({ key: userId, url });
       })
-      .catch((error: unknown) => TavLog.i(`Could not read the user picture: ${String(error)}`, { tag: "user_picture" }));
+      .catch((error: unknown) =>
+        TavLog.i(`Could not read the user picture: ${String(error)}`, { tag: "user_picture" }),
+      );
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);

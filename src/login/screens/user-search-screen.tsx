@@ -55,7 +55,13 @@ export function UserSearchView(props: UserSearchViewProps) {
             event.preventDefault();
             onClose(text);
           }}
-          sx={{ flex: 1, display: "flex", alignItems: "center", borderRadius: "6px", bgcolor: fieldBackground }}
+          sx={{
+            flex: 1,
+            display: "flex",
+            alignItems: "center",
+            borderRadius: "6px",
+            bgcolor: fieldBackground,
+          }}
         >
           <InputBase
             autoFocus

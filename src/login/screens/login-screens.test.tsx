@@ -1,0 +1,286 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
+import type { TavI18n } from "../../foundation/i18n/tav-i18n";
+import { Provide } from "../../foundation/react/providers";
+import { MemoryAppInfo, MemoryHaptics } from "../../platform/memory/simple-adapters";
+import { LoginState } from "../auth/login-result";
+import { Authenticated, UnAuthenticated } from "../state/authentication-state";
+import { LengthCanLogin } from "../state/can-login";
+import { LoginBloc } from "../state/login-bloc";
+import {
+  FakeGetAuthUsers,
+  FakeHandleLoginFailure,
+  FakeLogin,
+  FakeLogout,
+  RecordingAuthUserRepository,
+} from "../testing/fake-login-use-cases";
+import { loadDutch, LoginTestShell } from "../testing/login-test-shell";
+import { RecordingLogger } from "../testing/recording-logger";
+import { AuthUser } from "../users/auth-user";
+import type { UserImageProvider } from "../users/user-image-provider";
+import { MultiUserLoginScreen } from "./multi-user-login-screen";
+import { SearchBloc } from "./search-bloc";
+import { UserSearchScreen } from "./user-search-screen";
+
+const ann = new AuthUser("ann", new Date(3));
+const joe = new AuthUser("joe", new Date(2));
+const zoe = new AuthUser("zoe", new Date(1));
+
+let i18n: TavI18n;
+beforeAll(async () => {
+  i18n = await loadDutch();
+});
+
+beforeEach(() => {
+  RecordingLogger.install();
+  let next = 0;
+  URL.createObjectURL = vi.fn(() => `blob:picture-${++next}`);
+  URL.revokeObjectURL = vi.fn();
+  Object.defineProperty(window, "innerHeight", { value: 915, configurable: true });
+});
+afterEach(() => {
+  cleanup();
+  RecordingLogger.uninstall();
+});
+
+/** Pictures only for ann. */
+const pictures: UserImageProvider = {
+  createImageProvider: async (userId) => (userId === "ann" ? new Blob([new Uint8Array([1])]) : undefined),
+};
+
+async function mountScreen(users: readonly AuthUser[] = [ann, joe, zoe]) {
+  const login = new FakeLogin();
+  const feedback = new FeedbackCubit("test");
+  const bloc = new LoginBloc({
+    authUserRepository: new RecordingAuthUserRepository(),
+    canLogin: LengthCanLogin.fromPinOptions(),
+    feedbackCubit: feedback,
+    getAuthUsers: new FakeGetAuthUsers(users),
+    handleLoginFailure: new FakeHandleLoginFailure(),
+    i18n,
+    login,
+    logout: new FakeLogout(),
+  });
+  const back = new MemoryAppInfo();
+  const haptics = new MemoryHaptics();
+  const forgot = vi.fn();
+  render(
+    <LoginTestShell i18n={i18n} feedback={feedback} back={back}>
+      <Provide type={LoginBloc} value={bloc}>
+        <MultiUserLoginScreen
+          header={<p>banner</p>}
+          imageProvider={pictures}
+          haptics={haptics}
+          onForgotPin={forgot}
+          actionsBuilder={(user) => <span data-testid="actions">{user?.userId ?? "none"}</span>}
+        />
+      </Provide>
+    </LoginTestShell>,
+  );
+  await screen.findByTestId("user-page");
+  return { bloc, login, back, haptics, forgot };
+}
+
+async function pressKeys(...names: string[]): Promise<void> {
+  for (const name of names) {
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name }));
+    });
+  }
+}
+
+function filledCircles(): number {
+  return screen.getAllByTestId("pin-circle").filter((c) => getComputedStyle(c).borderWidth === "10px").length;
+}
+
+describe("user page", () => {
+  it("shows a tile per user, the picture where there is one, and 'andere gebruiker'", async () => {
+    await mountScreen();
+    const tiles = within(screen.getByRole("list")).getAllByRole("button");
+    expect(tiles.map((t) => t.getAttribute("aria-label"))).toEqual(["ann", "joe", "zoe"]);
+    expect(tiles[0]).toHaveAttribute("aria-current", "true");
+    expect(await within(tiles[0]!).findByTestId("user-avatar-picture")).toHaveAttribute(
+      "src",
+      "blob:picture-1",
+    );
+    expect(within(tiles[1]!).getByTestId("user-avatar-icon")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "ANDERE GEBRUIKER" })).toBeEnabled();
+    expect(screen.getByText("banner")).toBeInTheDocument();
+    expect(screen.getByTestId("actions")).toHaveTextContent("none");
+  });
+
+  it("with nobody known offers a new user and shows no tiles", async () => {
+    await mountScreen([]);
+    expect(screen.queryAllByTestId("user-tile")).toEqual([]);
+    expect(screen.getByRole("button", { name: "NIEUWE GEBRUIKER" })).toBeInTheDocument();
+  });
+});
+
+describe("PIN page", () => {
+  it("types the PIN on the keypad, enables the check key at five digits and signs in", async () => {
+    const { bloc, login, haptics } = await mountScreen();
+    await pressKeys("joe");
+    expect(await screen.findByTestId("pin-page")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Pincode" })).toBeInTheDocument();
+    expect(screen.getByTestId("pin-user")).toHaveTextContent("joe");
+    expect(screen.getByText("Geef uw pincode in")).toBeInTheDocument();
+    expect(screen.getByTestId("actions")).toHaveTextContent("joe");
+
+    await pressKeys("1", "2", "3", "4");
+    expect(filledCircles()).toBe(4);
+    expect(screen.getByRole("button", { name: "Aanmelden" })).toBeDisabled();
+    await pressKeys("5", "6");
+    expect(filledCircles()).toBe(5);
+    await pressKeys("Laatste cijfer wissen");
+    expect(screen.getByRole("button", { name: "Aanmelden" })).toBeDisabled();
+    await pressKeys("9");
+    expect(screen.getByRole("button", { name: "Aanmelden" })).toBeEnabled();
+    await pressKeys("Aanmelden");
+    expect(haptics.impacts).toBe(9);
+    expect(login.calls.map((c) => [c.userId, c.passphrase])).toEqual([["joe", "12349"]]);
+
+    // While busy the keys give way to the progress; back and forgot-PIN are off.
+    expect(screen.getByText("Aanmelden…")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "1" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Pincode vergeten" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Terug naar de gebruikers" })).toBeDisabled();
+    await act(async () => {
+      login.progress(LoginState.syncing);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText("Synchroniseren…")).toBeInTheDocument();
+    await act(async () => {
+      login.progress(LoginState.authenticated, "done");
+      login.current.complete();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(bloc.state).toEqual(new Authenticated(joe, "12349", "done"));
+  });
+
+  it("the hardware back key and the back arrow go back to the user page", async () => {
+    const { bloc, back } = await mountScreen();
+    await pressKeys("zoe");
+    await screen.findByTestId("pin-page");
+    await act(async () => back.pressBack());
+    expect(await screen.findByTestId("user-page")).toBeInTheDocument();
+    expect((bloc.state as UnAuthenticated).lastSelectedUser).toEqual(zoe);
+    await pressKeys("zoe");
+    await pressKeys("Terug naar de gebruikers");
+    expect(await screen.findByTestId("user-page")).toBeInTheDocument();
+  });
+
+  it("hides the name and prompt on a screen 600 high but keeps the header", async () => {
+    Object.defineProperty(window, "innerHeight", { value: 600, configurable: true });
+    const { forgot } = await mountScreen();
+    await pressKeys("ann");
+    await screen.findByTestId("pin-page");
+    expect(screen.queryByTestId("pin-user")).toBeNull();
+    expect(screen.getByText("banner")).toBeInTheDocument();
+    await pressKeys("Pincode vergeten");
+    expect(forgot).toHaveBeenCalledOnce();
+  });
+
+  it("'another user' opens the search, and a typed name gets its own PIN page", async () => {
+    const { bloc } = await mountScreen();
+    await pressKeys("ANDERE GEBRUIKER");
+    const field = await screen.findByRole("textbox", { name: "Gebruikersnaam" });
+    await act(async () => {
+      fireEvent.change(field, { target: { value: "newbie" } });
+    });
+    await pressKeys("newbie");
+    expect(await screen.findByTestId("pin-page")).toBeInTheDocument();
+    expect((bloc.state as UnAuthenticated).user?.userId).toBe("newbie");
+  });
+});
+
+describe("user search", () => {
+  const users = [
+    new AuthUser("joe"),
+    new AuthUser("boe"),
+    new AuthUser("Zoe"),
+    new AuthUser("joel"),
+    new AuthUser("ann"),
+  ];
+
+  function mountSearch() {
+    const onClose = vi.fn();
+    const bloc = new SearchBloc(users);
+    render(
+      <LoginTestShell i18n={i18n}>
+        <UserSearchScreen bloc={bloc} onClose={onClose} />
+      </LoginTestShell>,
+    );
+    return { onClose, field: screen.getByRole("textbox", { name: "Gebruikersnaam" }) };
+  }
+
+  async function type(field: HTMLElement, value: string) {
+    await act(async () => {
+      fireEvent.change(field, { target: { value } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+
+  function groups(): string[][] {
+    return screen.queryAllByRole("region").map((g) => [
+      g.getAttribute("aria-label") ?? "",
+      ...within(g)
+        .getAllByRole("button")
+        .map((b) => b.textContent ?? ""),
+    ]);
+  }
+
+  it("groups by first character in character order, filters as typed, case-sensitively", async () => {
+    const { field } = mountSearch();
+    expect(field).toHaveFocus();
+    expect(groups()).toEqual([
+      ["Z", "Zoe"],
+      ["A", "ann"],
+      ["B", "boe"],
+      ["J", "joe", "joel"],
+    ]);
+    await type(field, "oe");
+    expect(groups()).toEqual([
+      ["Z", "Zoe"],
+      ["B", "boe"],
+      ["J", "joe", "joel"],
+    ]);
+    expect(screen.getByTestId("new-user")).toHaveTextContent("Nieuwe gebruiker");
+    await type(field, "OE");
+    expect(groups()).toEqual([]);
+    expect(within(screen.getByTestId("new-user")).getByRole("button", { name: "OE" })).toBeInTheDocument();
+    await type(field, "joe");
+    expect(screen.queryByTestId("new-user")).toBeNull();
+    expect(groups()).toEqual([["J", "joe", "joel"]]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Zoekveld leegmaken" }));
+    });
+    expect(field).toHaveValue("");
+    expect(groups()).toHaveLength(4);
+  });
+
+  it.each([
+    ["a user's row", "joel", "joel"],
+    ["the new-user row", "piet", "piet"],
+  ])("closes with the id when %s is tapped", async (_what, typed, expected) => {
+    const { onClose, field } = mountSearch();
+    await type(field, typed);
+    const rows = screen.getAllByRole("button", { name: expected });
+    await act(async () => {
+      fireEvent.click(rows[rows.length - 1]!);
+    });
+    expect(onClose).toHaveBeenCalledWith(expected);
+  });
+
+  it("submitting closes with the typed text, also when empty; back closes without result", async () => {
+    const { onClose, field } = mountSearch();
+    fireEvent.submit(screen.getByRole("search"));
+    expect(onClose).toHaveBeenLastCalledWith("");
+    await type(field, "x y");
+    fireEvent.submit(screen.getByRole("search"));
+    expect(onClose).toHaveBeenLastCalledWith("x y");
+    fireEvent.click(screen.getByRole("button", { name: "Terug" }));
+    expect(onClose).toHaveBeenLastCalledWith();
+  });
+});

@@ -1,0 +1,169 @@
+import { useCallback, useEffect, type ReactNode } from "react";
+import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
+import { FeedbackAction, FeedbackMessage } from "../../foundation/feedback/feedback-message";
+import { useT } from "../../foundation/i18n/tav-i18n-provider";
+import { TavLog } from "../../foundation/log/tav-log";
+import { Message } from "../../foundation/message/message";
+import { useBlocState } from "../../foundation/react/bloc-hooks";
+import { useMaybeProvided, useProvided } from "../../foundation/react/providers";
+import type { AppInfoPort } from "../../platform/ports/app-info";
+import type { HapticsPort } from "../../platform/ports/haptics";
+import { pageRoute, useBackGuard, useNavigator, usePageOwned } from "../../shell/navigation";
+import { useScreenSize } from "../../toolkit/sheet/use-screen-size";
+import { UnAuthenticated } from "../state/authentication-state";
+import { LoginBloc } from "../state/login-bloc";
+import {
+  CheckNfc,
+  LoginEvent,
+  PassphraseChanged,
+  UserChanged,
+  type BaseLoginEvent,
+} from "../state/login-events";
+import { AuthUser } from "../users/auth-user";
+import type { UserImageProvider } from "../users/user-image-provider";
+import { MultiUserLoginView, type LoginActionsBuilder } from "./multi-user-login-view";
+import { SearchBloc } from "./search-bloc";
+import { UserSearchScreen } from "./user-search-screen";
+import { UserSelectionStyle } from "./user-selection-page";
+
+const TAG = "LoginScreen";
+
+export interface MultiUserLoginScreenProps {
+  /** Shown above the pages on screens at least 600 high. */
+  readonly header?: ReactNode;
+  /** The login screen always lays the users out horizontally. */
+  readonly userSelectionStyle?: UserSelectionStyle;
+  readonly actionsBuilder?: LoginActionsBuilder;
+  /** What "forgot PIN" does; without one, the forgotten-PIN explanation is shown. */
+  readonly onForgotPin?: () => void;
+  readonly imageProvider?: UserImageProvider;
+  /** A light tap on every keypad press. */
+  readonly haptics?: HapticsPort;
+  /** Resumes re-check NFC while the screen is shown. */
+  readonly lifecycle?: Pick<AppInfoPort, "onLifecycle">;
+}
+
+/** The modal that explains a forgotten PIN; its one button closes it. */
+export function forgotPinMessage(t: (key: string) => string): FeedbackMessage {
+  return FeedbackMessage.modal(new Message(t("mobile:_login._pin._forgotten.explanation")), {
+    title: t("mobile:_login._pin._forgotten.title"),
+    actions: [new FeedbackAction(t("_btn.ok"), FeedbackAction.pop)],
+  });
+}
+
+/**
+ * What the back key does on the login screen: back to the user list from the PIN page; nothing
+ * while a sign-in runs. Answers whether the press was handled (the screen stays).
+ */
+export function handleLoginBack(bloc: LoginBloc): boolean {
+  const state = bloc.state;
+  if (!(state instanceof UnAuthenticated)) return false;
+  if (state.busy) return true;
+  if (state.user === undefined) return false;
+  send(bloc, new UserChanged());
+  return true;
+}
+
+function send(bloc: LoginBloc, event: BaseLoginEvent): void {
+  bloc.add(event).catch((error: unknown) => TavLog.e(`Could not handle ${event.kind}`, { error, tag: TAG }));
+}
+
+/** The search as a full-screen dialog page; its holder lives as long as the page. */
+function UserSearchPage({
+  users,
+  imageProvider,
+}: {
+  readonly users: readonly AuthUser[];
+  readonly imageProvider?: UserImageProvider;
+}) {
+  const bloc = usePageOwned(() => new SearchBloc(users), "search");
+  const navigator = useNavigator();
+  return (
+    <UserSearchScreen bloc={bloc} imageProvider={imageProvider} onClose={(result) => navigator.pop(result)} />
+  );
+}
+
+/** The shared-phone sign-in screen over the provided `LoginBloc`. */
+export function MultiUserLoginScreen(props: MultiUserLoginScreenProps) {
+  const { haptics, lifecycle, imageProvider, onForgotPin } = props;
+  const bloc = useProvided(LoginBloc);
+  const feedback = useMaybeProvided(FeedbackCubit);
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const t = useT();
+  const { height } = useScreenSize();
+
+  useBackGuard(() => handleLoginBack(bloc));
+
+  useEffect(() => {
+    if (!lifecycle) return;
+    let paused = false;
+    return lifecycle.onLifecycle((event) => {
+      if (event === "pause") paused = true;
+      else if (paused) {
+        paused = false;
+        send(bloc, new CheckNfc());
+      }
+    });
+  }, [bloc, lifecycle]);
+
+  const tap = useCallback(() => {
+    haptics
+      ?.lightImpact()
+      .catch((error: unknown) => TavLog.d(`No haptic feedback: ${String(error)}`, { tag: TAG }));
+  }, [haptics]);
+
+  const openSearch = useCallback(() => {
+    const users = bloc.state instanceof UnAuthenticated ? bloc.state.authUsers : [];
+    navigator
+      .pushRoute<string>(
+        pageRoute(
+          "/login/user-search",
+          () => <UserSearchPage users={users} imageProvider={imageProvider} />,
+          {
+            fullscreenDialog: true,
+          },
+        ),
+      )
+      .then((result) => {
+        if (result !== undefined) send(bloc, new UserChanged(AuthUser.now(result)));
+      })
+      .catch((error: unknown) => TavLog.e("User search failed", { error, tag: TAG }));
+  }, [bloc, navigator, imageProvider]);
+
+  const forgotPin = useCallback(() => {
+    if (onForgotPin) onForgotPin();
+    else feedback?.showFeedback(forgotPinMessage(t));
+  }, [onForgotPin, feedback, t]);
+
+  const onBack = useCallback(() => {
+    handleLoginBack(bloc);
+  }, [bloc]);
+
+  if (!(state instanceof UnAuthenticated)) return null;
+  return (
+    <MultiUserLoginView
+      state={state}
+      screenHeight={height}
+      header={props.header}
+      actionsBuilder={props.actionsBuilder}
+      imageProvider={imageProvider}
+      onUserSelected={(user) => send(bloc, new UserChanged(user))}
+      onSearch={openSearch}
+      onBack={onBack}
+      onDigit={(digit) => {
+        tap();
+        send(bloc, new PassphraseChanged(String(digit), true));
+      }}
+      onBackspace={() => {
+        tap();
+        send(bloc, new PassphraseChanged(undefined, false, true));
+      }}
+      onConfirm={() => {
+        tap();
+        send(bloc, new LoginEvent());
+      }}
+      onForgotPin={forgotPin}
+    />
+  );
+}
