@@ -46,6 +46,7 @@ export { IconTheme, useIconTheme, type IconThemeData } from "./icons/icon-theme"
 export { LayoutMode, isWideLayout, responsiveMargin } from "./responsive/layout-rules";
 export { TavResponsiveBuilder, TavResponsiveMargins } from "./responsive/tav-responsive";
 export { useAvailableWidth } from "./responsive/use-available-width";
+export { useScreenSize, type ScreenSize } from "./responsive/use-screen-size";
 export {
   MobileStepper,
   StepperProgressIndicator,

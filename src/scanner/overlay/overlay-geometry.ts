@@ -1,7 +1,4 @@
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
+import type { ScreenSize } from "../../toolkit/responsive/use-screen-size";
 
 export interface Rect {
   readonly left: number;

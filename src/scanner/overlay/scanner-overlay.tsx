@@ -9,7 +9,7 @@ import {
   squareSpacerHeight,
 } from "./overlay-geometry";
 import type { ScannerOverlayType } from "./overlay-type";
-import { useScreenSize } from "./screen-size";
+import { useScreenSize } from "../../toolkit/responsive/use-screen-size";
 import { SquareScannerOverlay } from "./square-scanner-overlay";
 
 export interface ScannerOverlayProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { argbToCss, cornerMarks, squareHole } from "./overlay-geometry";
-import { useScreenSize } from "./screen-size";
+import { useScreenSize } from "../../toolkit/responsive/use-screen-size";
 
 export interface SquareScannerOverlayProps {
   readonly color: number;

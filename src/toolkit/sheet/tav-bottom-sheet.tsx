@@ -8,7 +8,7 @@ import {
   sheetExtent,
   unmeasuredSheetExtent,
 } from "./sheet-rules";
-import { useScreenSize } from "./use-screen-size";
+import { useScreenSize } from "../responsive/use-screen-size";
 
 export interface TavBottomSheetProps {
   readonly open: boolean;

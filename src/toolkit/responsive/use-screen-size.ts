@@ -1,6 +1,12 @@
 import { useSyncExternalStore } from "react";
-import type { ScreenSize } from "./overlay-geometry";
 
+/** The window's size in CSS pixels. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+// One object per size, so useSyncExternalStore sees a change only when the size changes.
 let cached: ScreenSize | undefined;
 
 function read(): ScreenSize {
