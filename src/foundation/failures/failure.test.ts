@@ -222,6 +222,14 @@ describe("map exceptions and failures", () => {
   });
 
   it.each([
+    ["an explicit kind", { kind: "StoredUser" }, "MapFailure<StoredUser>"],
+    ["a record class", new (class TransportDTO {})(), "MapFailure<TransportDTO>"],
+    ["a plain object", { id: 1 }, "MapFailure<Object>"],
+  ])("names the type of %s", (_name, object, type) => {
+    expect(new MapFailure(object, "p", "m").diagnostics[0]?.value).toBe(type);
+  });
+
+  it.each([
     ["a cyclic object", cyclic()],
     ["a class instance without toJSON", new (class Rec {})()],
     ["a big integer", { n: 1n }],
