@@ -5,10 +5,16 @@
 export class StackTrace {
   private constructor(readonly text: string) {}
 
-  static current(): StackTrace {
+  /** The stack of the caller, leaving out `skipFrames` more frames (a facade's own calls). */
+  static current(skipFrames = 0): StackTrace {
     const text = new Error().stack ?? "";
-    // Drop the "Error" line and this frame.
-    return new StackTrace(text.split("\n").slice(2).join("\n"));
+    // Drop the "Error" line, this frame and the frames asked to be skipped.
+    return new StackTrace(
+      text
+        .split("\n")
+        .slice(2 + skipFrames)
+        .join("\n"),
+    );
   }
 
   static fromError(error: unknown): StackTrace | undefined {

@@ -80,13 +80,17 @@ describe("TavLog", () => {
     expect(last().message.failure).toBeUndefined();
   });
 
-  it("e without error turns the text into a failure with the call site's stack", () => {
-    TavLog.e("Could not load");
+  it.each([
+    ["e", () => TavLog.e("Could not load"), LogLevel.error],
+    ["wtf", () => TavLog.wtf("Could not load"), LogLevel.wtf],
+  ])("%s without error turns the text into a failure with the call site's stack", (_name, call, expected) => {
+    call();
     const { message, level } = last();
-    expect(level).toBe(LogLevel.error);
+    expect(level).toBe(expected);
     expect(message.failure).toBeInstanceOf(UnidentifiedFailure);
     expect(message.failure?.message).toBe("Could not load");
-    expect(message.stackTrace?.toString()).toContain("log.test.ts");
+    // The first frame is the caller's, not the facade's.
+    expect(message.stackTrace?.toString().split("\n")[0]).toContain("log.test.ts");
   });
 
   it.each([

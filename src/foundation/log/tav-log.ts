@@ -86,8 +86,9 @@ export const TavLog = {
   },
 } as const;
 
+/** Called directly by `e` and `wtf` only: the call-site stack leaves out this frame and theirs. */
 function withCallSite(text: string, options: LogErrorOptions): LogErrorOptions {
   const error = options.error ?? text;
-  const stackTrace = options.stackTrace ?? ownStack(error) ?? StackTrace.current();
+  const stackTrace = options.stackTrace ?? ownStack(error) ?? StackTrace.current(2);
   return { error, stackTrace, tag: options.tag };
 }
