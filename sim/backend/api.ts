@@ -188,70 +188,55 @@ interface Route {
   readonly handler: Handler;
 }
 
+/** The two kinds of transport: their collection, and the readers and actions that differ. */
+const KINDS = [
+  {
+    collection: "transports",
+    kind: "patient",
+    assign: action("patient", read.readAssignment, (e, b, c) => actions.assign(c.ctx.store, e, b, actor(c))),
+    start: action("patient", read.readDeparture, (e, b, c) => actions.start(c.ctx.store, e, b, actor(c))),
+    stop: action("patient", read.readArrival, (e, b, c) => actions.stop(c.ctx.store, e, b, actor(c))),
+  },
+  {
+    collection: "itemTransports",
+    kind: "item",
+    assign: action("item", read.readItemAssignment, (e, b, c) =>
+      actions.assignItem(c.ctx.store, e, b, actor(c)),
+    ),
+    start: action("item", read.readItemDate, (e, b, c) => actions.startItem(c.ctx.store, e, b, actor(c))),
+    stop: action("item", read.readItemDate, (e, b, c) => actions.stopItem(c.ctx.store, e, b, actor(c))),
+  },
+] as const;
+
+function transportRoutes({ collection, kind, assign, start, stop }: (typeof KINDS)[number]): Route[] {
+  return [
+    { method: "GET", path: [collection], handler: listTransports(kind) },
+    { method: "GET", path: [collection, null], handler: getTransport(kind) },
+    {
+      method: "PUT",
+      path: [collection, null, "cancellation"],
+      handler: action(kind, read.readCancellation, (e, b, c) => actions.cancel(c.ctx.store, e, b)),
+    },
+    { method: "PUT", path: [collection, null, "assignment"], handler: assign },
+    {
+      method: "DELETE",
+      path: [collection, null, "assignment"],
+      handler: action(kind, undefined, (e, _b, c) => actions.removeAssignment(c.ctx.store, e, actor(c))),
+    },
+    { method: "PUT", path: [collection, null, "departure"], handler: start },
+    { method: "PUT", path: [collection, null, "arrival"], handler: stop },
+  ];
+}
+
 // null in a path matches any one segment.
 const ROUTES: readonly Route[] = [
-  { method: "GET", path: ["transports"], handler: listTransports("patient") },
-  { method: "GET", path: ["itemTransports"], handler: listTransports("item") },
-  { method: "GET", path: ["transports", null], handler: getTransport("patient") },
-  { method: "GET", path: ["itemTransports", null], handler: getTransport("item") },
-  {
-    method: "PUT",
-    path: ["transports", null, "cancellation"],
-    handler: action("patient", read.readCancellation, (e, b, c) => actions.cancel(c.ctx.store, e, b)),
-  },
-  {
-    method: "PUT",
-    path: ["itemTransports", null, "cancellation"],
-    handler: action("item", read.readCancellation, (e, b, c) => actions.cancel(c.ctx.store, e, b)),
-  },
+  ...KINDS.flatMap(transportRoutes),
   {
     method: "PUT",
     path: ["transports", null, "transportation"],
     handler: action("patient", read.readTransportation, (e, b, c) =>
       actions.changeTransportation(c.ctx.store, e, b),
     ),
-  },
-  {
-    method: "PUT",
-    path: ["transports", null, "assignment"],
-    handler: action("patient", read.readAssignment, (e, b, c) => actions.assign(c.ctx.store, e, b, actor(c))),
-  },
-  {
-    method: "DELETE",
-    path: ["transports", null, "assignment"],
-    handler: action("patient", undefined, (e, _b, c) => actions.removeAssignment(c.ctx.store, e, actor(c))),
-  },
-  {
-    method: "PUT",
-    path: ["itemTransports", null, "assignment"],
-    handler: action("item", read.readItemAssignment, (e, b, c) =>
-      actions.assignItem(c.ctx.store, e, b, actor(c)),
-    ),
-  },
-  {
-    method: "DELETE",
-    path: ["itemTransports", null, "assignment"],
-    handler: action("item", undefined, (e, _b, c) => actions.removeAssignment(c.ctx.store, e, actor(c))),
-  },
-  {
-    method: "PUT",
-    path: ["transports", null, "departure"],
-    handler: action("patient", read.readDeparture, (e, b, c) => actions.start(c.ctx.store, e, b, actor(c))),
-  },
-  {
-    method: "PUT",
-    path: ["itemTransports", null, "departure"],
-    handler: action("item", read.readItemDate, (e, b, c) => actions.startItem(c.ctx.store, e, b, actor(c))),
-  },
-  {
-    method: "PUT",
-    path: ["transports", null, "arrival"],
-    handler: action("patient", read.readArrival, (e, b, c) => actions.stop(c.ctx.store, e, b, actor(c))),
-  },
-  {
-    method: "PUT",
-    path: ["itemTransports", null, "arrival"],
-    handler: action("item", read.readItemDate, (e, b, c) => actions.stopItem(c.ctx.store, e, b, actor(c))),
   },
   {
     method: "GET",

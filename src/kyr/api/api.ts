@@ -72,8 +72,6 @@ interface CallOptions {
   readonly logPath?: string;
 }
 
-const TRANSPORT = recordReader("TransportDTO", TransportDTO.fromJson);
-const ITEM_TRANSPORT = recordReader("ItemTransportDTO", ItemTransportDTO.fromJson);
 const TRANSPORTER = recordReader("TransporterDTO", TransporterDTO.fromJson);
 const PROFILE = recordReader("ProfileDTO", ProfileDTO.fromJson);
 const CONFIGURATION = recordReader("Configuration", Configuration.fromJson);
@@ -89,8 +87,28 @@ function isNotFound(error: unknown): boolean {
   return error instanceof NetworkingException && (error.code === 404 || answeredNotFound.has(error));
 }
 
-const patientId = (n: number): string => `p_${n}`;
-const itemId = (n: number): string => `i_${n}`;
+/** What differs between patient and item transports on the wire: the collection, the record, the id. */
+interface TransportKind<T> {
+  readonly collection: "transports" | "itemTransports";
+  readonly read: RecordReader<T>;
+  readonly reader: ValueReader<T>;
+  /** The app's internal id of transport `n`, which errors name. */
+  readonly idOf: (n: number) => string;
+}
+
+const PATIENT: TransportKind<TransportDTO> = {
+  collection: "transports",
+  read: TransportDTO.fromJson,
+  reader: recordReader("TransportDTO", TransportDTO.fromJson),
+  idOf: (n) => `p_${n}`,
+};
+
+const ITEM: TransportKind<ItemTransportDTO> = {
+  collection: "itemTransports",
+  read: ItemTransportDTO.fromJson,
+  reader: recordReader("ItemTransportDTO", ItemTransportDTO.fromJson),
+  idOf: (n) => `i_${n}`,
+};
 
 export class Api {
   /** The environment's app URL followed by the API's base path. */
@@ -116,11 +134,11 @@ export class Api {
   // Patient transports
 
   getTransports(worklist: string): Promise<TransportDTO[]> {
-    return this.list(`/transports?${this.query(worklist)}`, TransportDTO.fromJson, "transports");
+    return this.list(`/transports?${this.query(worklist)}`, PATIENT.read, "transports");
   }
 
   async getTransport(n: number, worklist: string): Promise<TransportDTO> {
-    return this.oneTransport("transports", n, worklist, TRANSPORT, patientId(n));
+    return this.oneTransport(PATIENT, n, worklist);
   }
 
   cancelTransport(
@@ -129,7 +147,7 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<TransportDTO> {
-    return this.transportAction("PUT", n, "cancellation", cancellation.toJson(), etag, worklist);
+    return this.action(PATIENT, "PUT", n, "cancellation", cancellation.toJson(), etag, worklist);
   }
 
   changeTransportation(
@@ -138,7 +156,7 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<TransportDTO> {
-    return this.transportAction("PUT", n, "transportation", transportation.toJson(), etag, worklist);
+    return this.action(PATIENT, "PUT", n, "transportation", transportation.toJson(), etag, worklist);
   }
 
   changeAssignment(
@@ -147,19 +165,19 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<TransportDTO> {
-    return this.transportAction("PUT", n, "assignment", assignment.toJson(), etag, worklist);
+    return this.action(PATIENT, "PUT", n, "assignment", assignment.toJson(), etag, worklist);
   }
 
   removeAssignment(n: number, etag: string, worklist: string): Promise<TransportDTO> {
-    return this.transportAction("DELETE", n, "assignment", undefined, etag, worklist);
+    return this.action(PATIENT, "DELETE", n, "assignment", undefined, etag, worklist);
   }
 
   startTransport(n: number, departure: DepartureDTO, etag: string, worklist: string): Promise<TransportDTO> {
-    return this.transportAction("PUT", n, "departure", departure.toJson(), etag, worklist);
+    return this.action(PATIENT, "PUT", n, "departure", departure.toJson(), etag, worklist);
   }
 
   stopTransport(n: number, arrival: ArrivalDTO, etag: string, worklist: string): Promise<TransportDTO> {
-    return this.transportAction("PUT", n, "arrival", arrival.toJson(), etag, worklist);
+    return this.action(PATIENT, "PUT", n, "arrival", arrival.toJson(), etag, worklist);
   }
 
   /**
@@ -194,11 +212,11 @@ export class Api {
   // Item transports
 
   getItemTransports(worklist: string): Promise<ItemTransportDTO[]> {
-    return this.list(`/itemTransports?${this.query(worklist)}`, ItemTransportDTO.fromJson);
+    return this.list(`/itemTransports?${this.query(worklist)}`, ITEM.read);
   }
 
   async getItemTransport(n: number, worklist: string): Promise<ItemTransportDTO> {
-    return this.oneTransport("itemTransports", n, worklist, ITEM_TRANSPORT, itemId(n));
+    return this.oneTransport(ITEM, n, worklist);
   }
 
   cancelItemTransport(
@@ -207,7 +225,7 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<ItemTransportDTO> {
-    return this.itemAction("PUT", n, "cancellation", cancellation.toJson(), etag, worklist);
+    return this.action(ITEM, "PUT", n, "cancellation", cancellation.toJson(), etag, worklist);
   }
 
   changeItemAssignment(
@@ -216,11 +234,11 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<ItemTransportDTO> {
-    return this.itemAction("PUT", n, "assignment", assignment.toJson(), etag, worklist);
+    return this.action(ITEM, "PUT", n, "assignment", assignment.toJson(), etag, worklist);
   }
 
   removeItemAssignment(n: number, etag: string, worklist: string): Promise<ItemTransportDTO> {
-    return this.itemAction("DELETE", n, "assignment", undefined, etag, worklist);
+    return this.action(ITEM, "DELETE", n, "assignment", undefined, etag, worklist);
   }
 
   startItemTransport(
@@ -229,11 +247,11 @@ export class Api {
     etag: string,
     worklist: string,
   ): Promise<ItemTransportDTO> {
-    return this.itemAction("PUT", n, "departure", date.toJson(), etag, worklist);
+    return this.action(ITEM, "PUT", n, "departure", date.toJson(), etag, worklist);
   }
 
   stopItemTransport(n: number, date: ItemDateDTO, etag: string, worklist: string): Promise<ItemTransportDTO> {
-    return this.itemAction("PUT", n, "arrival", date.toJson(), etag, worklist);
+    return this.action(ITEM, "PUT", n, "arrival", date.toJson(), etag, worklist);
   }
 
   // Transporters and the signed-in user
@@ -318,55 +336,27 @@ export class Api {
   }
 
   /** One transport of either kind; a 404 means the backend deleted it. */
-  private oneTransport<T>(
-    collection: "transports" | "itemTransports",
-    n: number,
-    worklist: string,
-    reader: ValueReader<T>,
-    errorId: string,
-  ): Promise<T> {
+  private oneTransport<T>(kind: TransportKind<T>, n: number, worklist: string): Promise<T> {
+    const errorId = kind.idOf(n);
     return deletedOn404(errorId, () =>
-      this.value(() => `/${collection}/${idSegment(n)}?${this.query(worklist)}`, reader, errorId),
+      this.value(() => `/${kind.collection}/${idSegment(n)}?${this.query(worklist)}`, kind.reader, errorId),
     );
   }
 
-  private transportAction(
-    method: Method,
-    n: number,
-    what: string,
-    body: JsonObject | undefined,
-    etag: string,
-    worklist: string,
-  ): Promise<TransportDTO> {
-    return this.action(method, "transports", n, what, body, etag, worklist, TRANSPORT, patientId(n));
-  }
-
-  private itemAction(
-    method: Method,
-    n: number,
-    what: string,
-    body: JsonObject | undefined,
-    etag: string,
-    worklist: string,
-  ): Promise<ItemTransportDTO> {
-    return this.action(method, "itemTransports", n, what, body, etag, worklist, ITEM_TRANSPORT, itemId(n));
-  }
-
+  /** One action on a transport of either kind, with the transport's etag. */
   private async action<T>(
+    kind: TransportKind<T>,
     method: Method,
-    collection: "transports" | "itemTransports",
     n: number,
     what: string,
     body: JsonObject | undefined,
     etag: string,
     worklist: string,
-    reader: ValueReader<T>,
-    errorId: string,
   ): Promise<T> {
     return this.value(
-      () => `/${collection}/${idSegment(n)}/${what}?${this.query(worklist)}`,
-      reader,
-      errorId,
+      () => `/${kind.collection}/${idSegment(n)}/${what}?${this.query(worklist)}`,
+      kind.reader,
+      kind.idOf(n),
       {
         method,
         headers: [["If-Match", etag]],
