@@ -9,7 +9,7 @@ import { useMaybeProvided, useProvided } from "../../foundation/react/providers"
 import type { AppInfoPort } from "../../platform/ports/app-info";
 import type { HapticsPort } from "../../platform/ports/haptics";
 import { pageRoute, useBackGuard, useNavigator, usePageOwned } from "../../shell/navigation";
-import { useScreenSize } from "../../toolkit/sheet/use-screen-size";
+import { useScreenSize } from "../../toolkit/responsive/use-screen-size";
 import { UnAuthenticated } from "../state/authentication-state";
 import { LoginBloc } from "../state/login-bloc";
 import {
