@@ -77,6 +77,11 @@ export interface SignInSim {
   requests(): Promise<LoggedRequest[]>;
   /** The device time the one-time passwords are computed with; tests may move it. */
   clock: { offsetMs: number };
+  /** Another app client and authenticator on the same recording transport. */
+  signInAt(
+    baseUrl: string,
+    receiveTimeoutMs?: number,
+  ): { client: HttpClient; authenticator: ClassicHttpAuthenticator };
   close(): Promise<void>;
 }
 
@@ -90,6 +95,15 @@ export async function startSignInSim(
   const client = new HttpClient(transport, { receiveTimeoutMs });
   const clock = { offsetMs: 0 };
   const errorHost = sim.errorHost;
+  const signInAt = (baseUrl: string, timeoutMs = receiveTimeoutMs) => {
+    const other = new HttpClient(transport, { receiveTimeoutMs: timeoutMs });
+    return {
+      client: other,
+      authenticator: new ClassicHttpAuthenticator(other, sim.idpUrl, baseUrl, errorHost, {
+        now: () => Date.now() + clock.offsetMs,
+      }),
+    };
+  };
   const authenticator = new ClassicHttpAuthenticator(client, sim.idpUrl, `${sim.url}/`, errorHost, {
     now: () => Date.now() + clock.offsetMs,
   });
@@ -112,6 +126,7 @@ export async function startSignInSim(
     control,
     requests: async () => (await control("GET", "/requests")) as LoggedRequest[],
     clock,
+    signInAt,
     close: () => sim.close(),
   };
 }
