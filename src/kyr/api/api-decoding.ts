@@ -94,6 +94,30 @@ export function decodeList<T>(value: unknown, read: RecordReader<T>): T[] {
   });
 }
 
+/**
+ * A JSON array of records in which one element that does not read must not cost the others: it is
+ * left out and handed to `skipped`. The array itself must be one.
+ */
+export function decodeListSkipping<T>(
+  value: unknown,
+  read: RecordReader<T>,
+  skipped: (element: unknown, error: unknown) => void,
+): T[] {
+  const json = jsonOf(value);
+  if (!Array.isArray(json)) throw new FormatException(`Expected Iterable, Actual ${valueTypeName(json)}`);
+  const records: T[] = [];
+  for (const element of json as unknown[]) {
+    try {
+      if (!isJsonObject(element))
+        throw new FormatException(`Expected Map<String, dynamic>, Actual ${valueTypeName(element)}`);
+      records.push(read(element));
+    } catch (error) {
+      skipped(element, error);
+    }
+  }
+  return records;
+}
+
 /** A JSON object whose values are arrays of records, read into a `Map` (keys are outside text). */
 export function decodeMapList<T>(value: unknown, read: RecordReader<T>): Map<string, T[]> {
   const json = jsonOf(value);

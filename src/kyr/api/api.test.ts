@@ -407,6 +407,17 @@ describe("Api calls", () => {
 
 describe("Api decoding", () => {
   it.each([
+    ["getTransports", (a: Api) => a.getTransports("W"), TRANSPORT, '{"id":13,"etag":5}', "p_13"],
+    ["getItemTransports", (a: Api) => a.getItemTransports("W"), ITEM, '{"id":"Peeters"}', "i_?"],
+  ])("%s leaves out a record that cannot be read, logging its id only", async (_n, call, good, bad, id) => {
+    reply = () => ({ type: "application/json", body: `[${good},${bad},${good}]` });
+    expect(await call(makeApi())).toHaveLength(2);
+    const texts = warnings.map((w) => w.message.text);
+    expect(texts).toContain(`Leaving out transport ${id} of the worklist: it cannot be read`);
+    expect(JSON.stringify(texts)).not.toContain("Peeters");
+  });
+
+  it.each([
     ["getAdmin", "true", "application/json", (a: Api) => a.getAdmin(), true],
     ["getPasswordExpirationDays", "12", "application/json", (a: Api) => a.getPasswordExpirationDays(), 12],
     ["getPasswordExpirationDays", "12", "text/plain", (a: Api) => a.getPasswordExpirationDays(), 12],

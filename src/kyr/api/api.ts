@@ -10,9 +10,11 @@ import type { HttpClient } from "../../http/http-client";
 import { HttpRequestError } from "../../http/http-request-error";
 import type { HttpResponse } from "../../http/request-options";
 import { LOG_URL_EXTRA } from "../../http/url-for-log";
+import { TavLog } from "../../foundation/log/tav-log";
 import { ItemDeletedException, NetworkingException } from "../../foundation/repository/networking-exception";
 import {
   decodeList,
+  decodeListSkipping,
   decodeMapList,
   decodeValue,
   BOOL_READER,
@@ -134,7 +136,7 @@ export class Api {
   // Patient transports
 
   getTransports(worklist: string): Promise<TransportDTO[]> {
-    return this.list(`/transports?${this.query(worklist)}`, PATIENT.read, "transports");
+    return this.transportList(`/transports?${this.query(worklist)}`, PATIENT.read, "p_", "transports");
   }
 
   async getTransport(n: number, worklist: string): Promise<TransportDTO> {
@@ -212,7 +214,7 @@ export class Api {
   // Item transports
 
   getItemTransports(worklist: string): Promise<ItemTransportDTO[]> {
-    return this.list(`/itemTransports?${this.query(worklist)}`, ITEM.read);
+    return this.transportList(`/itemTransports?${this.query(worklist)}`, ITEM.read, "i_");
   }
 
   async getItemTransport(n: number, worklist: string): Promise<ItemTransportDTO> {
@@ -389,6 +391,29 @@ export class Api {
     }
   }
 
+  /** A worklist's transports: one that does not read is left out with an error log naming its id. */
+  private async transportList<T>(
+    path: string,
+    read: RecordReader<T>,
+    prefix: "p_" | "i_",
+    errorId?: string,
+  ): Promise<T[]> {
+    const response = await this.send(path, errorId !== undefined ? { errorId } : {});
+    try {
+      return decodeListSkipping(response.data, read, (element, error) =>
+        TavLog.e(
+          `Leaving out transport ${prefix}${recordIdText(element)} of the worklist: it cannot be read`,
+          {
+            error,
+            tag: "Api",
+          },
+        ),
+      );
+    } catch (error) {
+      throw parseError(error);
+    }
+  }
+
   /** Builds the path inside the error handling, so a refused segment fails like any call. */
   private async sendAt(path: () => string, options: CallOptions = {}): Promise<HttpResponse> {
     let built: string;
@@ -432,4 +457,13 @@ async function deletedOn404<T>(id: string, call: () => Promise<T>): Promise<T> {
     if (isNotFound(error)) throw new ItemDeletedException(id);
     throw error;
   }
+}
+
+/** The element's backend id for a log line: a safe integer, else "?" (never other outside text). */
+function recordIdText(element: unknown): string {
+  const id =
+    typeof element === "object" && element !== null && Object.hasOwn(element, "id")
+      ? (element as { readonly id: unknown }).id
+      : undefined;
+  return typeof id === "number" && Number.isSafeInteger(id) ? String(id) : "?";
 }

@@ -12,7 +12,8 @@ import { aPatient } from "./testing/fakes";
 import { flush, LogRecorder, recordStates } from "./testing/recorders";
 import { ScannedCode, ScannerState, TransportScannerBloc } from "./transport-scanner-bloc";
 
-const barcodes = Barcodes.from(
+let barcodes: Barcodes;
+const goodRules = Barcodes.from(
   new Map([
     [
       "AZ",
@@ -33,14 +34,7 @@ let bloc: TransportScannerBloc;
 let states: ScannerState[];
 let log: LogRecorder;
 
-beforeEach(async () => {
-  log = LogRecorder.install();
-  clock = new FakeClock();
-  model = new TransportsModel(ME, clock);
-  model.setWorklists([new WorklistInfo({ ...anInfo("W1"), hospitalCodes: ["AZ"] })], "W1");
-  model.updateWorklist("W1", [transport]);
-  asked = [];
-  answers = new Map();
+function makeBloc(): void {
   const repository: TransportStreams = {
     getTransportObservable: (id) => model.getTransportObservable(id),
     getCurrentWorklist: () => model.currentWorklist,
@@ -62,6 +56,18 @@ beforeEach(async () => {
     },
   });
   states = recordStates(bloc);
+}
+
+beforeEach(async () => {
+  barcodes = goodRules;
+  log = LogRecorder.install();
+  clock = new FakeClock();
+  model = new TransportsModel(ME, clock);
+  model.setWorklists([new WorklistInfo({ ...anInfo("W1"), hospitalCodes: ["AZ"] })], "W1");
+  model.updateWorklist("W1", [transport]);
+  asked = [];
+  answers = new Map();
+  makeBloc();
   await flush();
 });
 
@@ -117,6 +123,19 @@ describe("TransportScannerBloc", () => {
     await flush();
     expect(bloc.state).toBe(ScannerState.invalidTransport);
     expect(await scan("4711")).toEqual([]);
+  });
+
+  it("refuses codes as invalid, and goes on scanning, when a barcode rule's pattern does not compile", async () => {
+    await bloc.close();
+    barcodes = Barcodes.from(new Map([["AZ", [new BarcodeEntryDTO("CODE_128", "^P(\\d+", "PATIENT")]]]));
+    makeBloc();
+    await flush();
+    expect(await scan("P4711")).toEqual(["invalid", "noneFound"]);
+    expect(await scan("XYZ")).toEqual(["invalid", "noneFound"]);
+    expect(
+      log.lines.filter((line) => line.startsWith("E/transportScannerBloc: A barcode rule")),
+    ).toHaveLength(2);
+    expect(log.lines.join("\n")).toContain("Invalid barcode pattern: ^P(\\d+");
   });
 
   it("never writes a scanned code to the log", async () => {

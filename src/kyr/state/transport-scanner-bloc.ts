@@ -83,11 +83,21 @@ export class TransportScannerBloc extends Bloc<ScannedCode, ScannerState> {
     if (code === undefined || code === this.lastCode) return;
     this.remember(code);
     const info = this.options.repository.getCurrentWorklist().info;
-    if (matchesLocally(code, transport, info, this.options.barcodes)) {
-      emit(ScannerState.valid);
+    let candidates: string[];
+    try {
+      if (matchesLocally(code, transport, info, this.options.barcodes)) {
+        emit(ScannerState.valid);
+        return;
+      }
+      candidates = hospitalNumberCandidates(code, info, this.options.barcodes);
+    } catch (error) {
+      // A broken rule of the configuration (its text names the pattern, never the code): the code
+      // cannot be checked, so it is refused like one that matches nothing, and scanning goes on.
+      const rule = error instanceof Error ? error.message : String(error);
+      TavLog.e(`A barcode rule cannot be used: ${rule}`, { error, tag: TAG });
+      this.rejectFor(code, emit);
       return;
     }
-    const candidates = hospitalNumberCandidates(code, info, this.options.barcodes);
     if (candidates.length === 0 && !this.options.barcodes.hasHosNrBarcode(info.hospitalCodes)) {
       this.rejectFor(code, emit);
       return;

@@ -131,10 +131,12 @@ export class TransportRepository {
   /** Patients and items at the same time; patients first in the result. */
   private async request(code: string, types: readonly TransportType[]): Promise<readonly Transport[]> {
     const patients = types.includes(TransportType.PatientTransport)
-      ? this.api.getTransports(code).then((list) => list.map((dto) => Transport.fromDTO(dto)))
+      ? this.api.getTransports(code).then((list) => convertEach(list, (dto) => Transport.fromDTO(dto), "p_"))
       : Promise.resolve([]);
     const items = types.includes(TransportType.ItemTransport)
-      ? this.api.getItemTransports(code).then((list) => list.map((dto) => Transport.fromItemDTO(dto)))
+      ? this.api
+          .getItemTransports(code)
+          .then((list) => convertEach(list, (dto) => Transport.fromItemDTO(dto), "i_"))
       : Promise.resolve([]);
     const [patientList, itemList] = await Promise.all([patients, items]);
     return [...patientList, ...itemList];
@@ -147,4 +149,24 @@ export class TransportRepository {
       return undefined;
     }
   }
+}
+
+/** Converts each record; one that does not convert is left out with an error log naming its id. */
+function convertEach<D extends { readonly id: number }>(
+  records: readonly D[],
+  convert: (record: D) => Transport,
+  prefix: "p_" | "i_",
+): Transport[] {
+  const transports: Transport[] = [];
+  for (const record of records) {
+    try {
+      transports.push(convert(record));
+    } catch (error) {
+      TavLog.e(`Leaving out transport ${prefix}${record.id} of the worklist: it cannot be read`, {
+        error,
+        tag: "TransportRepository",
+      });
+    }
+  }
+  return transports;
 }
