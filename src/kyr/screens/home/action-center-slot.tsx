@@ -1,15 +1,5 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
-
-// The pending-actions page of the home screen's "Wachtrij" tab; its own screen folder replaces
-// this entry when it lands.
-export function ActionCenterPage() {
-  return (
-    <Box sx={{ p: 3 }} data-testid="unwired-page">
-      <Typography>ActionsOverview</Typography>
-    </Box>
-  );
-}
+// The home screen's "Wachtrij" tab is the pending-actions page.
+export { PendingActionsPage as ActionCenterPage } from "../pending/pending-actions-page";
 
 /** Opens the profile dialog; its own screen folder replaces this entry when it lands. */
 export async function openProfileDialog(): Promise<void> {}
