@@ -15,7 +15,7 @@ import type { AuthUserRepository } from "../users/auth-user-repository";
 import { LoginParams } from "../auth/login-params";
 import { LoginState, type LoginResult } from "../auth/login-result";
 import type { LoginType } from "../auth/login-type";
-import type { HandleLoginFailure } from "./auth-stand-in";
+import type { HandleLoginFailure } from "../failures/handle-login-failure";
 import type { GetAuthUsersUseCase, LoginUseCase, LogoutUseCase } from "./login-use-case-ports";
 import {
   Authenticated,
@@ -93,9 +93,13 @@ export class LoginBloc extends TavBloc<BaseLoginEvent, AuthenticationState> {
     this.on(BadgeScanned, (event, emit) => this.onBadgeScanned(event, emit));
 
     this.followBadges();
-    this.add(new InitializeLogin(deps.preselectedUser)).catch((error: unknown) =>
-      TavLog.e("Could not start the login", { error, tag: this.tag }),
-    );
+    // After the current step: a holder closed at once (a double mount's first) never reads or
+    // prunes the user list.
+    queueMicrotask(() => {
+      this.add(new InitializeLogin(deps.preselectedUser)).catch((error: unknown) =>
+        TavLog.e("Could not start the login", { error, tag: this.tag }),
+      );
+    });
   }
 
   /** The login state with nobody chosen, or the PIN page of `user`, over the holder's list. */

@@ -11,7 +11,7 @@ import type {
   HandleLoginFailure,
   HandleLoginFailureResult,
   LoginFailureHandlerParams,
-} from "../state/auth-stand-in";
+} from "../failures/handle-login-failure";
 import type { GetAuthUsersUseCase, LoginUseCase, LogoutUseCase } from "../state/login-use-case-ports";
 import type { AuthUser } from "../users/auth-user";
 import type { AuthUserRepository } from "../users/auth-user-repository";
