@@ -4,8 +4,10 @@ export interface DeviceInfo {
   readonly release?: string;
   readonly sdkLevel?: number;
   readonly incremental?: string;
+  readonly manufacturer?: string;
   readonly brand?: string;
   readonly model?: string;
+  readonly product?: string;
   readonly fingerprint?: string;
   readonly isPhysicalDevice?: boolean;
   /** The platform's stable device identifier (the Android id). */
