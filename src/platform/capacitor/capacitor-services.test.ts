@@ -60,7 +60,7 @@ describe("Capacitor connectivity", () => {
 });
 
 describe("Capacitor device info", () => {
-  it("passes on what the plugin gives and leaves the rest absent", async () => {
+  it("passes on what the plugins give and leaves the rest absent", async () => {
     const pluginInfo: PluginDeviceInfo = {
       model: "Pixel 8",
       platform: "android",
@@ -78,7 +78,34 @@ describe("Capacitor device info", () => {
     expect(await deviceInfo.info()).toEqual({
       release: "14",
       sdkLevel: 34,
+      manufacturer: "Google",
       model: "Pixel 8",
+      isPhysicalDevice: true,
+      deviceId: "a1b2c3d4",
+    });
+    const withBuild = new CapacitorDeviceInfo(
+      { getInfo: async () => pluginInfo, getId: async () => ({ identifier: "a1b2c3d4" }) },
+      {
+        get: async () => ({
+          manufacturer: "Google",
+          brand: "google",
+          model: "Pixel 8",
+          product: "shiba",
+          fingerprint: "google/shiba/shiba:14/AP1A/1234:user/release-keys",
+          release: "14",
+          incremental: "1234",
+        }),
+      },
+    );
+    expect(await withBuild.info()).toEqual({
+      release: "14",
+      sdkLevel: 34,
+      manufacturer: "Google",
+      brand: "google",
+      model: "Pixel 8",
+      product: "shiba",
+      fingerprint: "google/shiba/shiba:14/AP1A/1234:user/release-keys",
+      incremental: "1234",
       isPhysicalDevice: true,
       deviceId: "a1b2c3d4",
     });

@@ -12,6 +12,11 @@ export class CapacitorClipboard implements ClipboardPort {
   async writeText(text: string): Promise<void> {
     await Clipboard.write({ string: text });
   }
+
+  async readText(): Promise<string | undefined> {
+    const { type, value } = await Clipboard.read();
+    return type.startsWith("text/") && value !== "" ? value : undefined;
+  }
 }
 
 export class CapacitorHaptics implements HapticsPort {

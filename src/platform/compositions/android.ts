@@ -26,7 +26,7 @@ import { Network } from "@capacitor/network";
 import { Device } from "@capacitor/device";
 import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
 import { CapacitorConnectivity } from "../capacitor/capacitor-connectivity";
-import { CapacitorDeviceInfo } from "../capacitor/capacitor-device-info";
+import { BuildInfoPlugin, CapacitorDeviceInfo } from "../capacitor/capacitor-device-info";
 import { CapacitorCrashReporter } from "../capacitor/capacitor-crash-reporter";
 
 /** The Android build inside the Capacitor shell. */
@@ -43,7 +43,7 @@ export function createAndroidPlatform(): Platform {
     screenshotGuard: new CapacitorScreenshotGuard(),
     appInfo: new CapacitorAppInfo(),
     connectivity: new CapacitorConnectivity(Network),
-    deviceInfo: new CapacitorDeviceInfo(Device),
+    deviceInfo: new CapacitorDeviceInfo(Device, BuildInfoPlugin),
     // Web Audio plays in the Android WebView as in the browser.
     tones: new WebAudioTones(),
     crashReporter: new CapacitorCrashReporter(FirebaseCrashlytics),

@@ -30,7 +30,7 @@ export function createDesktopPlatform(): Platform {
     clearPlatformCookies: async () => {},
     clock: systemClock,
     connectivity: new WebConnectivity({ navigator, window }),
-    deviceInfo: new WebDeviceInfo(navigator),
+    deviceInfo: new WebDeviceInfo(navigator, window.localStorage),
     tones: new WebAudioTones(),
     crashReporter: new ConsoleCrashReporter(console),
     push: new SimulatorPush({

@@ -13,6 +13,14 @@ export class MemoryClipboard implements ClipboardPort {
     this.fail.check();
     this.written.push(text);
   }
+
+  /** What a read answers: the last text written, unless a test sets another. */
+  content: string | undefined;
+
+  async readText(): Promise<string | undefined> {
+    this.fail.check();
+    return this.content ?? this.written[this.written.length - 1];
+  }
 }
 
 export class MemoryHaptics implements HapticsPort {

@@ -8,6 +8,11 @@ export class WebClipboard implements ClipboardPort {
   async writeText(text: string): Promise<void> {
     await navigator.clipboard.writeText(text);
   }
+
+  async readText(): Promise<string | undefined> {
+    const text = await navigator.clipboard.readText();
+    return text === "" ? undefined : text;
+  }
 }
 
 export class WebHaptics implements HapticsPort {

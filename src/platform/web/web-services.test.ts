@@ -43,12 +43,52 @@ describe("web connectivity", () => {
 });
 
 describe("web device info", () => {
+  const common = {
+    manufacturer: "browser",
+    brand: "browser",
+    model: "browser",
+    product: "web",
+    isPhysicalDevice: false,
+  };
   it.each([
-    [{ userAgentData: { platform: "Linux" }, platform: "Linux x86_64" }, { baseOs: "Linux" }],
-    [{ platform: "Win32" }, { baseOs: "Win32" }],
-    [{ platform: "" }, {}],
-  ])("reads %j as %j", async (navigator, expected) => {
+    [{ platform: "Win32" }, { ...common, baseOs: "Win32", release: "Win32" }],
+    [{ platform: "" }, common],
+    [
+      {
+        vendor: "Google Inc.",
+        platform: "Linux x86_64",
+        userAgentData: {
+          platform: "Linux",
+          brands: [
+            { brand: "Not)A;Brand", version: "8" },
+            { brand: "Chromium", version: "138" },
+          ],
+        },
+      },
+      {
+        ...common,
+        baseOs: "Linux",
+        release: "Linux",
+        manufacturer: "Google Inc.",
+        brand: "Chromium",
+        model: "Chromium 138",
+      },
+    ],
+  ])("reads %j as sensible device texts", async (navigator, expected) => {
     expect(await new WebDeviceInfo(navigator).info()).toEqual(expected);
+  });
+
+  it("makes the install id once per browser profile and keeps it", async () => {
+    const values = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+    };
+    let made = 0;
+    const info = new WebDeviceInfo({}, storage, () => `id${++made}`);
+    expect((await info.info()).deviceId).toBe("id1");
+    expect((await new WebDeviceInfo({}, storage, () => "other").info()).deviceId).toBe("id1");
+    expect(made).toBe(1);
   });
 });
 

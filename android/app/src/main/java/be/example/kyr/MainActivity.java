@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own small plugins must be registered before the bridge starts.
         registerPlugin(SecureWindowPlugin.class);
         registerPlugin(AppSettingsPlugin.class);
+        registerPlugin(BuildInfoPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
