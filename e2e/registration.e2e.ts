@@ -1,0 +1,199 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const FPS = 5;
+const APP_PAGE = "/#/dev/registration";
+
+/** A 4:2:0 YUV4MPEG2 file of one grey picture, which Chromium plays in a loop as the camera. */
+function writeY4m(file: string, picture: Uint8Array): void {
+  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
+  const frames = Array.from({ length: FPS }, () => [Buffer.from("FRAME\n"), picture, chroma, chroma]).flat();
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1\n`), ...frames]),
+  );
+}
+
+/** The simulator page's QR image, drawn centred on a white picture, as grey values. */
+async function qrImagePicture(simPage: Page): Promise<Uint8Array> {
+  const grey = await simPage.evaluate(
+    async ([width, height]) => {
+      const image = document.querySelector<HTMLImageElement>("#qr")!;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "white";
+      context.fillRect(0, 0, width, height);
+      const side = Math.min(height - 20, image.naturalWidth * 1.4);
+      context.drawImage(image, (width - side) / 2, (height - side) / 2, side, side);
+      const { data } = context.getImageData(0, 0, width, height);
+      const values: number[] = [];
+      for (let i = 0; i < data.length; i += 4)
+        values.push(Math.round((data[i]! + data[i + 1]! + data[i + 2]!) / 3));
+      return values;
+    },
+    [WIDTH, HEIGHT] as const,
+  );
+  return Uint8Array.from(grey);
+}
+
+interface RegistrationWindow {
+  __registeredUsers?: string[];
+}
+
+/** Welcome → "Registratie met VDX" → the code on the phone; answers the code. */
+async function fetchCode(page: Page): Promise<string> {
+  await page.getByRole("button", { name: "Registratie met VDX" }).click();
+  const code = page.getByTestId("registration-code").locator("h1");
+  await code.waitFor({ timeout: 15_000 });
+  return (await code.textContent()) ?? "";
+}
+
+/** The hospital system's page in a second tab of the same browser: code and user in, QR out. */
+async function enterCode(app: AppUnderTest, code: string, userName: string): Promise<Page> {
+  const simPage = await app.context.newPage();
+  await simPage.goto(app.simulator.registrationPageUrl);
+  await simPage.getByLabel("Code van het toestel").fill(code);
+  await simPage.getByLabel("Gebruiker").selectOption(userName);
+  await simPage.getByRole("button", { name: "Registreren" }).click();
+  await simPage.locator("#payload").waitFor();
+  return simPage;
+}
+
+/** The registration box file as the app's file store keeps it in the browser (IndexedDB). */
+async function registrationBoxFile(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open("Disc");
+        open.onerror = () => reject(new Error("no file store"));
+        open.onsuccess = () => {
+          const all = open.result.transaction("FileStorage").objectStore("FileStorage").getAll();
+          all.onsuccess = () => {
+            const entries = all.result as { path: string; content?: string }[];
+            const box = entries.find((entry) => entry.path.endsWith("/files/ss/registration_info.box"));
+            if (box?.content === undefined) reject(new Error("no registration box"));
+            else resolve(box.content);
+          };
+        };
+      }),
+  );
+  return Buffer.from(base64, "base64");
+}
+
+async function registeredUsers(page: Page): Promise<string[]> {
+  const handle = await page.waitForFunction(
+    () => {
+      const users = (window as RegistrationWindow).__registeredUsers;
+      return users && users.length > 0 ? users : undefined;
+    },
+    undefined,
+    { timeout: 15_000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as string[];
+}
+
+describe("registering the phone", () => {
+  let dir: string;
+  let camera: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "kyr-registration-"));
+    camera = join(dir, "camera.y4m");
+    writeY4m(camera, new Uint8Array(WIDTH * HEIGHT).fill(255));
+  });
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe("with the text typed in", () => {
+    let app: AppUnderTest;
+    beforeAll(async () => {
+      app = await openApp(APP_PAGE, [
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-video-capture=${camera}`,
+      ]);
+    });
+    afterAll(async () => {
+      await app?.close();
+    });
+
+    it("goes from the welcome screen to a complete registration in the box, still there after a reload", async () => {
+      const { page } = app;
+      await page.getByRole("button", { name: "Registratie met VDX" }).waitFor({ timeout: 15_000 });
+      await saveScreenshot(page, "registration-welcome");
+      const code = await fetchCode(page);
+      expect(code).toMatch(/^\d{6}$/);
+      await saveScreenshot(page, "registration-code");
+
+      const user = app.simulator.users[0]!.userName;
+      const simPage = await enterCode(app, code, user);
+      const payload = (await simPage.locator("#payload").inputValue()).trim();
+      await simPage.close();
+
+      await page.getByRole("button", { name: "Volgende" }).click();
+      await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, "registration-scanner");
+      expect(await page.getByRole("button", { name: "Voltooien" }).isDisabled()).toBe(true);
+      await page.getByRole("button", { name: "Manueel invoeren" }).click();
+      const field = page.getByRole("textbox", { name: "Manuele invoer" });
+      await field.fill(payload.slice(0, 49));
+      expect(await page.getByRole("button", { name: "OK" }).isDisabled()).toBe(true);
+      await field.fill(payload);
+      await page.getByRole("button", { name: "OK" }).and(page.locator(":enabled")).waitFor();
+      await saveScreenshot(page, "registration-manual-entry");
+      await page.getByRole("button", { name: "OK" }).click();
+
+      expect(await registeredUsers(page)).toEqual([user]);
+      // Keys are stored as they are, values encrypted: the secret never appears in the file.
+      const secret = (JSON.parse(payload) as { secret: string }).secret;
+      const file = await registrationBoxFile(page);
+      expect(file.includes(Buffer.from(user))).toBe(true);
+      expect(file.includes(Buffer.from(secret))).toBe(false);
+      await page.reload();
+      expect(await registeredUsers(page)).toEqual([user]);
+      await page.getByTestId("registered").waitFor();
+    });
+  });
+
+  describe("with the camera", () => {
+    let app: AppUnderTest;
+    beforeAll(async () => {
+      app = await openApp(APP_PAGE, [
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-video-capture=${camera}`,
+      ]);
+    });
+    afterAll(async () => {
+      await app?.close();
+    });
+
+    it("registers from the simulator's QR image in front of the camera", async () => {
+      const { page } = app;
+      await page.getByRole("button", { name: "Registratie met VDX" }).waitFor({ timeout: 15_000 });
+      const code = await fetchCode(page);
+      const user = app.simulator.users[1]!.userName;
+      const simPage = await enterCode(app, code, user);
+      // Chromium opens the capture file when the camera starts: it shows the QR image from then on.
+      writeY4m(camera, await qrImagePicture(simPage));
+      await simPage.close();
+
+      await page.getByRole("button", { name: "Volgende" }).click();
+      await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });
+      expect(await registeredUsers(page)).toEqual([user]);
+      await page.reload();
+      expect(await registeredUsers(page)).toEqual([user]);
+    });
+  });
+});

@@ -1,0 +1,175 @@
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import Typography from "@mui/material/Typography";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useState, type ReactNode } from "react";
+import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
+import { TavI18nProvider } from "../../foundation/i18n/tav-i18n-provider";
+import { useBloc, useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks";
+import { Provide } from "../../foundation/react/providers";
+import { createDesktopPlatform } from "../../platform/compositions/desktop";
+import { ScannerConfig } from "../../scanner/scanner-config";
+import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
+import { tavScannerLog } from "../../scanner/scanner-log";
+import { ScannerPlatformProvider } from "../../scanner/scanner-platform";
+import type { ScannerPreferences } from "../../scanner/scanner-services";
+import { ScannerTranslatorProvider } from "../../scanner/scanner-translator";
+import { FeedbackApp } from "../../shell/base/feedback-app";
+import { AppLocale } from "../../shell/i18n/app-locale";
+import { bundledAssets } from "../../shell/i18n/asset-bundle";
+import { AssetLocalizationDatasource } from "../../shell/i18n/asset-localization-datasource";
+import { ClassicAppLocalizationDelegate } from "../../shell/i18n/classic-app-localization-delegate";
+import { NamespacedTranslationEngine } from "../../shell/i18n/namespaced-translation-engine";
+import { NamespacedTranslationRepository } from "../../shell/i18n/namespaced-translation-repository";
+import { ResourceStore } from "../../shell/i18n/resource-store";
+import {
+  AppRegistrationSettings,
+  secureStorageLegacyKeyReader,
+} from "../../shell/registration/app-registration-settings";
+import { RegistrationProviders } from "../../shell/registration/providers/registration-providers";
+import { RegistrationBloc } from "../../shell/registration/registration-bloc";
+import { registerRegistrationRecordAdapter } from "../../shell/registration/registration-info-dto";
+import { Registered, RegistrationError } from "../../shell/registration/registration-states";
+import { CodeRegistrationBody } from "../../shell/registration/screens/code-registration-body";
+import { RegistrationAppBar } from "../../shell/registration/screens/registration-app-bar";
+import { RegistrationScreen } from "../../shell/registration/screens/registration-screen";
+import { CodeDataStage } from "../../shell/stages/stage";
+import { obtainBoxKey } from "../../shell/storage/box-key";
+import { BoxStore } from "../../shell/storage/box-store";
+import { tavMuiTheme } from "../../toolkit";
+
+declare global {
+  interface Window {
+    /** End-to-end hook of this page: the user ids of the completed registrations it shows. */
+    __registeredUsers?: string[];
+  }
+}
+
+const platform = createDesktopPlatform();
+const store = new ResourceStore();
+const i18n = new NamespacedTranslationRepository(
+  new NamespacedTranslationEngine(store, AppLocale.nlBE, "mobile"),
+);
+const loaded = new ClassicAppLocalizationDelegate(
+  store,
+  new AssetLocalizationDatasource(bundledAssets()),
+).load(AppLocale.nlBE);
+const feedback = new FeedbackCubit("global");
+const boxes = new BoxStore({ files: platform.files });
+registerRegistrationRecordAdapter(boxes);
+const stage = CodeDataStage.production;
+const settings = AppRegistrationSettings.internalApp({
+  applicationName: "be.example.kyr",
+  version: "0.1.0",
+  buildNumber: "1",
+  legacyKeyReader: secureStorageLegacyKeyReader(platform.legacySecureStorage),
+});
+const boxKey = obtainBoxKey(platform.keyStore, stage.suffix);
+
+const scannerPreferences: ScannerPreferences = (() => {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key),
+    setString: async (key, value) => {
+      values.set(key, value);
+      return true;
+    },
+  };
+})();
+const scannerNotifier = ScannerConfigNotifier.fromPreferences(scannerPreferences, tavScannerLog);
+const scannerPlatform = {
+  cameraPermission: platform.cameraPermission,
+  cameraView: platform.cameraView,
+  appInfo: platform.appInfo,
+  log: tavScannerLog,
+};
+const screenPlatform = {
+  clipboard: platform.clipboard,
+  onBackButton: (listener: () => void) => platform.appInfo.onBackButton(listener),
+};
+
+function Centered({ children }: { readonly children?: ReactNode }) {
+  return <Box sx={{ height: "100dvh", display: "grid", placeItems: "center", p: 2 }}>{children}</Box>;
+}
+
+/** Stands in for the shell's router: the registration screens until one registration is complete. */
+function Router({ onRestart }: { readonly onRestart: () => void }) {
+  const bloc = useBloc(RegistrationBloc);
+  const state = useBlocState(bloc);
+  useBlocListener(
+    bloc,
+    (_previous, next) => next instanceof RegistrationError && next.restart,
+    () => onRestart(),
+  );
+  useEffect(() => {
+    window.__registeredUsers =
+      state instanceof Registered ? state.registrations.map((r) => r.userId ?? "") : [];
+  }, [state]);
+  if (state instanceof Registered) {
+    return (
+      <Centered>
+        <Box sx={{ textAlign: "center" }} data-testid="registered">
+          <Typography variant="h5">Geregistreerd</Typography>
+          <Typography>{state.registrations[0]?.userId}</Typography>
+        </Box>
+      </Centered>
+    );
+  }
+  return (
+    <RegistrationScreen
+      loading={<Centered>…</Centered>}
+      banner={
+        <Typography variant="h3" component="div" sx={{ fontWeight: 700, color: "primary.main" }}>
+          KYR
+        </Typography>
+      }
+      appBar={(current) => <RegistrationAppBar shortName="KYR" state={current} stage={stage} />}
+      inProgressBody={() => <CodeRegistrationBody />}
+    />
+  );
+}
+
+/** The registration screens of the production environment against the simulator. */
+export function DevPage() {
+  const [key, setKey] = useState<Uint8Array | undefined>();
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    void Promise.all([loaded.catch(() => undefined), boxKey]).then(([, result]) => {
+      if (result.ok) setKey(result.value);
+    });
+  }, []);
+  if (!key) return null;
+  return (
+    <ThemeProvider theme={tavMuiTheme}>
+      <CssBaseline />
+      <TavI18nProvider i18n={i18n}>
+        <Provide type={FeedbackCubit} value={feedback}>
+          <FeedbackApp onLoginFailure={() => undefined}>
+            <ScannerPlatformProvider platform={scannerPlatform}>
+              <ScannerTranslatorProvider
+                translator={{ translateOrNull: (k) => i18n.translateOrNull(k, false) }}
+              >
+                <ScannerConfig notifier={scannerNotifier}>
+                  <RegistrationProviders
+                    key={generation}
+                    stage={stage}
+                    settings={settings.copyWith(key)}
+                    services={{
+                      boxStore: boxes,
+                      deviceInfo: platform.deviceInfo,
+                      httpTransport: platform.httpTransport,
+                    }}
+                    screenPlatform={screenPlatform}
+                    splash={<Centered>KYR</Centered>}
+                  >
+                    <Router onRestart={() => setGeneration((n) => n + 1)} />
+                  </RegistrationProviders>
+                </ScannerConfig>
+              </ScannerTranslatorProvider>
+            </ScannerPlatformProvider>
+          </FeedbackApp>
+        </Provide>
+      </TavI18nProvider>
+    </ThemeProvider>
+  );
+}
