@@ -15,7 +15,11 @@ export const UriUtils = {
     return `/transporters/${segment(userName)}/picture`;
   },
 
+  /** Only a positive safe integer is a transport id; anything else would build another path. */
   getPatientPictureUri(serverId: number, worklist: string): string {
+    if (!Number.isSafeInteger(serverId) || serverId <= 0) {
+      throw new FormatException(`Invalid transport id for a picture: ${String(serverId)}`);
+    }
     return `/transports/${serverId}/patient/picture?worklist=${encodeURIComponent(worklist)}`;
   },
 } as const;
