@@ -231,6 +231,14 @@ describe("HttpClient interceptors", () => {
   });
 });
 
+/**
+ * Resolves once every promise step queued so far, and those they queue, has run: after it, a
+ * request or lock that nothing holds back has gone through. No timer is involved.
+ */
+function allPendingSteps(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 describe("HttpClient request lock", () => {
   it("holds new requests until unlock, while the key holder's requests pass", async () => {
     const transport = new FakeTransport();
@@ -238,7 +246,7 @@ describe("HttpClient request lock", () => {
     const key = await client.lock();
     const held = client.request({ url: "http://h/held" });
     await client.request({ url: "http://h/own", lockKey: key });
-    await new Promise((r) => setTimeout(r, 10));
+    await allPendingSteps();
     expect(transport.sent.map((r) => r.url)).toEqual(["http://h/own"]);
     client.unlock(key);
     await held;
@@ -251,7 +259,7 @@ describe("HttpClient request lock", () => {
     const first = await client.lock();
     let secondTaken = false;
     const second = client.lock().then((k) => ((secondTaken = true), k));
-    await new Promise((r) => setTimeout(r, 10));
+    await allPendingSteps();
     expect(secondTaken).toBe(false);
     client.unlock(first);
     const key = await second;

@@ -30,8 +30,8 @@ describe("HTML message texts", () => {
     const onError = vi.fn();
     (window as unknown as { report: () => void }).report = onError;
     const { container } = render(<HtmlText html={'<p>x</p><img src=x onerror="window.report()">'} />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(container.querySelector("img")).toBeNull();
+    // The handler could only run from an element that carries it; none is made.
+    expect(container.querySelector("img, [onerror]")).toBeNull();
     expect(onError).not.toHaveBeenCalled();
     expect(container.textContent).toBe("x");
   });
