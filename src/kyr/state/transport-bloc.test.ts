@@ -1,4 +1,7 @@
+import { of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MergeUpdates } from "../../foundation/repository/update-provider";
+import { errorEvent } from "../../foundation/state/stream-event";
 import { NetworkingException } from "../../foundation/repository/networking-exception";
 import type { JsonObject } from "../api/records/json";
 import { TransportDTO } from "../api/records/transport-dto";
@@ -409,5 +412,41 @@ describe("TransportBloc queue and assignment", () => {
     const body = harness.calls[0]?.args[1] as { transporter1?: { userName: string }; transporter2?: unknown };
     expect(body.transporter1?.userName).toBe(remaining);
     expect(body.transporter2 ?? undefined).toBeUndefined();
+  });
+});
+
+describe("TransportBloc gone transport", () => {
+  it("is gone once the store answers it is unknown and no fetch of it is under way", async () => {
+    harness = single([]);
+    let fetching = true;
+    (harness.fetcher as { isFetching: (id: string) => boolean }).isFetching = () => fetching;
+    const { states } = harness.open("p_77");
+    await settle();
+    expect(states.at(-1)?.transport).toBeUndefined();
+    expect(states.some((s) => s.gone)).toBe(false);
+    fetching = false;
+    harness.model.remove("p_77");
+    await settle();
+    expect(states.at(-1)?.gone).toBe(true);
+  });
+
+  it("is gone when a shown transport is deleted, and not after a network error", async () => {
+    harness = single([toStart]);
+    const { states } = harness.open(toStart.id);
+    await settle();
+    expect(states.at(-1)?.gone).toBe(false);
+    harness.model.remove(toStart.id);
+    await settle();
+    expect(states.at(-1)).toMatchObject({ transport: undefined, gone: true });
+
+    const other = single([]);
+    const opened = other.open("p_78");
+    await settle();
+    // The transport's fetch failed for want of a network: that says nothing about its existence.
+    other.model.setUpdateProvider(new MergeUpdates([{ updates$: of(errorEvent(offline("p_78"))) }]));
+    await settle();
+    expect(opened.states.at(-1)?.exception).toBeDefined();
+    expect(opened.states.at(-1)?.gone).toBe(false);
+    await other.dispose();
   });
 });

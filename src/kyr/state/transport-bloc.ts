@@ -127,6 +127,8 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
   private readonly clock: ClockPort;
   private transport: Transport | undefined;
   private exception: NetworkingException | undefined;
+  /** The stream's last word was that the transport does not exist (not an error). */
+  private vanished = false;
   private subscription: Subscription | undefined;
   private queueSubscription: Subscription | undefined;
   /** Actions and replays this holder started that have not ended; each publishes its last state. */
@@ -196,10 +198,12 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
     this.subscription = this.repository.getTransportObservable(this.id, this.worklist).subscribe((event) => {
       if (event.kind === "value") {
         this.transport = event.value;
+        this.vanished = event.value === undefined;
         this.exception = undefined;
         postEvent(this, new TransportUpdated(), TAG);
       } else {
         TavLog.i(`Received error: '${String(event.error)}'`, { tag: TAG });
+        this.vanished = false;
         this.exception = NetworkingException.parse(event.error);
         postEvent(this, new InternalUpdateEvent(), TAG);
       }
@@ -241,6 +245,8 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
       message,
       simulationError,
       actions: Object.freeze(this.executor.getPendingActions(this.id).map((a) => a.toModel())),
+      // Not while the page's own fetch may still bring it: the store answers "unknown" first.
+      gone: this.vanished && shown === undefined && !this.fetcher.isFetching(this.id),
     });
   }
 

@@ -41,6 +41,8 @@ export interface TransportViewStateFields {
   readonly message: MessageVm | undefined;
   readonly simulationError: string | undefined;
   readonly actions: readonly TransportActionModel[];
+  /** The transport does not exist (any more): it was deleted, or the backend does not know it. */
+  readonly gone?: boolean;
 }
 
 /** What the detail screen shows. No value equality: every state built is published. */
@@ -57,6 +59,7 @@ export class TransportViewState {
   readonly message: MessageVm | undefined;
   readonly simulationError: string | undefined;
   readonly actions: readonly TransportActionModel[];
+  readonly gone: boolean;
 
   constructor(f: TransportViewStateFields) {
     this.worklist = f.worklist;
@@ -70,6 +73,7 @@ export class TransportViewState {
     this.message = f.message;
     this.simulationError = f.simulationError;
     this.actions = Object.isFrozen(f.actions) ? f.actions : Object.freeze([...f.actions]);
+    this.gone = f.gone ?? false;
   }
 
   get isAssignedToSelf(): boolean {
