@@ -16,6 +16,20 @@ describe("square overlay geometry", () => {
     expect(squareHole({ width: 400, height: 800 })).toEqual({ left: 60, top: 260, width: 280, height: 280 });
   });
 
+  it.each([
+    ["a portrait phone keeps 0.7 × the width", { width: 412, height: 915 }, 288.4],
+    ["a landscape phone is capped by the height", { width: 915, height: 412 }, 226.6],
+    ["a desktop window is capped by the height", { width: 1280, height: 720 }, 396],
+  ])("%s", (_name, screen, side) => {
+    const hole = squareHole(screen);
+    expect(hole.width).toBeCloseTo(side, 6);
+    expect(hole.height).toBeCloseTo(side, 6);
+    // The whole square and room for the menu and title above it stay on the screen.
+    expect(hole.top).toBeGreaterThanOrEqual(80);
+    expect(hole.top + hole.height).toBeLessThanOrEqual(screen.height);
+    expect(hole.left).toBeGreaterThanOrEqual(0);
+  });
+
   it("marks each corner with a horizontal and a vertical line of 40 × 5 inside the hole", () => {
     const marks = cornerMarks({ left: 60, top: 260, width: 280, height: 280 });
     expect(marks).toHaveLength(8);

@@ -9,6 +9,12 @@ export interface Rect {
 
 /** Side of the square target as a share of the screen width. */
 export const CUT_OUT_FACTOR = 0.7;
+/**
+ * Largest side of the square target as a share of the screen height. On a portrait phone the
+ * width decides; on a landscape phone or a desktop window 0.7 × the width would push the corners
+ * and the title off the screen.
+ */
+export const HEIGHT_CAP_FACTOR = 0.55;
 /** Height the implementation menu takes above the spacer. */
 export const MENU_HEIGHT = 48;
 export const CORNER_LENGTH = 40;
@@ -20,12 +26,17 @@ export const GRADIENT_ROW_HEIGHT = 56;
 
 /** Space above the title in the square overlay; never negative on wide screens. */
 export function squareSpacerHeight(screen: ScreenSize, withMenu: boolean): number {
-  return Math.max(0, screen.height / 2 - CUT_OUT_FACTOR * screen.width - (withMenu ? MENU_HEIGHT : 0));
+  return Math.max(0, screen.height / 2 - squareSide(screen) - (withMenu ? MENU_HEIGHT : 0));
+}
+
+/** The side of the square target: 0.7 × the width, capped by the height. */
+export function squareSide(screen: ScreenSize): number {
+  return Math.min(CUT_OUT_FACTOR * screen.width, HEIGHT_CAP_FACTOR * screen.height);
 }
 
 /** The transparent square, centred in the layer. */
 export function squareHole(layer: ScreenSize, screenWidth = layer.width): Rect {
-  const side = CUT_OUT_FACTOR * screenWidth;
+  const side = squareSide({ width: screenWidth, height: layer.height });
   return { left: (layer.width - side) / 2, top: (layer.height - side) / 2, width: side, height: side };
 }
 

@@ -1,3 +1,4 @@
+import { translationKey } from "../../app/translation-keys";
 import type { ReservationOption } from "../../domain/reservation-option";
 import type { Transport } from "../../domain/transport";
 import { TransportStatusCode } from "../../domain/transport-status";
@@ -36,15 +37,15 @@ export function buttonBarFor(input: ButtonBarInput): readonly BarButton[] {
   if (status?.reservationPossible === true) return reserveBar(input);
   if (status === TransportStatusCode.VolledigToegewezen) {
     if (transport.type === TransportType.ItemTransport) {
-      return [{ textKey: "depart", variant: "contained", enabled: true, action: { kind: "start" } }];
+      return [{ textKey: translationKey("depart"), variant: "contained", enabled: true, action: { kind: "start" } }];
     }
     return [
-      { textKey: "without_scan", variant: "outlined", enabled: true, action: { kind: "withoutScan" } },
-      { textKey: "start_scan", variant: "contained", enabled: true, action: { kind: "scan" } },
+      { textKey: translationKey("without_scan"), variant: "outlined", enabled: true, action: { kind: "withoutScan" } },
+      { textKey: translationKey("start_scan"), variant: "contained", enabled: true, action: { kind: "scan" } },
     ];
   }
   if (status === TransportStatusCode.Vertrokken) {
-    return [{ textKey: "arrive", variant: "contained", enabled: true, action: { kind: "arrive" } }];
+    return [{ textKey: translationKey("arrive"), variant: "contained", enabled: true, action: { kind: "arrive" } }];
   }
   return [];
 }
@@ -53,7 +54,7 @@ function reserveBar({ transport, userName, aloneVisible, ptsVisible, admin }: Bu
   const buttons: BarButton[] = [];
   if (aloneVisible) {
     buttons.push({
-      textKey: "alone",
+      textKey: translationKey("alone"),
       variant: "outlined",
       enabled: transport.canReserve(userName, "alone"),
       action: { kind: "reserve", option: "alone" },
@@ -61,7 +62,7 @@ function reserveBar({ transport, userName, aloneVisible, ptsVisible, admin }: Bu
   }
   if (ptsVisible && transport.type === TransportType.PatientTransport) {
     buttons.push({
-      textKey: "pts",
+      textKey: translationKey("pts"),
       variant: "outlined",
       enabled: transport.canReserve(userName, "withPts"),
       action: { kind: "reserve", option: "withPts" },
@@ -69,7 +70,7 @@ function reserveBar({ transport, userName, aloneVisible, ptsVisible, admin }: Bu
   }
   const option: ReservationOption = transport.assignment?.transporter1 === undefined ? "first" : "second";
   buttons.push({
-    textKey: "reserve",
+    textKey: translationKey("reserve"),
     variant: "outlined",
     enabled: admin || transport.canReserve(userName, "first") || transport.canReserve(userName, "second"),
     action: { kind: "reserve", option },

@@ -17,6 +17,9 @@ import { TransportReport } from "../../state/transport-view-state";
 import { LabeledCheckbox } from "../pickers/info-tiles";
 import type { Tr } from "./detail-texts";
 
+/** Where a dialog opens: the app's dialog stack, or a page's share of it. */
+export type DialogOpener = Pick<DialogStack, "open">;
+
 export interface DialogButton<T> {
   readonly label: string;
   readonly result: T;
@@ -24,7 +27,7 @@ export interface DialogButton<T> {
 
 /** A dialog with an optional title, a text and its buttons in order; each closes with its result. */
 export function showTextDialog<T>(
-  dialogs: DialogStack,
+  dialogs: DialogOpener,
   content: { readonly title?: string; readonly text: string; readonly buttons: readonly DialogButton<T>[] },
 ): Promise<T | undefined> {
   return dialogs.open<T>((close) => (
@@ -45,7 +48,7 @@ export function showTextDialog<T>(
 }
 
 /** The arrival question: true when the transport went well, false to report a problem. */
-export function showArrivalQuestion(dialogs: DialogStack, t: Tr): Promise<boolean | undefined> {
+export function showArrivalQuestion(dialogs: DialogOpener, t: Tr): Promise<boolean | undefined> {
   return showTextDialog(dialogs, {
     title: t.text("transport_report"),
     text: t.text("transport_expired_question"),
@@ -57,7 +60,7 @@ export function showArrivalQuestion(dialogs: DialogStack, t: Tr): Promise<boolea
 }
 
 /** Asks before an assignment is removed; only true removes it. */
-export function showRemoveAssignmentDialog(dialogs: DialogStack, t: Tr): Promise<boolean | undefined> {
+export function showRemoveAssignmentDialog(dialogs: DialogOpener, t: Tr): Promise<boolean | undefined> {
   return showTextDialog(dialogs, {
     title: t.text("transport_detail_delete"),
     text: t.text("transport_detail_delete_alert"),
@@ -69,7 +72,7 @@ export function showRemoveAssignmentDialog(dialogs: DialogStack, t: Tr): Promise
 }
 
 /** An explanation with one "ok". */
-export function showOkDialog(dialogs: DialogStack, t: Tr, text: string, title?: string): Promise<void> {
+export function showOkDialog(dialogs: DialogOpener, t: Tr, text: string, title?: string): Promise<void> {
   return showTextDialog<void>(dialogs, {
     ...(title === undefined ? {} : { title }),
     text,
@@ -124,7 +127,7 @@ export function ReportCreator({ problems, t, onReport }: ReportCreatorProps) {
 
 /** The report dialog: closes with a report that needs reporting, or with nothing on "back". */
 export function showReportDialog(
-  dialogs: DialogStack,
+  dialogs: DialogOpener,
   t: Tr,
   problems: readonly CodeValueOption[],
   toast: (text: string) => void,
@@ -174,7 +177,7 @@ export interface CancelReason {
 
 /** The reason for a cancellation and whether the planning is cancelled too. */
 export function showCancelDialog(
-  dialogs: DialogStack,
+  dialogs: DialogOpener,
   t: Tr,
   reasons: readonly CodeValueOption[],
 ): Promise<CancelReason | undefined> {
