@@ -37,15 +37,29 @@ export function buttonBarFor(input: ButtonBarInput): readonly BarButton[] {
   if (status?.reservationPossible === true) return reserveBar(input);
   if (status === TransportStatusCode.VolledigToegewezen) {
     if (transport.type === TransportType.ItemTransport) {
-      return [{ textKey: translationKey("depart"), variant: "contained", enabled: true, action: { kind: "start" } }];
+      return [
+        { textKey: translationKey("depart"), variant: "contained", enabled: true, action: { kind: "start" } },
+      ];
     }
     return [
-      { textKey: translationKey("without_scan"), variant: "outlined", enabled: true, action: { kind: "withoutScan" } },
-      { textKey: translationKey("start_scan"), variant: "contained", enabled: true, action: { kind: "scan" } },
+      {
+        textKey: translationKey("without_scan"),
+        variant: "outlined",
+        enabled: true,
+        action: { kind: "withoutScan" },
+      },
+      {
+        textKey: translationKey("start_scan"),
+        variant: "contained",
+        enabled: true,
+        action: { kind: "scan" },
+      },
     ];
   }
   if (status === TransportStatusCode.Vertrokken) {
-    return [{ textKey: translationKey("arrive"), variant: "contained", enabled: true, action: { kind: "arrive" } }];
+    return [
+      { textKey: translationKey("arrive"), variant: "contained", enabled: true, action: { kind: "arrive" } },
+    ];
   }
   return [];
 }

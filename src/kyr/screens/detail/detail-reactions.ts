@@ -30,7 +30,11 @@ const isCancelled = (state: TransportViewState): boolean =>
  * The reactions to one state change, in the order they happen. Objects are compared by identity:
  * a new exception or message counts as new even when it reads the same.
  */
-export function detailReactions(previous: TransportViewState, next: TransportViewState, t: Tr): DetailReaction[] {
+export function detailReactions(
+  previous: TransportViewState,
+  next: TransportViewState,
+  t: Tr,
+): DetailReaction[] {
   const out: DetailReaction[] = [];
   if (next.exception !== undefined && next.message === undefined && next.exception !== previous.exception) {
     out.push({ kind: "snackbar", text: String(next.exception) });
@@ -50,7 +54,10 @@ export function detailReactions(previous: TransportViewState, next: TransportVie
   // Once per cancellation: later states of the same cancelled transport do not leave again.
   if (isCancelled(next) && !isCancelled(previous) && next.transport !== undefined) {
     out.push(
-      { kind: "longToast", text: t.text("transport_detail_cancel_reason") + cancelReasonText(next.transport, t) },
+      {
+        kind: "longToast",
+        text: t.text("transport_detail_cancel_reason") + cancelReasonText(next.transport, t),
+      },
       { kind: "backToHome" },
     );
   }

@@ -96,7 +96,10 @@ function usePageDialogs() {
     };
   }, []);
   const openDialog = useCallback(
-    <T,>(build: (close: (result?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined> =>
+    <T,>(
+      build: (close: (result?: T) => void) => ReactNode,
+      options?: DialogOptions,
+    ): Promise<T | undefined> =>
       surface.dialogs.open<T>((close) => {
         const tracked = (result?: T): void => {
           open.current.delete(tracked as (result?: unknown) => void);
@@ -264,7 +267,9 @@ function KyrScaffold({
       }
       const transporters = new TransportersBloc(services.api, bloc.state.worklist);
       try {
-        const userName = await openDialog<string>((close) => <TransporterDialog bloc={transporters} onPick={close} />);
+        const userName = await openDialog<string>((close) => (
+          <TransporterDialog bloc={transporters} onPick={close} />
+        ));
         if (userName !== undefined) send(new ReserveTransport(option.option, userName));
       } finally {
         await transporters.close();
@@ -376,7 +381,12 @@ function KyrScaffold({
       onCancelLastPending={() => send(new CancelAction(state.actions.length - 1))}
       onPendingInfo={() =>
         run(() =>
-          showOkDialog(dialogs, t, t.text("transport_actions_not_executed"), pendingTitle(state.actions.length, t)),
+          showOkDialog(
+            dialogs,
+            t,
+            t.text("transport_actions_not_executed"),
+            pendingTitle(state.actions.length, t),
+          ),
         )
       }
     />

@@ -38,7 +38,11 @@ export interface MenuItemModel {
 export function detailMenuItems(transport: Transport | undefined, userName: string): MenuItemModel[] {
   if (transport === undefined) return [];
   return [
-    { action: PopupMenuAction.changeTransport, textKey: translationKey("transport_detail_change"), enabled: transport.canChangeTransportation },
+    {
+      action: PopupMenuAction.changeTransport,
+      textKey: translationKey("transport_detail_change"),
+      enabled: transport.canChangeTransportation,
+    },
     {
       action: PopupMenuAction.deleteAssignment,
       textKey: translationKey("transport_detail_delete"),
@@ -54,7 +58,11 @@ export function detailMenuItems(transport: Transport | undefined, userName: stri
       textKey: translationKey("transport_detail_show_arrival_unit"),
       enabled: transport.arrivalUnit !== undefined,
     },
-    { action: PopupMenuAction.cancelTransport, textKey: translationKey("transport_detail_cancel"), enabled: transport.canCancel },
+    {
+      action: PopupMenuAction.cancelTransport,
+      textKey: translationKey("transport_detail_cancel"),
+      enabled: transport.canCancel,
+    },
   ];
 }
 
@@ -93,10 +101,19 @@ function DetailMenu({
   const [anchor, setAnchor] = useState<HTMLElement | undefined>(undefined);
   return (
     <>
-      <IconButton color="inherit" aria-label={t.text("menu")} title={t.text("menu")} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        color="inherit"
+        aria-label={t.text("menu")}
+        title={t.text("menu")}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== undefined && items.length > 0} onClose={() => setAnchor(undefined)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== undefined && items.length > 0}
+        onClose={() => setAnchor(undefined)}
+      >
         {items.map((item) => (
           <MenuItem
             key={item.action}
@@ -128,7 +145,12 @@ export function TransportDetailView(props: TransportDetailViewProps) {
         height={56}
         actions={
           <>
-            <IconButton color="inherit" aria-label={t.text("refresh")} title={t.text("refresh")} onClick={props.onReload}>
+            <IconButton
+              color="inherit"
+              aria-label={t.text("refresh")}
+              title={t.text("refresh")}
+              onClick={props.onReload}
+            >
               <Refresh />
             </IconButton>
             <DetailMenu items={detailMenuItems(transport, state.userName)} t={t} onMenu={props.onMenu} />
@@ -171,7 +193,10 @@ function DetailBody(props: TransportDetailViewProps & { readonly transport: Tran
     <>
       <Box sx={{ position: "relative", pt: 1 }}>
         {state.loading && (
-          <LinearProgress sx={{ position: "absolute", top: 0, left: 0, right: 0, height: 3 }} aria-label={t.text("refresh")} />
+          <LinearProgress
+            sx={{ position: "absolute", top: 0, left: 0, right: 0, height: 3 }}
+            aria-label={t.text("refresh")}
+          />
         )}
         <TransportDetailTitle transport={transport} t={t} onChangeTransport={props.onChangeTransport} />
       </Box>
@@ -221,7 +246,10 @@ function DetailBody(props: TransportDetailViewProps & { readonly transport: Tran
         </>
       )}
       {bar.length > 0 && (
-        <Box sx={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", gap: 1, pt: 2 }} data-testid="detail-button-bar">
+        <Box
+          sx={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", gap: 1, pt: 2 }}
+          data-testid="detail-button-bar"
+        >
           {bar.map((button) => (
             <Button
               key={button.textKey}
