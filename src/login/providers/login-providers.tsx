@@ -10,7 +10,7 @@ import type { AfterLogin } from "../../kyr/sync/after-login";
 import { usePlatformPreferences } from "../../shell/preferences/preferences-provider";
 import type { ClassicRegistrationInfo } from "../../shell/registration/registration-info";
 import { CodeDataStage } from "../../shell/stages/stage";
-import { stageSettings } from "../../shell/stages/stage-settings";
+import { stageSettings, type StageSettings } from "../../shell/stages/stage-settings";
 import { classicCredentialsFactory, type ClassicCredentials } from "../auth/classic-credentials";
 import { BasicCredentialsRepository, type CredentialsRepository } from "../auth/credentials-repository";
 import { GetAuthUsers } from "../auth/get-auth-users";
@@ -40,6 +40,12 @@ export const LoginServiceKey = new ProviderKey<LoginService<ClassicCredentials>>
 export const AuthUserRepositoryKey = new ProviderKey<AuthUserRepository>("AuthUserRepository");
 /** Where the product provides its after-login step; without one a sign-in has no extra. */
 export const AfterLoginKey = new ProviderKey<AfterLogin<unknown>>("AfterLogin");
+
+/**
+ * Where the stages' services live, when not the build's own settings (a desktop page served by a
+ * simulator on other ports); optional.
+ */
+export const StageSettingsKey = new ProviderKey<StageSettings>("StageSettings");
 
 /** Raised for a registration the login cannot be built from. */
 export class IncompleteRegistrationError extends Error {
@@ -121,29 +127,30 @@ function LoginRepositoryProvider({
   const client = useProvided(HttpClient);
   const preferences = usePlatformPreferences();
   const pictureConfig = useMaybeProvided(UserPictureConfigKey);
+  const settings = useMaybeProvided(StageSettingsKey) ?? stageSettings;
 
   const credentials = useMemo(
     () => new BasicCredentialsRepository(classicCredentialsFactory({ totpSecret, deviceId, appId })),
     [totpSecret, deviceId, appId],
   );
   const loginService = useMemo(() => {
-    const urls = stage.appUrls();
+    const urls = stage.appUrls(settings);
     const authenticator = new ClassicHttpAuthenticator(
       client,
       urls.idpBaseUrl,
       urls.baseUrl,
-      stageSettings.idpErrorHost(stage.data.value),
+      settings.idpErrorHost(stage.data.value),
     );
     return new BasicLoginService(authenticator);
-  }, [client, stage]);
+  }, [client, stage, settings]);
   const users = useMemo(
     () =>
       new LocalAuthUserRepository(
         new SharedPrefsAuthUserDatasource(preferences, stage.suffix),
-        pictureConfig?.createDatasource(client, stage.appUrls()),
+        pictureConfig?.createDatasource(client, stage.appUrls(settings)),
         MapperRegistry.instance,
       ),
-    [client, preferences, stage, pictureConfig],
+    [client, preferences, stage, pictureConfig, settings],
   );
   return (
     <Provide type={CredentialsRepositoryKey} value={credentials}>
