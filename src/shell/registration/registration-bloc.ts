@@ -1,7 +1,9 @@
 import type { Subscription } from "rxjs";
 import { FeedbackMessage } from "../../foundation/feedback/feedback-message";
 import type { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
-import type { Failure } from "../../foundation/failures/failure";
+import { StackTrace } from "../../foundation/common/stack-trace";
+import { Failure } from "../../foundation/failures/failure";
+import { fail } from "../../foundation/failures/result";
 import type { TavI18n } from "../../foundation/i18n/tav-i18n";
 import { LogLevel } from "../../foundation/log/log-level";
 import { Message } from "../../foundation/message/message";
@@ -207,7 +209,14 @@ export class RegistrationBloc extends TavBloc<RegistrationEvent, RegistrationSta
     if (this.completing) return;
     this.completing = true;
     try {
-      const outcome = await method.complete(event.params);
+      let outcome: Awaited<ReturnType<TavRegistrationMethod["complete"]>>;
+      try {
+        outcome = await method.complete(event.params);
+      } catch (error) {
+        // A step that throws still ends in a message, and the scanner stays usable.
+        this.w("Error while completing registration", error);
+        outcome = fail(Failure.from(error, StackTrace.fromError(error)));
+      }
       if (outcome === undefined) return;
       if (!outcome.ok) {
         this.handleRegistrationFailure(outcome.failure);

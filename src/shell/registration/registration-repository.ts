@@ -47,6 +47,8 @@ function completed(records: readonly RegistrationInfoFields[]): readonly Classic
 }
 
 export class ClassicRegistrationRepository implements RegistrationRepository {
+  private migration: Promise<readonly ClassicRegistrationInfo[]> | undefined;
+
   constructor(
     private readonly local: BoxRegistrationInfoLocalDatasource,
     private readonly legacy?: RegistrationInfoVelmoLegacyDatasource,
@@ -56,7 +58,11 @@ export class ClassicRegistrationRepository implements RegistrationRepository {
     try {
       const records = await this.local.getRegistrations();
       const complete = completed(records);
-      if (complete.length === 0 && this.legacy?.hasValues) return succeed(await this.migrate(this.legacy));
+      if (complete.length === 0 && this.legacy?.hasValues) {
+        // Reads that meet a migration under way share it: one takeover, one deletion.
+        this.migration ??= this.migrate(this.legacy).finally(() => (this.migration = undefined));
+        return succeed(await this.migration);
+      }
       return succeed(complete);
     } catch (error) {
       return fail(toFailure(error));

@@ -99,7 +99,12 @@ export class LogRecorder extends BaseLogger {
 
 /** The registration texts of the app's translation file, looked up by key. */
 export class RegistrationTexts extends TavI18n {
-  translateOrNull(key: string, capFirst: boolean): string | undefined {
+  translateOrNull(
+    key: string,
+    capFirst: boolean,
+    _count?: number,
+    variables?: ReadonlyMap<string, unknown>,
+  ): string | undefined {
     const text = key
       .replace(/^mobile:/, "")
       .split(".")
@@ -109,6 +114,7 @@ export class RegistrationTexts extends TavI18n {
         texts,
       );
     if (typeof text !== "string") return undefined;
-    return capFirst ? capitalizeFirst(text) : text;
+    const filled = text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(variables?.get(name) ?? ""));
+    return capFirst ? capitalizeFirst(filled) : filled;
   }
 }
