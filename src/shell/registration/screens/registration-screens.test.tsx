@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { of, Subject, type Observable } from "rxjs";
+import { concat, of, Subject, type Observable } from "rxjs";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CacheFailure, NetworkFailure } from "../../../foundation/failures/failure";
@@ -46,10 +46,7 @@ class FakeRepository implements RegistrationRepository {
     return this.first;
   }
   getCompletedRegistrationsStream(): Observable<Result<readonly ClassicRegistrationInfo[]>> {
-    return new Subject<Result<readonly ClassicRegistrationInfo[]>>().pipe((source) => {
-      queueMicrotask(() => this.changes.next(this.first));
-      return this.changes.asObservable();
-    }) as never;
+    return concat(of(this.first), this.changes);
   }
   async removeRegistrationForUser() {
     return succeed();
