@@ -1,5 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import EastIcon from "@mui/icons-material/East";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -154,11 +155,19 @@ function Heading({ children }: { readonly children: ReactNode }) {
   );
 }
 
+/** The arrows of the menu path as icons: the app's fonts have no glyph for "⮕". */
 function MenuPath() {
   const t = useT();
+  const path = t("_login-feedback._explanation.menu-path");
+  const parts = path.split("⮕").map((part) => part.trim());
   return (
-    <Typography sx={{ fontWeight: 500, pl: 2, my: 0.5 }}>
-      {t("_login-feedback._explanation.menu-path")}
+    <Typography aria-label={path} sx={{ fontWeight: 500, pl: 2, my: 0.5 }}>
+      {parts.map((part, index) => (
+        <span key={index} aria-hidden="true">
+          {index > 0 && <EastIcon fontSize="inherit" sx={{ mx: 0.5, verticalAlign: "-0.15em" }} />}
+          {part}
+        </span>
+      ))}
     </Typography>
   );
 }
