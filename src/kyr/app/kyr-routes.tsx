@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import type { PageRoute, RouteGenerator, RouteSettings } from "./navigator-contract";
+import { pageRoute, type PageRoute, type RouteGenerator, type RouteSettings } from "../../shell/navigation";
 
 /** The route names of the transport navigator. */
 export const KyrRoutes = {
@@ -70,7 +70,7 @@ function page<R = unknown>(
   build: () => ReactNode,
   fullscreenDialog = false,
 ): PageRoute<R> {
-  return { settings, fullscreenDialog, build };
+  return pageRoute<R>(settings, build, { fullscreenDialog });
 }
 
 /** The transport navigator's routes; the initial route is "/". */

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { HomePage } from "../screens/home/home-page";
 import type { KyrRoutePages } from "./kyr-routes";
 
 // One entry per route of the transport navigator. Each screen's folder fills its own entry:
@@ -16,7 +17,7 @@ function UnwiredPage({ name }: { readonly name: string }) {
 }
 
 export const kyrRoutePages: KyrRoutePages = {
-  home: () => <UnwiredPage name="HomePage" />,
+  home: () => <HomePage />,
   transportDetail: ({ id }) => <UnwiredPage name={`TransportDetailPage ${id}`} />,
   transportScanner: ({ id }) => <UnwiredPage name={`TransportStartScanner ${id}`} />,
 };

@@ -10,8 +10,8 @@ import { useCallback, useEffect, useRef } from "react";
 import { useFeedbackSurface } from "../../../foundation/feedback/feedback-surface";
 import { TavLog } from "../../../foundation/log/tav-log";
 import { useBlocListener, useBlocState } from "../../../foundation/react/bloc-hooks";
-import { Provide, useMaybeProvided, useProvided } from "../../../foundation/react/providers";
-import { KyrNavigatorKey } from "../../app/navigator-contract";
+import { Provide, useProvided } from "../../../foundation/react/providers";
+import { useBackGuard, useNavigator, usePageOwned } from "../../../shell/navigation";
 import { KyrRoutes } from "../../app/kyr-routes";
 import { KyrSession } from "../../app/kyr-session";
 import type { Transport } from "../../domain/transport";
@@ -27,7 +27,6 @@ import { postEvent } from "../../state/post-event";
 import { BOTH_KINDS, HomeSubpage, homeSubpages, TransportsSublist } from "../../state/transport-sublists";
 import { PersonImage } from "../pickers/person-image";
 import { BadgedIcon } from "../shared/screen-parts";
-import { useScoped } from "../shared/use-scoped";
 import { cancelledTapText } from "../tile/tile-rules";
 import { ActionCenterPage, openProfileDialog } from "./action-center-slot";
 import { HomeAppBar, WorklistChooser } from "./home-app-bar";
@@ -50,20 +49,17 @@ interface HomeHolders {
 /** The route "/": makes the home screen's three state holders and closes them when it leaves. */
 export function HomePage() {
   const session = useProvided(KyrSession);
-  const holders = useScoped<HomeHolders>(
-    () => ({
-      actions: new ActionsBloc(session.executor),
-      home: new HomeBloc(session.transportRepository, session.executor, session.store),
-      connection: new ConnectionBloc(session.environment.platform.connectivity),
-    }),
-    async ({ actions, home, connection }) => {
-      await home.close();
-      await actions.close();
-      await connection.close();
-    },
-    TAG,
+  const executor = session.executor;
+  const actions = usePageOwned(() => new ActionsBloc(executor), "ActionsBloc");
+  const home = usePageOwned(
+    () => new HomeBloc(session.transportRepository, executor, session.store),
+    "HomeBloc",
   );
-  if (holders === undefined) return null;
+  const connection = usePageOwned(
+    () => new ConnectionBloc(session.environment.platform.connectivity),
+    "ConnectionBloc",
+  );
+  const holders: HomeHolders = { actions, home, connection };
   return (
     <Provide type={ActionsBloc} value={holders.actions}>
       <Provide type={HomeBloc} value={holders.home}>
@@ -80,7 +76,7 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
   const { home, actions, connection } = holders;
   const translations = useGlobalTranslations();
   const surface = useFeedbackSurface();
-  const navigator = useMaybeProvided(KyrNavigatorKey);
+  const navigator = useNavigator();
   const state = useBlocState(home);
   const app = useBlocState(session.appBloc);
   const executor = session.executor;
@@ -139,6 +135,12 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
     }).catch((error: unknown) => TavLog.e("Logout failed", { error, tag: TAG }));
   }, [surface, translations, session, home]);
 
+  // The back button on the home screen starts the logout flow; the app is never left through it.
+  useBackGuard(() => {
+    logout();
+    return true;
+  });
+
   const chooseWorklist = useCallback(() => {
     const current = session.appBloc.state;
     surface.dialogs
@@ -157,7 +159,6 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
         surface.snackbars.show({ content: cancelledTapText(transport), type: "info" });
         return;
       }
-      if (navigator === undefined) return;
       navigator
         .push(KyrRoutes.transport, { id: transport.id, worklist: session.appBloc.state.current.code })
         .then(reload)

@@ -2,13 +2,13 @@ import AssignmentIndIcon from "@mui/icons-material/AssignmentInd";
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import GroupIcon from "@mui/icons-material/Group";
+import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
 import GroupAddIcon from "@mui/icons-material/GroupAdd";
 import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import Box from "@mui/material/Box";
 import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
-import { FaIcon, IconDataRegular } from "../../../toolkit/icons/fa-icon";
 import type { Transport } from "../../domain/transport";
 import { TransportStatusCode } from "../../domain/transport-status";
 import { statusData, type StatusIcon } from "./tile-rules";
@@ -18,7 +18,7 @@ export function statusIconView(icon: StatusIcon, size: number): ReactNode {
   const sx = { fontSize: size };
   switch (icon) {
     case "started":
-      return <FaIcon icon={IconDataRegular(0xf254)} size={size} />;
+      return <HourglassEmptyIcon sx={sx} />;
     case "arrived":
       return <CheckCircleIcon sx={sx} />;
     case "cancelled":

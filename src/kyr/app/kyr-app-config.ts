@@ -1,0 +1,86 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import { TavLog } from "../../foundation/log/tav-log";
+import type { HttpClient } from "../../http/http-client";
+import type { CrashReporterPort } from "../../platform/ports/crash-reporter";
+import type { LegacySecureStoragePort } from "../../platform/ports/legacy-secure-storage";
+import { CodeDataStage, type AppUrls } from "../../shell/stages/stage";
+import { hexToBytes } from "../../shell/storage/box-key";
+import { Api } from "../api/api";
+import { UriUtils } from "../domain/utils";
+import { kyrSettings } from "../settings";
+import { KyrLoginSyncer } from "../sync/kyr-login-syncer";
+import type { KyrStage } from "./kyr-session";
+
+export const KYR_APP_TITLE = "KYR";
+/** How long the app takes to change between its light and dark theme. */
+export const THEME_CHANGE_MS = 200;
+export const USER_PICTURES_FOLDER = "user_pictures";
+
+/** The shell's banner for the theme's brightness. */
+export function kyrBannerAsset(dark: boolean): string {
+  return dark ? "assets/images/kyr_banner_dark.png" : "assets/images/kyr_banner.png";
+}
+
+const chipLabelPadding = { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 8 };
+
+function kyrTheme(mode: "light" | "dark"): Theme {
+  const chipBackground = mode === "light" ? "#DCDCDC" : "#494949";
+  return createTheme({
+    palette: { mode },
+    components: {
+      MuiChip: {
+        styleOverrides: {
+          root: { backgroundColor: chipBackground },
+          label: chipLabelPadding,
+        },
+      },
+    },
+  });
+}
+
+export const kyrThemeData: Theme = kyrTheme("light");
+export const kyrDarkThemeData: Theme = kyrTheme("dark");
+
+/** The backend's picture of a user; the user name is one percent-encoded path segment. */
+export function kyrUserPictureUrl(userName: string, urls: AppUrls): string {
+  return `${urls.baseUrl}/api/kyr/v1${UriUtils.getTransporterPictureUri(userName)}`;
+}
+
+/** The secure-storage entry of the box key that an earlier install kept. */
+export function legacyBoxKeyEntry(stage: CodeDataStage): string {
+  return `box.${stage.valueLegacy}.key`;
+}
+
+/**
+ * The box key an earlier install left in the secure storage, read once and then deleted. A failed
+ * delete is ignored; a failed read goes to the caller.
+ */
+export async function readLegacyBoxKey(
+  storage: LegacySecureStoragePort,
+  stage: unknown,
+): Promise<Uint8Array | undefined> {
+  if (!(stage instanceof CodeDataStage)) return undefined;
+  const entry = legacyBoxKeyEntry(stage);
+  const text = await storage.read(entry);
+  try {
+    await storage.delete(entry);
+  } catch (error) {
+    TavLog.w("Could not delete the legacy box key", { error, tag: "KyrApp" });
+  }
+  return text === undefined ? undefined : hexToBytes(text);
+}
+
+/** The after-login step of an environment: the synchronisation over a client without admin mode. */
+export function createKyrLoginSyncer(
+  client: HttpClient,
+  urls: AppUrls,
+  crashReporter: CrashReporterPort,
+): KyrLoginSyncer {
+  const api = new Api(client, urls.baseUrl, { all: false, storeIdentifier: kyrSettings.storeIdentifier });
+  return new KyrLoginSyncer(api, crashReporter);
+}
+
+/** The environment as the transport app reads it: preference suffix, box suffix and push topic. */
+export function kyrStageOf(stage: CodeDataStage): KyrStage {
+  return { value: stage.value, suffix: stage.suffix, dataStage: stage.data };
+}
