@@ -1,17 +1,112 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+
+const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
+  string,
+  string
+>;
+
+interface Change {
+  readonly what: string;
+  readonly kind: "patient" | "item";
+  readonly id: number;
+  readonly worklist: string;
+}
 
 describe("the transport app of a signed-in transporter", () => {
   let app: AppUnderTest;
+  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const reply = await fetch(`${app.simulator.url}/_sim${path}`, {
+      method,
+      headers: { "content-type": "application/json" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return reply.json();
+  };
+  const tiles = () => app.page.locator('[data-testid^="transport-tile-"]');
+
   beforeAll(async () => {
-    app = await openApp("/#/dev/kyr-home");
+    app = await openApp("/#/dev/");
+    // drager1 hears a beep for every new transport of the worklist.
+    const session = (await control("POST", "/sessions", { userName: "drager1" })) as { cookie: string };
+    const saved = await fetch(`${app.simulator.url}/api/kyr/v1/transporters/me/profile`, {
+      method: "PUT",
+      headers: { "content-type": "application/json; charset=utf-8", cookie: session.cookie },
+      body: JSON.stringify({
+        notifications: { assigned: "default", insert: "beep", insertItem: "beep", update: "none" },
+      }),
+    });
+    expect(saved.status).toBeLessThan(300);
+    await app.page.goto(`${app.simulator.url}/#/dev/kyr-home`);
+    await app.page.getByTestId("sublist-requested").waitFor({ timeout: 15_000 });
   });
   afterAll(async () => {
     await app?.close();
   });
 
-  it("shows the worklist's sub-lists", async () => {
-    await app.page.getByTestId("sublist-requested").waitFor({ timeout: 15_000 });
+  it("shows the worklist's sub-lists under their headers", async () => {
+    await app.page.getByTestId("sublist-assigned").getByText("TOEGEWEZEN (2)").waitFor();
+    await app.page
+      .getByTestId("sublist-requested")
+      .getByRole("button", { name: /Patienten/ })
+      .waitFor();
+    expect(await app.page.getByTestId("last-update").textContent()).toMatch(/^\[\d\d:\d\d\]$/);
     await saveScreenshot(app.page, "home-active");
+  });
+
+  it("shows a transport the dispatcher adds after the push, with its sound", async () => {
+    const before = await app.page.evaluate(() => window.__kyrTones?.length ?? 0);
+    let added: Change | undefined;
+    for (let i = 0; i < 40 && added === undefined; i++) {
+      const change = (await control("POST", "/dispatcher/step")) as Change;
+      if (change.what === "added" && change.worklist === "PV-NOORD") added = change;
+      // A push that arrives while its worklist is being fetched adds no second fetch: let each settle.
+      else await new Promise((done) => setTimeout(done, 400));
+    }
+    if (added === undefined) throw new Error("the dispatcher added nothing to PV-NOORD");
+    const prefix = added.kind === "patient" ? "p_" : "i_";
+    const tile = app.page.getByTestId(`transport-tile-${prefix}${added.id}`);
+    // The list draws only the rows in view: scroll through it until the new row shows.
+    await expect
+      .poll(
+        async () => {
+          if (await tile.isVisible()) return true;
+          await app.page.mouse.move(200, 500);
+          await app.page.mouse.wheel(0, 400);
+          return false;
+        },
+        { timeout: 15_000, intervals: [250] },
+      )
+      .toBe(true);
+    // The beep's tone id is its system sound code.
+    await expect
+      .poll(() => app.page.evaluate((from) => (window.__kyrTones ?? []).slice(from), before))
+      .toContain(24);
+  });
+
+  it("filters the requested list by kind with the toggle", async () => {
+    const requested = app.page.getByTestId("sublist-requested");
+    await app.page.locator("[data-virtuoso-scroller]").evaluate((element) => element.scrollTo(0, 0));
+    await app.page.locator("[data-virtuoso-scroller]").evaluate((element) => element.scrollTo(0, 0));
+    await requested.getByRole("button", { name: /Patienten/ }).click();
+    await requested.getByRole("button", { name: /Materiaal/ }).click();
+    // Both kinds off: only the two assigned transports are left.
+    await expect.poll(() => tiles().count()).toBe(2);
+    await requested.getByRole("button", { name: /Materiaal/ }).click();
+    await expect.poll(() => tiles().count()).toBeGreaterThan(2);
+    await requested.getByRole("button", { name: /Patienten/ }).click();
+  });
+
+  it("refuses to sign out while transports are assigned", async () => {
+    await app.page.getByRole("button", { name: "Afmelden" }).click();
+    const dialog = app.page.getByRole("dialog");
+    await dialog.getByText(table["logout_impossible_dialog_title"]!).waitFor();
+    await dialog.getByText(table["logout_impossible_dialog_message_assigned"]!).waitFor();
+    await saveScreenshot(app.page, "home-logout-refused");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => app.page.getByRole("dialog").count()).toBe(0);
+    await app.page.getByTestId("sublist-requested").waitFor();
   });
 });
