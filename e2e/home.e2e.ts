@@ -77,7 +77,7 @@ describe("the transport app of a signed-in transporter", () => {
           await app.page.mouse.wheel(0, 400);
           return false;
         },
-        { timeout: 15_000, intervals: [250] },
+        { timeout: 15_000, interval: 250 },
       )
       .toBe(true);
     // The beep's tone id is its system sound code.
