@@ -12,6 +12,7 @@ import { CONTROL_BASE, handleControl } from "./control/controls";
 import { OtherDispatcher } from "./control/dispatcher";
 import { FaultSwitches } from "./control/faults";
 import { RequestLog, type Peer } from "./control/request-log";
+import { FAVICON_PATH, sendFavicon } from "./favicon";
 import { firstHeader, HttpFailure, preloadBody, readCookies, sendText } from "./http-kit";
 import { PushChannel, PUSH_PREFIX } from "./push/push-channel";
 import { CODE_ENDPOINT, handleCodeRequest, PROD_CODE_PATH } from "./registration/code-endpoint";
@@ -102,7 +103,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const assertions = new AssertionIssuer(clock);
   const faults = new FaultSwitches();
   const log = new RequestLog();
-  const dispatcher = new OtherDispatcher(store, clock, options.seed ?? 1);
+  const seed = options.seed ?? 1;
+  const dispatcher = new OtherDispatcher(store, clock, seed);
   const push = new PushChannel();
   store.onChange((change) => push.publish(change));
 
@@ -142,6 +144,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       worklists,
     })),
     dispatcher: dispatcher.running,
+    seed,
   });
   const controls = {
     store,
@@ -216,6 +219,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const path = url.pathname;
     if (path === CONTROL_BASE || path.startsWith(`${CONTROL_BASE}/`))
       return handleControl(request, response, path, controls);
+    if (path === FAVICON_PATH && request.method === "GET") return sendFavicon(response);
     const backendPath =
       path.startsWith(`${API_BASE}/`) ||
       path === ACS_PATH ||
@@ -255,6 +259,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   async function routeIdp(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? "/", idpOrigin);
+    if (url.pathname === FAVICON_PATH && request.method === "GET") return sendFavicon(response);
     if (!(await intake(request, response, url, "idp"))) return;
     await idp.handle(request, response, url);
   }

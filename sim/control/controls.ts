@@ -4,6 +4,7 @@ import type { BackendStore, TransportKind } from "../backend/store";
 import { HttpFailure, readBody, sendJson } from "../http-kit";
 import type { DeviceRegistry } from "../registration/devices";
 import type { FaultSwitches } from "./faults";
+import { sendControlsPage } from "./page";
 import type { RequestLog } from "./request-log";
 
 export const CONTROL_BASE = "/_sim";
@@ -49,8 +50,9 @@ const textField = (body: Record<string, unknown>, key: string): string | undefin
 
 /**
  * Endpoints for tests and demos, on the app's origin:
- * GET info; POST reset; GET/DELETE requests; GET/POST/DELETE faults (POST {kind, path, match:
- * "prefix" (default) or "exact", method, status, body, delayMs, times}); POST sessions (a session
+ * GET / (the controls page, for people); GET info; POST reset; GET/DELETE requests; GET/POST/DELETE faults (POST {kind, path, match:
+ * "prefix" (default) or "exact", method, status, body, delayMs, times}); DELETE faults/{id};
+ * POST sessions (a session
  * for a user without the sign-in exchange); POST sessions/expire; POST registrations (what the
  * registration page does); DELETE transports/{patient|item}/{id}; POST dispatcher (start/stop),
  * POST dispatcher/step.
@@ -64,6 +66,7 @@ export async function handleControl(
   const method = request.method ?? "GET";
   const route = `${method} ${path.slice(CONTROL_BASE.length)}`;
   try {
+    if (sendControlsPage(response, route)) return;
     switch (route) {
       case "GET /info":
         return sendJson(response, 200, ctx.info());
@@ -115,6 +118,11 @@ export async function handleControl(
       }
       case "POST /dispatcher/step":
         return sendJson(response, 200, ctx.dispatcher.step() ?? null);
+    }
+    const fault = /^DELETE \/faults\/(\d{1,9})$/.exec(route);
+    if (fault) {
+      if (!ctx.faults.remove(Number(fault[1]))) throw new HttpFailure(404, "No such fault");
+      return sendJson(response, 200, { cleared: true });
     }
     const deletion = /^DELETE \/transports\/(patient|item)\/(\d{1,9})$/.exec(route);
     if (deletion) {

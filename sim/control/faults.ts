@@ -95,6 +95,13 @@ export class FaultSwitches {
     return this.faults;
   }
 
+  /** Clears one fault; false when there is no such fault (any more). */
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.id !== id);
+    return this.faults.length < before;
+  }
+
   clear(): void {
     this.faults = [];
   }

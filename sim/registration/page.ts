@@ -69,8 +69,16 @@ function page(response: ServerResponse, status: number, body: string): void {
     response,
     status,
     `<!doctype html>
-<html lang="nl"><head><meta charset="utf-8"><title>Toestel registreren</title>
-<style>body{font-family:sans-serif;margin:2rem;max-width:40rem}label{display:block;margin:.5rem 0}.error{color:#b00}</style>
+<html lang="nl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Toestel registreren</title>
+<style>
+body{font-family:system-ui,sans-serif;font-size:18px;line-height:1.45;margin:1rem auto;padding:0 1rem;max-width:40rem}
+h1{font-size:1.5rem}label{display:block;margin:.8rem 0}
+input,select,button,textarea{font:inherit;display:block;box-sizing:border-box;width:100%;margin-top:.3rem;padding:.6rem}
+button{width:auto;min-height:3rem;padding:.6rem 1.4rem}
+img{max-width:100%;height:auto}.error{color:#b00}
+</style>
 </head><body>
 <h1>Toestel registreren</h1>
 ${body}
@@ -79,7 +87,7 @@ ${body}
     "text/html; charset=utf-8",
     {
       "content-security-policy":
-        "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'self'",
+        "default-src 'none'; img-src data: 'self'; style-src 'unsafe-inline'; form-action 'self'",
     },
   );
 }
