@@ -6,6 +6,7 @@ import { fail, succeed, type Result } from "../../foundation/failures/result";
 import { TavLog } from "../../foundation/log/tav-log";
 import type { AfterLogin } from "../../kyr/sync/after-login";
 import { LoginFailure } from "../failures/login-failure";
+import type { SessionRenewalFailed } from "./authenticator";
 import { AuthUser } from "../users/auth-user";
 import type { AuthUserRepository } from "../users/auth-user-repository";
 import type { Credentials } from "./classic-credentials";
@@ -28,6 +29,14 @@ export class Login<C extends Credentials, X = unknown> {
     private readonly authUserRepository: AuthUserRepository,
     private readonly afterLogin?: AfterLogin<X>,
   ) {}
+
+  /**
+   * Silent renewals of the signed-in session that the identity provider refused. The credentials
+   * are dropped by then: the login state holder follows this to return to that user's PIN page.
+   */
+  get sessionRenewalFailed$(): Observable<SessionRenewalFailed> {
+    return this.loginService.sessionRenewalFailed$;
+  }
 
   call(params: LoginParams): Observable<Result<LoginResult<X>, Failure>> {
     return new Observable((subscriber) => {

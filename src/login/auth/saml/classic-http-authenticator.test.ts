@@ -136,7 +136,13 @@ describe("silent renewal", () => {
 
   it("drops the credentials and reports the lost session when the identity provider refuses a renewal", async () => {
     const events: SessionRenewalFailed[] = [];
-    const subscription = env.authenticator.sessionRenewalFailed$.subscribe((event) => events.push(event));
+    // Followed as the login state holder follows it: through the login use case.
+    const login = new Login(
+      new BasicLoginService(env.authenticator),
+      new BasicCredentialsRepository((id, pin) => credentials(id, pin)),
+      new RecordingAuthUserRepository(),
+    );
+    const subscription = login.sessionRenewalFailed$.subscribe((event) => events.push(event));
     await env.authenticator.authenticate(credentials("drager2", "22222"));
     // The phone's clock jumps: its codes no longer match.
     env.clock.offsetMs = 10 * 60_000;
