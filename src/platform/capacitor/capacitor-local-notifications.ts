@@ -55,7 +55,15 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await this.plugin.createChannel({ id: channel.id, name: channel.name, importance: DEFAULT_IMPORTANCE });
+    await this.plugin.createChannel({
+      id: channel.id,
+      name: channel.name,
+      importance: DEFAULT_IMPORTANCE,
+      ...(channel.description === undefined ? {} : { description: channel.description }),
+      ...(channel.vibration === undefined ? {} : { vibration: channel.vibration }),
+      ...(channel.lights === undefined ? {} : { lights: channel.lights }),
+      // The plugin only sets a sound file; it cannot clear the default importance's sound.
+    });
   }
 
   async show(notification: LocalNotification): Promise<void> {

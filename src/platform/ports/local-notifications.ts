@@ -1,6 +1,12 @@
 export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
+  readonly description?: string;
+  /** Plays a sound; the platform's default when not given. */
+  readonly sound?: boolean;
+  readonly vibration?: boolean;
+  readonly badge?: boolean;
+  readonly lights?: boolean;
 }
 
 export interface LocalNotification {
