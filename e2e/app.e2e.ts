@@ -10,8 +10,8 @@ describe("the built app in a phone-sized Chromium", () => {
     await app?.close();
   });
 
-  it("starts without errors and shows the product name", async () => {
-    await app.page.getByTestId("app-root").waitFor();
+  it("starts without errors on the registration of a fresh phone", async () => {
+    await app.page.getByText("Welkom").waitFor();
     expect(await app.page.locator("h1").first().textContent()).toBe("KYR");
     const size = await app.page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
     expect(size).toEqual({ width: 412, height: 915 });

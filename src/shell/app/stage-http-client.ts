@@ -29,7 +29,7 @@ export function createStageHttpClient(services: StageHttpClientServices): HttpCl
   });
   client.interceptors.push(new LogInterceptor(services.console ?? ((line) => console.info(line))));
   client.interceptors.push(
-    new CookieInterceptor(new CookieJar(() => services.clock.now()), services.clearPlatformCookies),
+    new CookieInterceptor(new CookieJar(() => new Date(services.clock.now())), services.clearPlatformCookies),
   );
   return client;
 }
