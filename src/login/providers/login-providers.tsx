@@ -19,10 +19,9 @@ import { BasicLoginService, type LoginService } from "../auth/login-service";
 import { Logout } from "../auth/logout";
 import { ClassicHttpAuthenticator } from "../auth/saml/classic-http-authenticator";
 import { HandleClassicLoginFailure } from "../failures/handle-login-failure";
-import { Authenticated } from "../state/authentication-state";
 import { LengthCanLogin } from "../state/can-login";
 import { LoginBloc } from "../state/login-bloc";
-import { LoginEvent } from "../state/login-events";
+import { SessionRenewalRefused } from "../state/login-events";
 import { NfcBadgeRepositoryKey } from "../state/nfc";
 import { AuthUser } from "../users/auth-user";
 import type { AuthUserRepository } from "../users/auth-user-repository";
@@ -194,14 +193,12 @@ function LoginBlocProvider({
       logout: new Logout(loginService),
       nfcBadgeRepository: nfc,
     });
-    // A session the client could not renew on its own: sign in again with the stored PIN, which
-    // falls back to the PIN page when that fails too.
+    // The identity provider refused a silent renewal and the credentials are gone: back to the
+    // PIN page (signing in again with the stored PIN would spend another attempt).
     const renewals = loginService.sessionRenewalFailed$.subscribe(() => {
-      if (created.state instanceof Authenticated) {
-        created
-          .add(new LoginEvent())
-          .catch((error: unknown) => TavLog.e("Could not renew the sign-in", { error, tag: TAG }));
-      }
+      created
+        .add(new SessionRenewalRefused())
+        .catch((error: unknown) => TavLog.e("Could not leave the lost session", { error, tag: TAG }));
     });
     // eslint-disable-next-line react-hooks/set-state-in-effect -- made here, not in render (above)
     setBloc(created);

@@ -25,6 +25,7 @@ import {
   LogoutEvent,
   PassphraseChanged,
   RemoveAuthUserEvent,
+  SessionRenewalRefused,
   UserChanged,
 } from "./login-events";
 
@@ -252,6 +253,23 @@ describe("LoginBloc sign-in", () => {
     await failing;
     expect(texts()).toEqual(["modal:info:_login._error.error-refreshing-session"]);
     expect(unauth(bloc)).toMatchObject({ user: bob, passphrase: "" });
+  });
+});
+
+describe("LoginBloc after a refused renewal", () => {
+  it("goes back to the signed-in user's PIN page without signing in again", async () => {
+    const { bloc, login, texts } = await setup();
+    await onPinPage(bloc);
+    const first = bloc.add(new LoginEvent());
+    login.succeed("one");
+    await first;
+    await bloc.add(new SessionRenewalRefused());
+    expect(login.calls).toHaveLength(1);
+    expect(texts()).toEqual(["modal:info:_login._error.error-refreshing-session"]);
+    expect(unauth(bloc)).toMatchObject({ user: bob, passphrase: "" });
+    // Already on the PIN page: a late second report changes nothing.
+    await bloc.add(new SessionRenewalRefused());
+    expect(texts()).toHaveLength(1);
   });
 });
 

@@ -31,6 +31,7 @@ import {
   InitializeLogin,
   LoginEvent,
   LogoutEvent,
+  SessionRenewalRefused,
   PassphraseChanged,
   RemoveAuthUserEvent,
   UserChanged,
@@ -88,6 +89,7 @@ export class LoginBloc extends TavBloc<BaseLoginEvent, AuthenticationState> {
     this.on(PassphraseChanged, (event, emit) => this.onPassphraseChanged(event, emit));
     this.on(LoginEvent, (event, emit) => this.onLogin(event, emit));
     this.on(LogoutEvent, (_event, emit) => this.onLogout(emit));
+    this.on(SessionRenewalRefused, (_event, emit) => this.onSessionRenewalRefused(emit));
     this.on(RemoveAuthUserEvent, (event, emit) => this.onRemoveAuthUser(event, emit));
     this.on(ClearAuthUsers, (_event, emit) => this.onClearAuthUsers(emit));
     this.on(BadgeScanned, (event, emit) => this.onBadgeScanned(event, emit));
@@ -339,6 +341,17 @@ export class LoginBloc extends TavBloc<BaseLoginEvent, AuthenticationState> {
     } catch (error) {
       TavLog.e("Renewing the sign-in failed", { error, tag: this.tag });
     }
+  }
+
+  private async onSessionRenewalRefused(emit: Emitter<AuthenticationState>): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof Authenticated)) return;
+    this.feedback(
+      FeedbackMessage.modal(new Message(this.t("_login._error.error-refreshing-session")), {
+        actions: [new FeedbackAction(this.t("_btn.ok"), FeedbackAction.pop)],
+      }),
+    );
+    emit(this.freshLoginState(state.user));
   }
 
   private async onLogout(emit: Emitter<AuthenticationState>): Promise<void> {

@@ -62,6 +62,15 @@ export class LogoutEvent extends BaseLoginEvent {
   readonly kind = "LogoutEvent";
 }
 
+/**
+ * The identity provider refused a silent renewal and the credentials were dropped: back to the
+ * signed-in user's PIN page. Never signed in again with the stored PIN, which would spend another
+ * attempt of a code that is wrong (and can block the account).
+ */
+export class SessionRenewalRefused extends BaseLoginEvent {
+  readonly kind = "SessionRenewalRefused";
+}
+
 export class RemoveAuthUserEvent extends BaseLoginEvent {
   readonly kind = "RemoveAuthUserEvent";
   constructor(readonly user: AuthUser) {

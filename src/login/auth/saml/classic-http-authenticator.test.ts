@@ -3,6 +3,15 @@ import type { AddressInfo } from "node:net";
 import { lastValueFrom, toArray } from "rxjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { safeText } from "../../../foundation/failures/error-kinds";
+import { FeedbackCubit } from "../../../foundation/feedback/feedback-cubit";
+import { Authenticated, UnAuthenticated } from "../../state/authentication-state";
+import { LengthCanLogin } from "../../state/can-login";
+import { LoginBloc } from "../../state/login-bloc";
+import { LoginEvent, PassphraseChanged, SessionRenewalRefused, UserChanged } from "../../state/login-events";
+import { AuthUser } from "../../users/auth-user";
+import { GetAuthUsers } from "../get-auth-users";
+import { Logout } from "../logout";
+
 import type { TavI18n } from "../../../foundation/i18n/tav-i18n";
 import { headerValues } from "../../../http/headers";
 import { Api } from "../../../kyr/api/api";
@@ -48,6 +57,11 @@ beforeEach(async () => {
   await env.authenticator.disconnect();
   env.clock.offsetMs = 0;
 });
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
 
 const api = (path: string) => `${env.sim.url}/api/kyr/v1${path}`;
 
@@ -159,6 +173,51 @@ describe("silent renewal", () => {
     const logins = (await env.requests()).filter((r) => r.peer === "idp" && r.method === "POST");
     expect(logins).toHaveLength(1);
     subscription.unsubscribe();
+  });
+});
+
+describe("a refused renewal in the login state holder", () => {
+  it("returns the signed-in user to the PIN page and tries no code again", async () => {
+    const service = new BasicLoginService(env.authenticator);
+    const feedbackCubit = new FeedbackCubit("global");
+    const shownMessages: string[] = [];
+    feedbackCubit.stream.subscribe(
+      (state) => state.message && shownMessages.push(state.message.message.text),
+    );
+    const users = new RecordingAuthUserRepository();
+    const bloc = new LoginBloc({
+      authUserRepository: users,
+      canLogin: LengthCanLogin.fromPinOptions(),
+      feedbackCubit,
+      getAuthUsers: new GetAuthUsers(users),
+      handleLoginFailure: new HandleClassicLoginFailure(i18n),
+      i18n,
+      login: new Login(service, new BasicCredentialsRepository((id, pin) => credentials(id, pin)), users),
+      logout: new Logout(service),
+    });
+    // As the login providers wire it.
+    const renewals = service.sessionRenewalFailed$.subscribe(() => {
+      bloc.add(new SessionRenewalRefused()).catch(() => undefined);
+    });
+    const drager2 = AuthUser.now("drager2");
+    await until(() => bloc.state instanceof UnAuthenticated);
+    await bloc.add(new UserChanged(drager2));
+    await bloc.add(new PassphraseChanged("22222"));
+    await bloc.add(new LoginEvent());
+    await until(() => bloc.state instanceof Authenticated);
+
+    env.clock.offsetMs = 10 * 60_000;
+    await env.control("POST", "/sessions/expire", {});
+    await env.control("DELETE", "/requests");
+    await env.client.request({ url: api("/transporters/me") }).catch(() => undefined);
+    await until(() => bloc.state instanceof UnAuthenticated);
+    const state = bloc.state as UnAuthenticated;
+    expect([state.user?.userId, state.passphrase]).toEqual(["drager2", ""]);
+    expect(shownMessages).toContain("Uw sessie kon niet vernieuwd worden. Meld u opnieuw aan.");
+    const logins = (await env.requests()).filter((r) => r.peer === "idp" && r.method === "POST");
+    expect(logins).toHaveLength(1);
+    renewals.unsubscribe();
+    await bloc.close();
   });
 });
 
