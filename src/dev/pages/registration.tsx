@@ -15,6 +15,7 @@ import { ScannerPlatformProvider } from "../../scanner/scanner-platform";
 import type { ScannerPreferences } from "../../scanner/scanner-services";
 import { ScannerTranslatorProvider } from "../../scanner/scanner-translator";
 import { FeedbackApp } from "../../shell/base/feedback-app";
+import { BackButtonSourceKey, Navigator, pageRoute } from "../../shell/navigation";
 import { AppLocale } from "../../shell/i18n/app-locale";
 import { bundledAssets } from "../../shell/i18n/asset-bundle";
 import { AssetLocalizationDatasource } from "../../shell/i18n/asset-localization-datasource";
@@ -85,7 +86,6 @@ const scannerPlatform = {
 };
 const screenPlatform = {
   clipboard: platform.clipboard,
-  onBackButton: (listener: () => void) => platform.appInfo.onBackButton(listener),
 };
 
 function Centered({ children }: { readonly children?: ReactNode }) {
@@ -162,7 +162,15 @@ export function DevPage() {
                     screenPlatform={screenPlatform}
                     splash={<Centered>KYR</Centered>}
                   >
-                    <Router onRestart={() => setGeneration((n) => n + 1)} />
+                    <Provide type={BackButtonSourceKey} value={platform.appInfo}>
+                      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+                        <Navigator
+                          onGenerateRoute={(route) =>
+                            pageRoute(route, () => <Router onRestart={() => setGeneration((n) => n + 1)} />)
+                          }
+                        />
+                      </Box>
+                    </Provide>
                   </RegistrationProviders>
                 </ScannerConfig>
               </ScannerTranslatorProvider>

@@ -95,10 +95,7 @@ function mount(key: Uint8Array | undefined = undefined) {
                 deviceInfo: new MemoryDeviceInfo(),
                 httpTransport: createNodeTransport(),
               }}
-              screenPlatform={{
-                clipboard: { readText: async () => undefined },
-                onBackButton: () => () => undefined,
-              }}
+              screenPlatform={{ clipboard: { readText: async () => undefined } }}
               splash={<div>splash</div>}
             >
               <Completed />

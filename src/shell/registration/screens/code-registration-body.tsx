@@ -15,6 +15,7 @@ import { CODE_REGISTRATION_TYPE } from "../registration-states";
 import { CodeRegistrationInstructions } from "./code-registration-instructions";
 import { CodeRegistrationScanner } from "./code-registration-scanner";
 import { openManualInputDialog } from "./manual-input-dialog";
+import { useBackGuard } from "../../navigation";
 import { RegistrationScreenPlatformKey } from "./registration-platform";
 import { RegistrationTexts } from "./registration-texts";
 
@@ -34,15 +35,12 @@ export function CodeRegistrationBody() {
   const [step, setStep] = useState(0);
 
   const cancel = useCallback(() => void bloc.add(new CancelRegistration()), [bloc]);
-  // The system back action anywhere in the stepper goes back to the welcome screen; with a
-  // dialog open it belongs to the dialog.
-  useEffect(
-    () =>
-      platform.onBackButton(() => {
-        if (dialogs.dialogs.length === 0) cancel();
-      }),
-    [platform, cancel, dialogs],
-  );
+  // The system back action anywhere in the stepper goes back to the welcome screen (not to the
+  // first page); with a dialog open it closes the dialog.
+  useBackGuard(() => {
+    if (!dialogs.back()) cancel();
+    return true;
+  });
 
   const complete = useCallback(
     (text: string | undefined) => {

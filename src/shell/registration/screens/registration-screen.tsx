@@ -91,12 +91,14 @@ export function RegistrationScreen({
   );
 }
 
-/** A full-height page inside the safe area. */
+/** A page filling its place (the navigator's page), inside the safe area. */
 function Page({ children }: { readonly children?: ReactNode }) {
   return (
     <Box
       sx={{
-        height: "100dvh",
+        height: "100%",
+        flex: 1,
+        minHeight: 0,
         display: "flex",
         flexDirection: "column",
         pt: "env(safe-area-inset-top)",

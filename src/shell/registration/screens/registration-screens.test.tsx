@@ -17,6 +17,7 @@ import { ScannerPlatformProvider } from "../../../scanner/scanner-platform";
 import { RecordingLog } from "../../../scanner/test-support";
 import { tavMuiTheme } from "../../../toolkit";
 import { FeedbackApp } from "../../base/feedback-app";
+import { BackButtonSourceKey, Navigator, pageRoute } from "../../navigation";
 import {
   CompleteCodeParams,
   TavRegistrationStepResult,
@@ -105,16 +106,21 @@ function setup(repository = new FakeRepository()) {
                   log: new RecordingLog(),
                 }}
               >
-                <Provide
-                  type={RegistrationScreenPlatformKey}
-                  value={{ clipboard, onBackButton: (listener) => appInfo.onBackButton(listener) }}
-                >
+                <Provide type={RegistrationScreenPlatformKey} value={{ clipboard }}>
                   <Provide type={RegistrationBloc} value={bloc}>
-                    <RegistrationScreen
-                      loading={<div>laden</div>}
-                      appBar={() => <header>KYR</header>}
-                      inProgressBody={() => <CodeRegistrationBody />}
-                    />
+                    <Provide type={BackButtonSourceKey} value={appInfo}>
+                      <Navigator
+                        onGenerateRoute={(settings) =>
+                          pageRoute(settings, () => (
+                            <RegistrationScreen
+                              loading={<div>laden</div>}
+                              appBar={() => <header>KYR</header>}
+                              inProgressBody={() => <CodeRegistrationBody />}
+                            />
+                          ))
+                        }
+                      />
+                    </Provide>
                   </Provide>
                 </Provide>
               </ScannerPlatformProvider>
