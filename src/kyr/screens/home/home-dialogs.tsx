@@ -3,15 +3,17 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
+import { useSyncExternalStore, type ReactNode } from "react";
+import type { GlobalTranslations } from "../../i18n/global-translations";
 import type { FeedbackSurface } from "../../../foundation/feedback/feedback-surface";
 import { HomeTexts } from "./home-rules";
 
 /** A title, scrollable text and one "OK" (or another) button. */
 export function showMessageDialog(
   surface: FeedbackSurface,
-  title: string,
-  text: string,
-  options: { readonly button?: string; readonly barrierDismissible?: boolean } = {},
+  title: ReactNode,
+  text: ReactNode,
+  options: { readonly button?: ReactNode; readonly barrierDismissible?: boolean } = {},
 ): Promise<void> {
   return surface.dialogs
     .open<void>(
@@ -69,4 +71,25 @@ export async function showLogoutError(surface: FeedbackSurface, error: unknown):
     </>
   ));
   return answer ?? "cancel";
+}
+
+/**
+ * The text of a key that follows the table: a dialog opened before the first table has loaded
+ * shows its texts as soon as it arrives. Dialogs live outside the transport screens' providers,
+ * so the table is handed in.
+ */
+export function Translated({
+  translations,
+  k,
+  args,
+}: {
+  readonly translations: Pick<GlobalTranslations, "text" | "addListener" | "revision">;
+  readonly k: string;
+  readonly args?: readonly string[];
+}) {
+  useSyncExternalStore(
+    (listener) => translations.addListener(listener),
+    () => translations.revision,
+  );
+  return <>{translations.text(k, args)}</>;
 }

@@ -30,13 +30,20 @@ import { BadgedIcon } from "../shared/screen-parts";
 import { cancelledTapText } from "../tile/tile-rules";
 import { ActionCenterPage, openProfileDialog } from "./action-center-slot";
 import { HomeAppBar, WorklistChooser } from "./home-app-bar";
-import { showMessageDialog } from "./home-dialogs";
+import { showMessageDialog, Translated } from "./home-dialogs";
+import { translationKey } from "../../app/translation-keys";
 import { fetchErrorText, HomeTexts, showsPasswordExpiryWarning } from "./home-rules";
 import { runLogoutFlow } from "./logout-flow";
 import { PullToRefresh } from "./pull-to-refresh";
 import { TransportsList } from "./transports-list";
 
 const TAG = "HomePage";
+
+/** Runs after the next frame has been drawn (at the next turn where frames are not drawn). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
 const ACTIVE: readonly TransportsSublist[] = [TransportsSublist.assigned, TransportsSublist.requested];
 const ENDED: readonly TransportsSublist[] = [TransportsSublist.arrived, TransportsSublist.cancelled];
 
@@ -91,7 +98,7 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
       session.environment.platform.appInfo.onLifecycle((event) => {
         if (event !== "resume") return;
         TavLog.i("--- App is resuming => Refreshing worklist ---", { tag: TAG });
-        requestAnimationFrame(reload);
+        afterNextFrame(reload);
       }),
     [session, reload],
   );
@@ -112,11 +119,15 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
     expiryChecked.current = true;
     const days = session.currentUser.passwordExpirationDays;
     if (!showsPasswordExpiryWarning(days)) return;
-    requestAnimationFrame(() => {
+    afterNextFrame(() => {
       showMessageDialog(
         surface,
-        translations.text("password_expiration_dialog_title"),
-        translations.text("password_expiration_dialog_message", [String(days)]),
+        <Translated translations={translations} k={translationKey("password_expiration_dialog_title")} />,
+        <Translated
+          translations={translations}
+          k={translationKey("password_expiration_dialog_message")}
+          args={[String(days)]}
+        />,
       ).catch((error: unknown) => TavLog.e("Password warning failed", { error, tag: TAG }));
     });
   }, [session, surface, translations]);
@@ -170,9 +181,12 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
   const onPendingInfo = useCallback(() => {
     showMessageDialog(
       surface,
-      translations.text("transports_waiting"),
-      translations.text("transport_has_un_synced_actions"),
-      { button: translations.text("ok"), barrierDismissible: false },
+      <Translated translations={translations} k={translationKey("transports_waiting")} />,
+      <Translated translations={translations} k={translationKey("transport_has_un_synced_actions")} />,
+      {
+        button: <Translated translations={translations} k={translationKey("ok")} />,
+        barrierDismissible: false,
+      },
     ).catch((error: unknown) => TavLog.e("Dialog failed", { error, tag: TAG }));
   }, [surface, translations]);
 

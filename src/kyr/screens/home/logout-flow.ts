@@ -1,12 +1,14 @@
 import type { FeedbackSurface } from "../../../foundation/feedback/feedback-surface";
 import { TavLog } from "../../../foundation/log/tav-log";
 import type { GlobalTranslations } from "../../i18n/global-translations";
-import { confirmLogout, showLogoutError, showMessageDialog } from "./home-dialogs";
+import { createElement } from "react";
+import { translationKey } from "../../app/translation-keys";
+import { confirmLogout, showLogoutError, showMessageDialog, Translated } from "./home-dialogs";
 import { logoutDecision, type LogoutFacts } from "./home-rules";
 
 export interface LogoutFlowDeps {
   readonly surface: FeedbackSurface;
-  readonly translations: Pick<GlobalTranslations, "text">;
+  readonly translations: Pick<GlobalTranslations, "text" | "addListener" | "revision">;
   /** Read when the flow starts: admin mode, queued actions, assigned transports. */
   readonly facts: () => LogoutFacts;
   /** Deletes the user's session on the backend. */
@@ -21,8 +23,11 @@ export async function runLogoutFlow(deps: LogoutFlowDeps): Promise<void> {
   if (decision.kind === "refuse") {
     await showMessageDialog(
       deps.surface,
-      deps.translations.text("logout_impossible_dialog_title"),
-      deps.translations.text(decision.messageKey),
+      createElement(Translated, {
+        translations: deps.translations,
+        k: translationKey("logout_impossible_dialog_title"),
+      }),
+      createElement(Translated, { translations: deps.translations, k: decision.messageKey }),
     );
     return;
   }

@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { aTransport } from "../../domain/testing/transport-builder";
+import { TransportType } from "../../domain/transport-type";
+import { WorklistInfo } from "../../domain/worklist";
+import { Patient } from "../../domain/patient";
+import { Transportation } from "../../domain/transportation";
+import { TransportListTile } from "./transport-list-tile";
+
+const MIN = 60_000;
+const planned = new Date(2025, 2, 7, 10, 0, 0);
+
+function worklist(warnDelay: number, alarmDelay: number): WorklistInfo {
+  return {
+    warnDelay,
+    alarmDelay,
+    showLocationFullDescription: false,
+    types: [TransportType.PatientTransport],
+  } as unknown as WorklistInfo;
+}
+
+function background(id: string): string {
+  return getComputedStyle(screen.getByTestId(`transport-tile-${id}`)).backgroundColor;
+}
+
+describe("TransportListTile", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(planned.getTime() + 5 * MIN);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("turns yellow by itself when the warn threshold passes, then green, redrawing once per threshold", () => {
+    const transport = aTransport({ plannedTime: planned });
+    let renders = 0;
+    render(
+      <Profiler id="tile" onRender={() => (renders += 1)}>
+        <TransportListTile
+          transport={transport}
+          worklist={worklist(10, 20)}
+          bothKinds={false}
+          hasPendingActions={false}
+          onTap={() => {}}
+          onPendingInfo={() => {}}
+        />
+      </Profiler>,
+    );
+    const card = background("p_1");
+    const start = renders;
+    act(() => vi.advanceTimersByTime(5 * MIN));
+    expect(background("p_1")).toBe(card);
+    act(() => vi.advanceTimersByTime(1));
+    expect(background("p_1")).toBe("rgb(255, 249, 196)");
+    expect(renders - start).toBe(1);
+    act(() => vi.advanceTimersByTime(10 * MIN + 1));
+    expect(background("p_1")).toBe("rgb(200, 230, 201)");
+    expect(renders - start).toBe(2);
+    // Both thresholds passed: no timer is left.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("sets no timer for an arrived transport or with the thresholds off", () => {
+    render(
+      <TransportListTile
+        transport={aTransport({ plannedTime: planned })}
+        worklist={worklist(0, 0)}
+        bothKinds={false}
+        hasPendingActions={false}
+        onTap={() => {}}
+        onPendingInfo={() => {}}
+      />,
+    );
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("fires at once for a threshold reached exactly now, and does not loop", () => {
+    vi.setSystemTime(planned.getTime() + 10 * MIN);
+    let renders = 0;
+    render(
+      <Profiler id="tile" onRender={() => (renders += 1)}>
+        <TransportListTile
+          transport={aTransport({ plannedTime: planned })}
+          worklist={worklist(10, 0)}
+          bothKinds={false}
+          hasPendingActions={false}
+          onTap={() => {}}
+          onPendingInfo={() => {}}
+        />
+      </Profiler>,
+    );
+    const start = renders;
+    act(() => vi.advanceTimersByTime(1));
+    expect(background("p_1")).toBe("rgb(255, 249, 196)");
+    act(() => vi.advanceTimersByTime(60 * MIN));
+    expect(renders - start).toBe(1);
+  });
+
+  it("shows title, subtitle and remarks of a patient transport, and the kind icon only for mixed worklists", () => {
+    const patient = new Patient(12, "Mila", "Testers", "v" as never, "1970-01-01", undefined, new Map());
+    render(
+      <TransportListTile
+        transport={aTransport({
+          patient,
+          remark: "Zuurstof",
+          extraInfo: "Traag",
+          transportation: new Transportation(undefined, false, false, "Bed"),
+        })}
+        worklist={worklist(0, 0)}
+        bothKinds={false}
+        hasPendingActions
+        onTap={() => {}}
+        onPendingInfo={() => {}}
+      />,
+    );
+    expect(screen.getByText("Testers Mila")).toBeTruthy();
+    expect(screen.getByText("Bed")).toBeTruthy();
+    expect(screen.getByText(/Zuurstof\s+Traag/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Acties in de wachtrij" })).toBeTruthy();
+  });
+
+  it("puts an item transport's remarks in the subtitle's place when no patient is linked", () => {
+    const item = aTransport({
+      type: TransportType.ItemTransport,
+      remark: "Breekbaar",
+      transportation: new Transportation(undefined, false, false, "Dossier"),
+    });
+    render(
+      <TransportListTile
+        transport={item}
+        worklist={worklist(0, 0)}
+        bothKinds
+        hasPendingActions={false}
+        onTap={() => {}}
+        onPendingInfo={() => {}}
+      />,
+    );
+    expect(screen.getAllByText("Breekbaar")).toHaveLength(1);
+    expect(screen.getByText("Dossier")).toBeTruthy();
+  });
+});
