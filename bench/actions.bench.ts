@@ -6,17 +6,16 @@ import type { Logger } from "../src/foundation/log/logger";
 import { JSON_CONTENT_TYPE } from "../src/http/body-codec";
 import { DepartureDTO, ArrivalDTO } from "../src/kyr/api/records";
 import { Arrival, Departure } from "../src/kyr/domain/movement";
-import type { Transport } from "../src/kyr/domain/transport";
-import { TransportStatusCode } from "../src/kyr/domain/transport-status";
 import { TransportType } from "../src/kyr/domain/transport-type";
-import { ReserveTransportAction } from "../src/kyr/actions/assignment-actions";
 import { openQueueBox } from "../src/kyr/actions/queue-box";
 import {
   BOX_KEY,
   boxStoreIn,
   newExecutor,
   newRepository,
+  prepareStartable,
   SimHarness,
+  type Prepared,
 } from "../src/kyr/actions/testing/executor-harness";
 import { StartTransportAction, StopTransportAction } from "../src/kyr/actions/transport-action";
 import {
@@ -39,42 +38,6 @@ const quiet: Logger = {
   runtimeDiagnosticsChanged: () => undefined,
   initEnvironmentDiagnostics: () => undefined,
 };
-
-interface Prepared {
-  readonly worklist: string;
-  readonly transport: Transport;
-}
-
-/** Back to the seed, then enough new requests, each reserved by the admin so it can start. */
-async function prepare(harness: SimHarness): Promise<Prepared[]> {
-  await harness.reset();
-  const worklists = (await harness.api.getWorklists()).map((w) => w.code);
-  const found: Prepared[] = [];
-  for (let step = 0; step < 1000 && found.length < TRANSPORTS; step++) {
-    const change = (await harness.control("POST", "/dispatcher/step")) as {
-      what: string;
-      kind: "patient" | "item";
-      id: number;
-      worklist: string;
-    };
-    if (change.what !== "added") continue;
-    const type = change.kind === "item" ? TransportType.ItemTransport : TransportType.PatientTransport;
-    const id = type.toInternalId(change.id);
-    const transport = await newRepository(harness.api).get(id, change.worklist);
-    if (transport.requiredNbrTransporters !== 1 || !worklists.includes(change.worklist)) continue;
-    const reserve = new ReserveTransportAction(id, change.worklist, "first", ADMIN, {
-      get: () => Promise.resolve(undefined),
-    });
-    const reserved = await reserve.execute(harness.api, transport);
-    if (reserved.status === TransportStatusCode.VolledigToegewezen) {
-      found.push({ worklist: change.worklist, transport: reserved });
-    }
-  }
-  // Cancellations by the dispatcher may still hit a reserved one; keep only those still open.
-  if (found.length < TRANSPORTS) throw new Error(`Only ${found.length} transports could be prepared`);
-  await harness.control("DELETE", "/requests");
-  return found;
-}
 
 const startOf = (p: Prepared): StartTransportAction =>
   StartTransportAction.of(p.transport, p.worklist, new Departure(new Date(), true, undefined, undefined));
@@ -181,11 +144,11 @@ export async function run(report: BenchReport): Promise<void> {
     const replays: number[] = [];
     const directs: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
-      const forReplay = await prepare(harness);
+      const forReplay = await prepareStartable(harness, TRANSPORTS);
       const replay = await replayMs(harness, forReplay.slice(0, TRANSPORTS));
       if ((await acceptedCount(harness)) !== 2 * TRANSPORTS)
         throw new Error("The replay lost or repeated actions");
-      const forDirect = await prepare(harness);
+      const forDirect = await prepareStartable(harness, TRANSPORTS);
       const direct = await directMs(harness, forDirect.slice(0, TRANSPORTS));
       if ((await acceptedCount(harness)) !== 2 * TRANSPORTS)
         throw new Error("The direct run failed requests");

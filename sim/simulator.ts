@@ -191,6 +191,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       entry.status = response.statusCode;
     });
     for (const fault of faults.take(method, url.pathname)) {
+      (entry.faults ??= []).push(fault.kind);
       switch (fault.kind) {
         case "delay":
           await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
@@ -204,6 +205,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         case "shape":
           sendText(response, 200, JSON.stringify({ unexpected: "shape" }), "application/json; charset=utf-8");
           return false;
+        case "lose-answer": {
+          // The handler runs as usual; whatever it answers is never sent.
+          const socket = request.socket;
+          const cut = (...args: unknown[]): ServerResponse => {
+            entry.lostStatus ??= typeof args[0] === "number" ? args[0] : response.statusCode;
+            socket.destroy();
+            return response;
+          };
+          response.writeHead = cut as unknown as ServerResponse["writeHead"];
+          response.end = cut as unknown as ServerResponse["end"];
+          break;
+        }
         case "expire-session": {
           const id = readCookies(request).get(SESSION_COOKIE);
           if (id !== undefined) sessions.end(id);

@@ -1,11 +1,22 @@
 import { HttpFailure } from "../http-kit";
 
-export type FaultKind = "status" | "delay" | "drop" | "shape" | "expire-session";
+/**
+ * "lose-answer": the request is handled (a change is applied) but its answer never arrives: the
+ * connection is cut where the answer would be written.
+ */
+export type FaultKind = "status" | "delay" | "drop" | "shape" | "expire-session" | "lose-answer";
 
 /** "prefix": every path that starts with `path` ("/config" also hits "/config/barcodes"); "exact": that path only. */
 export type FaultMatch = "prefix" | "exact";
 
-const KINDS: ReadonlySet<string> = new Set<FaultKind>(["status", "delay", "drop", "shape", "expire-session"]);
+const KINDS: ReadonlySet<string> = new Set<FaultKind>([
+  "status",
+  "delay",
+  "drop",
+  "shape",
+  "expire-session",
+  "lose-answer",
+]);
 
 export interface Fault {
   readonly id: number;

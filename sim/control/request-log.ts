@@ -13,6 +13,10 @@ export interface LoggedRequest {
   /** The request body as text, only for API calls (made-up data, never sign-in forms). */
   readonly body?: string;
   status?: number;
+  /** The fault switches that hit it, in order ("drop", "lose-answer", ...). */
+  faults?: string[];
+  /** The status of an answer that a "lose-answer" fault kept from the client. */
+  lostStatus?: number;
 }
 
 const LIMIT = 1000;

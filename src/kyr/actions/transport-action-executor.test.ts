@@ -650,6 +650,22 @@ describe("direct actions and the executor's edges", () => {
     expect(await accepted()).toEqual([DEPARTED_104]);
   });
 
+  it("keeps what the next sign-in queues when it opens the box while the last one is still disposing", async () => {
+    const first = executorWith();
+    await first.executor.ready;
+    const disposing = first.executor.dispose();
+    const second = executorWith();
+    const t = await second.repository.get(P104, WORKLIST);
+    await offline();
+    second.connectivity.set(["none"]);
+    expect(await second.executor.executeAction(startOf(t))).toBe(false);
+    await disposing;
+    await second.executor.dispose();
+    // After a restart the start is still there.
+    await boxes.store.closeAll();
+    expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START"]);
+  });
+
   it("clears every queue and writes the empty list", async () => {
     const parts = executorWith();
     await queueStartAndStop(parts);

@@ -9,6 +9,7 @@ import { HttpRequestError, TIMEOUT_KINDS } from "../../http/http-request-error";
 import type { HttpResponse } from "../../http/request-options";
 import { parseJson } from "../../http/body-codec";
 import { asObject, optString, reqInt, type JsonObject } from "./records/json";
+import { ItemTransportDTO } from "./records/item-transport-dto";
 import { TransportDTO } from "./records/transport-dto";
 
 export function parseError(error: unknown, errorId?: string): NetworkingException {
@@ -59,7 +60,7 @@ function fromBadResponse(
 
 /**
  * The backend's error record: code and message are kept from any such body; the transport it
- * carries is given to the caller when it reads as a patient transport.
+ * carries is given to the caller when it reads as the call's kind (item for an "i_" call).
  */
 function fromServerError(data: unknown, errorId: string | undefined): NetworkingException | undefined {
   // No body, no error record: nothing to warn about (a bare 404 is common).
@@ -75,17 +76,19 @@ function fromServerError(data: unknown, errorId: string | undefined): Networking
     warnUnreadable(error);
     return undefined;
   }
-  let transport: TransportDTO | undefined;
+  let transport: TransportDTO | ItemTransportDTO | undefined;
   const raw = Object.hasOwn(json, "transport") ? json["transport"] : undefined;
   if (raw !== undefined && raw !== null) {
+    // The call's id says which kind of transport the backend sends back.
+    const item = errorId?.startsWith("i_") === true;
     try {
-      transport = TransportDTO.fromJson(raw);
+      transport = item ? ItemTransportDTO.fromJson(raw) : TransportDTO.fromJson(raw);
     } catch (error) {
-      // An item transport, or a broken one: the message still stands, the caller gets no record.
+      // A broken record: the message still stands, the caller gets no record.
       warnUnreadable(error);
     }
   }
-  const id = transport ? `p_${transport.id}` : errorId;
+  const id = transport ? `${transport instanceof ItemTransportDTO ? "i_" : "p_"}${transport.id}` : errorId;
   return new NetworkingException({
     type: "http",
     code,

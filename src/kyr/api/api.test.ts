@@ -19,6 +19,7 @@ import {
   DepartureDTO,
   ItemAssignment,
   ItemDateDTO,
+  ItemTransportDTO,
   OptionDTO,
   ProfileDTO,
   TransportationDTO,
@@ -468,7 +469,7 @@ describe("Api errors", () => {
     expect((error.transport as TransportDTO | undefined)?.etag).toBe("e1");
   });
 
-  it("keeps the backend's message when the body carries an item transport, and warns", async () => {
+  it("takes the current item transport from a 412 body of an item call", async () => {
     reply = () => ({
       status: 412,
       type: "application/json",
@@ -478,8 +479,9 @@ describe("Api errors", () => {
       a.startItemTransport(7, new ItemDateDTO("d"), etag, "W"),
     )) as NetworkingException;
     expect(error).toMatchObject({ type: "http", code: 412, message: "Gewijzigd", id: "i_7" });
-    expect(error.transport).toBeUndefined();
-    expect(warnings.map((w) => w.message.text)).toContain("Error while parsing ServerError");
+    expect(error.transport).toBeInstanceOf(ItemTransportDTO);
+    expect((error.transport as ItemTransportDTO).etag).toBe("e7");
+    expect(warnings.map((w) => w.message.text)).not.toContain("Error while parsing ServerError");
   });
 
   it("keeps the backend's code and message from a body without transport", async () => {

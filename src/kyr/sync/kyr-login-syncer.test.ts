@@ -111,7 +111,12 @@ describe("KyrLoginSyncer", () => {
     ["a server error", { kind: "status", status: 500, path: "/transporters/me/admin" }, "@_server_500"],
     ["a refused request", { kind: "status", status: 403, path: "/worklists" }, "@_server_403"],
     ["a dropped connection", { kind: "drop", path: "/transporters/me/passwordExpiration" }, "@_connection"],
-    ["an admin flag of the wrong shape", { kind: "shape", path: "/transporters/me/admin" }, "@_format"],
+    ["an admin flag of the wrong shape", { kind: "shape", path: "/transporters/me/admin" }, "?_other"],
+    [
+      "a profile of the wrong shape",
+      { kind: "shape", path: "/transporters/me/passwordExpiration" },
+      "@_format",
+    ],
   ] as const)("reports %s as %s", async (_name, fault, code) => {
     await backend.fault(fault);
     const failure = await failureOf();

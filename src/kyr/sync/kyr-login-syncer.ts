@@ -106,10 +106,14 @@ export class KyrLoginSyncer implements AfterLogin<LoginSyncResult, SyncFailure> 
     const call = caught instanceof FailedCall ? caught.call : undefined;
     const error = caught instanceof FailedCall ? caught.error : caught;
     const stackTrace = StackTrace.fromError(error);
-    if (error instanceof NetworkingException) {
+    // An admin flag that is no yes/no is an answer of an unexpected type, not a broken body.
+    const unexpectedType =
+      call === "getAdmin" && error instanceof NetworkingException && error.type === "serializing";
+    if (error instanceof NetworkingException && !unexpectedType) {
       return FailureToSyncFailure.toSyncFailure(backendFailure(error, this.api.baseUrl, call ?? "?"));
     }
-    if (isException(error)) return ExceptionToSyncFailureExtension.toSyncFailure(error, stackTrace);
+    if (isException(error) && !unexpectedType)
+      return ExceptionToSyncFailureExtension.toSyncFailure(error, stackTrace);
     const text = safeText(error);
     TavLog.e(text, { error, stackTrace, tag: TAG });
     return new SyncFailure(text, { part: "?", type: "other", stackTrace });

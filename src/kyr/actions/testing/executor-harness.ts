@@ -13,7 +13,9 @@ import { NodeFiles } from "../../../platform/node/node-files";
 import { BoxStore } from "../../../shell/storage/box-store";
 import { Api } from "../../api/api";
 import { Transport } from "../../domain/transport";
+import { TransportStatusCode } from "../../domain/transport-status";
 import { TransportType } from "../../domain/transport-type";
+import { ReserveTransportAction } from "../assignment-actions";
 import { openQueueBox } from "../queue-box";
 import { registerActionRecordAdapters } from "../transport-action-dbo";
 import { TransportActionExecutor } from "../transport-action-executor";
@@ -37,6 +39,9 @@ export function newRepository(api: Api): TransportRepo {
 
 /** The simulator with a session for one user, and the app's real client over the node transport. */
 export class SimHarness {
+  /** The session cookie of the last reset, for a child process that talks as the same user. */
+  session: { readonly name: string; readonly value: string } | undefined;
+
   private constructor(
     readonly sim: RunningSimulator,
     readonly api: Api,
@@ -71,13 +76,14 @@ export class SimHarness {
       name: string;
       value: string;
     };
+    this.session = session;
     await this.cookies.jar.save(`${this.sim.url}/`, [`${session.name}=${session.value}; Path=/`]);
     await this.control("DELETE", "/requests");
   }
 
   /** Makes matching requests fail: "drop" is a dead connection, "status" an HTTP error. */
   async fault(spec: {
-    readonly kind: "status" | "drop" | "delay";
+    readonly kind: "status" | "drop" | "delay" | "lose-answer";
     readonly method: string;
     readonly path: string;
     /** "exact" fails that one path only; the default "prefix" also every path below it. */
@@ -142,4 +148,42 @@ export function newExecutor(
       }),
   });
   return { executor, connectivity, repository };
+}
+
+export interface Prepared {
+  readonly worklist: string;
+  readonly transport: Transport;
+}
+
+/**
+ * Back to the seed, then `count` new requests from the simulator's dispatcher, each reserved by
+ * the admin `harness` user so it can be started; the request log is cleared afterwards.
+ */
+export async function prepareStartable(harness: SimHarness, count: number): Promise<Prepared[]> {
+  await harness.reset();
+  const worklists = (await harness.api.getWorklists()).map((w) => w.code);
+  const found: Prepared[] = [];
+  for (let step = 0; step < 1000 && found.length < count; step++) {
+    const change = (await harness.control("POST", "/dispatcher/step")) as {
+      what: string;
+      kind: "patient" | "item";
+      id: number;
+      worklist: string;
+    };
+    if (change.what !== "added") continue;
+    const type = change.kind === "item" ? TransportType.ItemTransport : TransportType.PatientTransport;
+    const id = type.toInternalId(change.id);
+    const transport = await newRepository(harness.api).get(id, change.worklist);
+    if (transport.requiredNbrTransporters !== 1 || !worklists.includes(change.worklist)) continue;
+    const reserve = new ReserveTransportAction(id, change.worklist, "first", harness.userName, {
+      get: () => Promise.resolve(undefined),
+    });
+    const reserved = await reserve.execute(harness.api, transport);
+    if (reserved.status === TransportStatusCode.VolledigToegewezen) {
+      found.push({ worklist: change.worklist, transport: reserved });
+    }
+  }
+  if (found.length < count) throw new Error(`Only ${found.length} transports could be prepared`);
+  await harness.control("DELETE", "/requests");
+  return found;
 }
