@@ -44,7 +44,14 @@ export interface KyrStage extends PushStage {
 export interface KyrEnvironment {
   readonly platform: Pick<
     Platform,
-    "push" | "tones" | "connectivity" | "appInfo" | "localNotifications" | "preferences" | "clock"
+    | "push"
+    | "tones"
+    | "connectivity"
+    | "appInfo"
+    | "localNotifications"
+    | "preferences"
+    | "clock"
+    | "urlLauncher"
   >;
   /** The loaded platform preferences of the shell. */
   readonly preferences: PlatformPreferences;
