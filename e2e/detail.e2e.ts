@@ -1,0 +1,201 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LoggedRequest } from "../sim/control/request-log";
+import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { code128Picture, FPS, writeY4m } from "./support/fake-camera";
+
+const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
+  string,
+  string
+>;
+const tr = (key: string): string => {
+  const text = table[key];
+  if (text === undefined) throw new Error(`No text for ${key}`);
+  return text;
+};
+
+const API = "/api/kyr/v1";
+/** A requested patient transport of drager1's worklist, for one transporter; its patient's number. */
+const REQUESTED = { id: 101, worklist: "PV-NOORD", eadnr: "9000001" };
+/** A requested transport for two transporters. */
+const CONTESTED = { id: 102, worklist: "PV-NOORD" };
+
+const CONFLICT_TEXT = "Het transport werd reeds door iemand anders gewijzigd.";
+
+describe("the transport detail screen against the simulator", () => {
+  let dir: string;
+  let app: AppUnderTest;
+  let page: Page;
+
+  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const reply = await fetch(`${app.simulator.url}/_sim${path}`, {
+      method,
+      headers: { "content-type": "application/json" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!reply.ok) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
+    return reply.json();
+  };
+  /** A backend call as another client of the simulator (its own session cookie). */
+  const backendAs = async (userName: string, method: string, path: string, init: RequestInit = {}) => {
+    const session = (await control("POST", "/sessions", { userName })) as { cookie: string };
+    return fetch(`${app.simulator.url}${API}${path}`, {
+      method,
+      ...init,
+      headers: {
+        accept: "application/json",
+        cookie: session.cookie,
+        ...(init.headers as Record<string, string>),
+      },
+    });
+  };
+  const etagOf = async (id: number, worklist: string): Promise<string> => {
+    const reply = await backendAs("drager1", "GET", `/transports/${id}?worklist=${worklist}`);
+    return ((await reply.json()) as { etag: string }).etag;
+  };
+  const puts = async (): Promise<LoggedRequest[]> =>
+    ((await control("GET", "/requests")) as LoggedRequest[]).filter(
+      (entry) =>
+        entry.peer === "backend" && entry.method === "PUT" && entry.path.startsWith(`${API}/transports/`),
+    );
+  const detail = () => page.getByTestId("transport-detail");
+  const status = () => page.getByTestId("detail-status");
+  /** Closes an important message with its OK, when one is shown. */
+  const okIfAsked = async () => {
+    const dialog = page.getByRole("dialog");
+    try {
+      await dialog.waitFor({ timeout: 3_000 });
+    } catch {
+      return;
+    }
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+  };
+  const openTransport = async (id: number) => {
+    await page.goto(`${app.simulator.url}/#/dev/kyr-home`);
+    await page.reload();
+    const tile = page.getByTestId(`transport-tile-p_${id}`);
+    await tile.waitFor({ timeout: 15_000 });
+    await tile.click();
+    await detail().waitFor();
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "kyr-detail-camera-"));
+    const video = join(dir, "wristband.y4m");
+    writeY4m(video, Array(FPS).fill(code128Picture(REQUESTED.eadnr)));
+    app = await openApp("/#/dev/index", [
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    page = app.page;
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await control("POST", "/reset");
+    await control("DELETE", "/faults");
+  });
+
+  it("reserves, starts by scanning the wristband and stops with a problem report", async () => {
+    await openTransport(REQUESTED.id);
+    await control("DELETE", "/requests");
+    const etags = [await etagOf(REQUESTED.id, REQUESTED.worklist)];
+    await saveScreenshot(page, "detail-requested");
+
+    await page.getByRole("button", { name: tr("reserve") }).click();
+    await status().getByText(tr("transport_detail_status_fully_reserved")).waitFor();
+    await page.getByRole("button", { name: tr("start_scan") }).waitFor();
+    etags.push(await etagOf(REQUESTED.id, REQUESTED.worklist));
+
+    await page.getByRole("button", { name: tr("start_scan") }).click();
+    await page.getByTestId("transport-start-scanner").waitFor();
+    await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, "detail-scanner");
+    // The backend could not end the patient's presence: the screen says so in a dialog.
+    await page.getByTestId("transport-start-scanner").waitFor({ state: "detached", timeout: 15_000 });
+    await status()
+      .getByText(new RegExp(`^${tr("transport_detail_status_started")}`))
+      .waitFor({ timeout: 10_000 });
+    await okIfAsked();
+    etags.push(await etagOf(REQUESTED.id, REQUESTED.worklist));
+
+    await page.getByRole("button", { name: tr("arrive") }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: tr("not_ok") })
+      .click();
+    const report = page.getByRole("dialog");
+    await report.getByText("Lift defect").click();
+    await report.getByRole("textbox").fill("Bed paste niet in de lift");
+    await saveScreenshot(page, "detail-report");
+    await report.getByRole("button", { name: "OK" }).click();
+    // Arrived: either straight home, or after the important presence message.
+    await okIfAsked();
+    await detail().waitFor({ state: "detached", timeout: 10_000 });
+
+    const sent = await puts();
+    expect(sent.map((entry) => [entry.path, entry.ifMatch, entry.status])).toEqual([
+      [`${API}/transports/${REQUESTED.id}/assignment`, etags[0], 200],
+      [`${API}/transports/${REQUESTED.id}/departure`, etags[1], 200],
+      [`${API}/transports/${REQUESTED.id}/arrival`, etags[2], 200],
+    ]);
+    const [assignment, departure, arrival] = sent.map(
+      (entry) => JSON.parse(entry.body ?? "null") as Record<string, unknown>,
+    );
+    expect(assignment).toMatchObject({ transporter1: { userName: "drager1" }, pts: false, alone: false });
+    expect(departure).toMatchObject({ patientScanned: true, patientNotScannedReason: null });
+    expect(arrival).toMatchObject({
+      report: {
+        ok: false,
+        reporter: { userName: "drager1" },
+        textProblem: "Bed paste niet in de lift",
+        transportProblems: [{ description: "Lift defect" }],
+      },
+    });
+  });
+
+  it("shows the conflict and the transport as it now is when someone else changed it meanwhile", async () => {
+    await openTransport(CONTESTED.id);
+    const etag = await etagOf(CONTESTED.id, CONTESTED.worklist);
+    // The app's own refresh after the change's push is held back, so its copy stays stale.
+    await control("POST", "/faults", {
+      kind: "delay",
+      method: "GET",
+      path: `${API}/transports/${CONTESTED.id}`,
+      match: "exact",
+      delayMs: 8_000,
+      times: 1,
+    });
+    const taken = await backendAs(
+      "drager2",
+      "PUT",
+      `/transports/${CONTESTED.id}/assignment?worklist=${CONTESTED.worklist}`,
+      {
+        headers: { "content-type": "application/json; charset=utf-8", "if-match": etag },
+        body: JSON.stringify({ transporter1: { userName: "drager2" }, pts: false, alone: false }),
+      },
+    );
+    expect(taken.status).toBe(200);
+    await control("DELETE", "/requests");
+
+    await page.getByRole("button", { name: tr("reserve") }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText(CONFLICT_TEXT, { exact: false }).waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, "detail-conflict");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await status().getByText(tr("transport_detail_status_partially_reserved")).waitFor({ timeout: 10_000 });
+    await page.getByTestId("detail-assignment").getByText("Noor VdB.").waitFor();
+
+    const sent = await puts();
+    expect(sent.map((entry) => [entry.path, entry.ifMatch, entry.status])).toEqual([
+      [`${API}/transports/${CONTESTED.id}/assignment`, etag, 412],
+    ]);
+  });
+});
