@@ -17,6 +17,10 @@ import { buildKyrApp } from "../../kyr/app/kyr-app";
 import { createKyrLoginSyncer, kyrStageOf, kyrThemeData } from "../../kyr/app/kyr-app-config";
 import type { KyrEnvironment } from "../../kyr/app/kyr-session";
 import { AppUrls } from "../../shell/stages/stage";
+import { ScannerConfig } from "../../scanner/scanner-config";
+import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
+import { tavScannerLog } from "../../scanner/scanner-log";
+import { ScannerPlatformProvider } from "../../scanner/scanner-platform";
 
 declare global {
   interface Window {
@@ -76,7 +80,27 @@ async function signIn(userName: string, onLogout: () => void): Promise<ReactNode
   };
   const result = await createKyrLoginSyncer(client, urls, platform.crashReporter).doAfter(userName);
   if (!result.ok) throw new Error(result.failure.message);
-  return buildKyrApp(result.value, environment);
+  // The shell's scanner choice and camera services, which the start scanner reads.
+  const scannerPreferences = new Map<string, string>();
+  const notifier = ScannerConfigNotifier.fromPreferences(
+    {
+      getString: (key) => scannerPreferences.get(key),
+      setString: async (key, value) => (scannerPreferences.set(key, value), true),
+    },
+    tavScannerLog,
+  );
+  return (
+    <ScannerPlatformProvider
+      platform={{
+        cameraPermission: platform.cameraPermission,
+        cameraView: platform.cameraView,
+        appInfo: platform.appInfo,
+        log: tavScannerLog,
+      }}
+    >
+      <ScannerConfig notifier={notifier}>{buildKyrApp(result.value, environment)}</ScannerConfig>
+    </ScannerPlatformProvider>
+  );
 }
 
 export function DevPage() {

@@ -189,8 +189,10 @@ describe("TransportBloc messages", () => {
     expect(bloc.state.transport?.etag).toBe("etag-2");
     expect(bloc.state.transport?.status).toBe(S.VolledigToegewezen);
     expect(bloc.state.exception?.code).toBe(412);
-    // A direct action's failure is shown through the transport's error, not as a message.
-    expect(messages(states)).toEqual([]);
+    // Someone changed it first: the conflict is told in a dialog (a refusal of another kind
+    // reaches the screen only through the transport's error).
+    expect(messages(states)).toEqual([Texts.conflict]);
+    expect(states.find((s) => s.message !== undefined)?.message?.important).toBe(true);
   });
 
   it("tells the user to wait while an action of the transport runs", async () => {

@@ -288,6 +288,9 @@ export class TransportBloc extends Bloc<TransportEvent, TransportViewState> {
     } else if (outcome.kind === "refused" && action.offline) {
       // A queued action the backend refused left the queue: the user must read why.
       this.showException(unwrapFailure(outcome.error));
+    } else if (outcome.kind === "refused" && isConflict(unwrapFailure(outcome.error))) {
+      // Someone changed the transport first: a dialog asks the user to look again.
+      this.showException(unwrapFailure(outcome.error));
     } else {
       // A direct action's failure arrives through the transport's stream.
       await this.add(new InternalUpdateEvent());
@@ -403,4 +406,8 @@ function emptyState(options: TransportBlocOptions): TransportViewState {
     simulationError: undefined,
     actions: Object.freeze([]),
   });
+}
+
+function isConflict(error: unknown): boolean {
+  return error instanceof NetworkingException && error.code === 412;
 }

@@ -138,6 +138,9 @@ function PageView({
           flexDirection: "column",
           overflow: "auto",
           bgcolor: "background.default",
+          // Each page its own stacking context: a raised part of a page below (a sticky list
+          // header) must not show through the page on top.
+          isolation: "isolate",
           animation,
           "@media (prefers-reduced-motion: reduce)": { animation: "none" },
         }}
