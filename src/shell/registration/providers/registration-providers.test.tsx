@@ -67,7 +67,7 @@ function Completed() {
       onClick={() =>
         void repository
           .getCompletedRegistrations()
-          .then((r) => (document.title = r.ok ? r.value.map((x) => x.userId).join(",") : "failed"))
+          .then((r) => (document.title = r.ok ? r.value.map((x) => x.userId).join(",") || "ok" : "failed"))
       }
     >
       lezen
@@ -75,19 +75,20 @@ function Completed() {
   );
 }
 
-function mount(key: Uint8Array | undefined = undefined) {
+function tree(key: Uint8Array | undefined = undefined, generation = 0) {
   const settings = AppRegistrationSettings.internalApp({
     applicationName: "be.example.kyr",
     version: "1",
     buildNumber: "1",
     legacyKeyReader: legacyReader(key),
   }).copyWith(TEST_KEY);
-  render(
+  return (
     <StrictMode>
       <TavI18nProvider i18n={new RegistrationTexts()}>
-        <Provide type={FeedbackCubit} value={new FeedbackCubit("global")}>
+        <Provide type={FeedbackCubit} value={feedback}>
           <FeedbackApp onLoginFailure={() => undefined}>
             <RegistrationProviders
+              key={generation}
               stage={STAGE}
               settings={settings}
               services={{
@@ -103,8 +104,14 @@ function mount(key: Uint8Array | undefined = undefined) {
           </FeedbackApp>
         </Provide>
       </TavI18nProvider>
-    </StrictMode>,
+    </StrictMode>
   );
+}
+
+const feedback = new FeedbackCubit("global");
+
+function mount(key?: Uint8Array) {
+  return render(tree(key));
 }
 
 describe("registration providers", () => {
@@ -113,6 +120,17 @@ describe("registration providers", () => {
     expect(screen.getByText("splash")).toBeTruthy();
     await screen.findByRole("button", { name: "lezen" });
     expect(opened).toEqual(["registration_info-try-play"]);
+  });
+
+  it("keeps the box open for the new providers when a restart replaces the old ones", async () => {
+    const view = mount();
+    await screen.findByRole("button", { name: "lezen" });
+    view.rerender(tree(undefined, 1));
+    await screen.findByRole("button", { name: "lezen" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    document.title = "";
+    fireEvent.click(screen.getByRole("button", { name: "lezen" }));
+    await waitFor(() => expect(document.title).toBe("ok"));
   });
 
   it("offers a retry when the box cannot be opened, and opens it then", async () => {

@@ -44,6 +44,21 @@ export function registrationBoxName(stage: CodeDataStage): string {
   return `registration_info${stage.suffix}`;
 }
 
+/**
+ * How many sessions use each open registration box. A restart builds the new session before the
+ * old one is gone, and the store hands both the same box: only the last one out closes it.
+ */
+const boxUsers = new WeakMap<BoxStore, Map<string, number>>();
+
+function countUser(store: BoxStore, name: string, change: 1 | -1): number {
+  const counts = boxUsers.get(store) ?? new Map<string, number>();
+  boxUsers.set(store, counts);
+  const next = (counts.get(name) ?? 0) + change;
+  if (next <= 0) counts.delete(name);
+  else counts.set(name, next);
+  return next;
+}
+
 export interface OpenRegistration {
   readonly registrationRepository: RegistrationRepository;
   readonly codeRegistrationRepository: CodeRegistrationRepository;
@@ -68,6 +83,8 @@ export class RegistrationSession {
   private started = false;
   private disposed = false;
   private box: Box | undefined;
+  /** Counted among the users of the box (from the first open on). */
+  private counted = false;
 
   constructor(
     private readonly stage: CodeDataStage,
@@ -127,7 +144,7 @@ export class RegistrationSession {
     this.open()
       .then((value) => {
         if (this.disposed) {
-          void value.bloc.close().then(() => this.box?.close());
+          void value.bloc.close().then(() => this.releaseBox());
           return;
         }
         this.set({ kind: "open", value });
@@ -141,7 +158,12 @@ export class RegistrationSession {
   private async open(): Promise<OpenRegistration> {
     const { boxStore, deviceInfo, httpTransport } = this.services;
     const key = this.settings.encryptionKey;
-    this.box = await boxStore.openBox(registrationBoxName(this.stage), key ? { encryptionKey: key } : {});
+    const name = registrationBoxName(this.stage);
+    if (!this.counted) {
+      this.counted = true;
+      countUser(boxStore, name, 1);
+    }
+    this.box = await boxStore.openBox(name, key ? { encryptionKey: key } : {});
     const fingerprints = new ClassicFingerprintGenerator(deviceInfo);
     const legacy = await this.openLegacy(fingerprints);
     const registrationRepository = new ClassicRegistrationRepository(
@@ -199,7 +221,16 @@ export class RegistrationSession {
     if (this.disposed) return;
     this.disposed = true;
     if (this.current.kind === "open") await this.current.value.bloc.close();
+    await this.releaseBox();
+  }
+
+  private async releaseBox(): Promise<void> {
+    if (!this.counted) return;
+    this.counted = false;
+    const box = this.box;
+    this.box = undefined;
     // A wiped box is already closed; closing it again is harmless.
-    await this.box?.close();
+    const left = countUser(this.services.boxStore, registrationBoxName(this.stage), -1);
+    if (left === 0) await box?.close();
   }
 }
