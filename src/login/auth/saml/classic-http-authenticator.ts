@@ -25,6 +25,14 @@ function isAuthenticationInterceptor(interceptor: Interceptor): interceptor is H
 
 /** Finds the sign-in's interceptors on a client; absent until the first sign-in installs them. */
 export const SAMLInterceptors = {
+  /** The first installed interceptor of a kind. */
+  getInterceptor<T extends Interceptor>(
+    client: HttpClient,
+    kind: string,
+    guard: (interceptor: Interceptor) => interceptor is T,
+  ): T | undefined {
+    return client.interceptorOf(kind, guard);
+  },
   cookieInterceptor(client: HttpClient): CookieInterceptor | undefined {
     return client.interceptorOf(COOKIE_INTERCEPTOR_KIND, isCookieInterceptor);
   },

@@ -4,6 +4,7 @@ import { TavLog } from "../../../foundation/log/tav-log";
 import { FakeTransport, type FakeAnswer } from "../../../http/fake-transport";
 import { HttpClient } from "../../../http/http-client";
 import { HttpRequestError } from "../../../http/http-request-error";
+import { SocketException } from "../../../foundation/failures/platform-exceptions";
 import type { RawRequest } from "../../../http/transports/http-transport";
 import { LoginErrorType } from "../../failures/login-error-type";
 import { LoginException } from "../../failures/login-exception";
@@ -164,6 +165,39 @@ describe("the authentication exchange", () => {
     });
     expect(answer.data).toBe("POST /api/target");
     expect(decoder.decode(transport.sent.at(-1)?.body)).toBe("keep");
+  });
+
+  it("fails a renewal the identity provider cannot be reached for with the request's own error", async () => {
+    const { transport } = setUp();
+    let idpDown = false;
+    const client = new HttpClient(
+      {
+        send: (raw) =>
+          idpDown && raw.url.startsWith("https://idp.test")
+            ? Promise.reject(new SocketException("Network is unreachable", 101))
+            : transport.send(raw),
+      },
+      { responseType: "text" },
+    );
+    const authenticator = new ClassicHttpAuthenticator(
+      client,
+      "https://idp.test",
+      "https://be.test/",
+      "idp-error.test/error",
+    );
+    await authenticator.authenticate(credentials);
+    await SAMLInterceptors.cookieInterceptor(client)?.clear();
+    idpDown = true;
+    const error = await client.request({ url: "https://be.test/api/x" }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpRequestError);
+    expect([(error as HttpRequestError).kind, (error as HttpRequestError).request.url]).toEqual([
+      "socket",
+      "https://be.test/api/x",
+    ]);
+    // Not a refusal: the credentials stay for the next try.
+    expect(SAMLInterceptors.authenticationInterceptor(client)?.credentials).toBe(credentials);
+    idpDown = false;
+    expect((await client.request({ url: "https://be.test/api/x" })).data).toBe("GET /api/x");
   });
 
   it("passes redirects on unchanged without credentials", async () => {

@@ -217,7 +217,7 @@ export class HttpAuthenticationInterceptor implements Interceptor {
       toForm = thrown;
     }
     const formResponse = toForm.response;
-    if (!formResponse) return rejectWith(toForm);
+    if (!formResponse) return rejectWith(originError(origin, toForm));
     const formLocation = firstHeader(formResponse.headers, "location");
     const credentials = this.credentialsValue;
     if (
@@ -324,7 +324,7 @@ export class HttpAuthenticationInterceptor implements Interceptor {
   private idpError(origin: RequestOptions, thrown: unknown): ErrorOutcome {
     if (!(thrown instanceof HttpRequestError)) throw thrown;
     const response = thrown.response;
-    if (!response) return rejectWith(thrown);
+    if (!response) return rejectWith(originError(origin, thrown));
     if (response.status === 302) {
       const location = firstHeader(response.headers, "location");
       const target = location === undefined ? undefined : resolveLocation(location, thrown.request.url);
@@ -427,6 +427,16 @@ function otherError(
     response,
     error: inner,
   });
+}
+
+/**
+ * A failure of an exchange's request without an answer, as the origin request's own: the kind and
+ * cause stay, but not the exchange's request, whose URL and form carry the sign-on's secrets.
+ */
+function originError(origin: RequestOptions, thrown: HttpRequestError): HttpRequestError {
+  // The replay is the origin request itself.
+  if (thrown.request.extra.has(REPLAY_EXTRA)) return thrown;
+  return new HttpRequestError({ kind: thrown.kind, request: origin, error: thrown.error });
 }
 
 function unexpectedAnswer(origin: RequestOptions, response?: HttpResponse): HttpRequestError {
