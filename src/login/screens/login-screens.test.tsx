@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+import { Subject } from "rxjs";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
+import type { FeedbackMessage } from "../../foundation/feedback/feedback-message";
 import type { TavI18n } from "../../foundation/i18n/tav-i18n";
 import { Provide } from "../../foundation/react/providers";
 import { MemoryAppInfo, MemoryHaptics } from "../../platform/memory/simple-adapters";
@@ -9,6 +11,7 @@ import { LoginState } from "../auth/login-result";
 import { Authenticated, UnAuthenticated } from "../state/authentication-state";
 import { LengthCanLogin } from "../state/can-login";
 import { LoginBloc } from "../state/login-bloc";
+import { NfcState, type NfcBadgeRepository } from "../state/nfc";
 import {
   FakeGetAuthUsers,
   FakeHandleLoginFailure,
@@ -23,6 +26,7 @@ import type { UserImageProvider } from "../users/user-image-provider";
 import { MultiUserLoginScreen } from "./multi-user-login-screen";
 import { SearchBloc } from "./search-bloc";
 import { UserSearchScreen } from "./user-search-screen";
+import { UserSelectionStyle } from "./user-selection-page";
 
 const ann = new AuthUser("ann", new Date(3));
 const joe = new AuthUser("joe", new Date(2));
@@ -50,7 +54,12 @@ const pictures: UserImageProvider = {
   createImageProvider: async (userId) => (userId === "ann" ? new Blob([new Uint8Array([1])]) : undefined),
 };
 
-async function mountScreen(users: readonly AuthUser[] = [ann, joe, zoe]) {
+interface MountOptions {
+  readonly style?: UserSelectionStyle;
+  readonly nfc?: NfcBadgeRepository;
+}
+
+async function mountScreen(users: readonly AuthUser[] = [ann, joe, zoe], options: MountOptions = {}) {
   const login = new FakeLogin();
   const feedback = new FeedbackCubit("test");
   const bloc = new LoginBloc({
@@ -62,8 +71,11 @@ async function mountScreen(users: readonly AuthUser[] = [ann, joe, zoe]) {
     i18n,
     login,
     logout: new FakeLogout(),
+    nfcBadgeRepository: options.nfc,
   });
   const back = new MemoryAppInfo();
+  const messages: FeedbackMessage[] = [];
+  feedback.stream.subscribe((state) => state.message && messages.push(state.message));
   const haptics = new MemoryHaptics();
   const forgot = vi.fn();
   render(
@@ -73,6 +85,8 @@ async function mountScreen(users: readonly AuthUser[] = [ann, joe, zoe]) {
           header={<p>banner</p>}
           imageProvider={pictures}
           haptics={haptics}
+          lifecycle={back}
+          userSelectionStyle={options.style}
           onForgotPin={forgot}
           actionsBuilder={(user) => <span data-testid="actions">{user?.userId ?? "none"}</span>}
         />
@@ -80,7 +94,7 @@ async function mountScreen(users: readonly AuthUser[] = [ann, joe, zoe]) {
     </LoginTestShell>,
   );
   await screen.findByTestId("user-page");
-  return { bloc, login, back, haptics, forgot };
+  return { bloc, login, back, haptics, forgot, messages };
 }
 
 async function pressKeys(...names: string[]): Promise<void> {
@@ -192,6 +206,53 @@ describe("PIN page", () => {
     await pressKeys("newbie");
     expect(await screen.findByTestId("pin-page")).toBeInTheDocument();
     expect((bloc.state as UnAuthenticated).user?.userId).toBe("newbie");
+  });
+});
+
+describe("bottom-sheet style", () => {
+  it("offers the pre-marked user, lists the others in a sheet and deletes one after asking", async () => {
+    const { bloc, messages } = await mountScreen([ann, joe, zoe], { style: UserSelectionStyle.bottomSheet });
+    expect(screen.getByRole("button", { name: "ann" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Aanmelden" })).toBeInTheDocument();
+    await pressKeys("Andere gebruiker");
+    expect(await screen.findByText("Kies een gebruiker")).toBeInTheDocument();
+    await pressKeys("Gebruiker verwijderen: joe");
+    const dialog = messages.at(-1)!;
+    expect([dialog.title, dialog.message.text, dialog.containsHtml]).toEqual([
+      "Gebruiker verwijderen",
+      "Wilt u joe van dit toestel verwijderen?",
+      false,
+    ]);
+    expect(dialog.actions.map((a) => a.label)).toEqual(["annuleren", "verwijderen"]);
+    await act(async () => {
+      await dialog.actions[1]!.handler(() => undefined);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect((bloc.state as UnAuthenticated).authUsers).toEqual([ann, zoe]);
+  });
+});
+
+describe("returning to the foreground", () => {
+  it("asks the NFC state again after a pause", async () => {
+    let asked = 0;
+    const nfc: NfcBadgeRepository = {
+      badgeIds$: new Subject<string>(),
+      checkNfcState: async () => {
+        asked++;
+        return NfcState.disabled;
+      },
+    };
+    const { back, bloc } = await mountScreen([ann], { nfc });
+    expect(asked).toBe(1);
+    back.emitLifecycle("resume");
+    expect(asked).toBe(1);
+    back.emitLifecycle("pause");
+    await act(async () => {
+      back.emitLifecycle("resume");
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(asked).toBe(2);
+    expect((bloc.state as UnAuthenticated).nfcState).toBe(NfcState.disabled);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { FeedbackAction, FeedbackMessage } from "../../foundation/feedback/feedback-message";
 import { useT } from "../../foundation/i18n/tav-i18n-provider";
@@ -16,6 +16,7 @@ import {
   CheckNfc,
   LoginEvent,
   PassphraseChanged,
+  RemoveAuthUserEvent,
   UserChanged,
   type BaseLoginEvent,
 } from "../state/login-events";
@@ -48,6 +49,39 @@ export function forgotPinMessage(t: (key: string) => string): FeedbackMessage {
   return FeedbackMessage.modal(new Message(t("mobile:_login._pin._forgotten.explanation")), {
     title: t("mobile:_login._pin._forgotten.title"),
     actions: [new FeedbackAction(t("_btn.ok"), FeedbackAction.pop)],
+  });
+}
+
+/**
+ * Asks whether to forget the user on this phone; true for "verwijderen". The name is plain text
+ * in the dialog, never markup.
+ */
+export function confirmDeleteUser(
+  feedback: FeedbackCubit,
+  t: (key: string, options?: { capFirst?: boolean; variables?: ReadonlyMap<string, unknown> }) => string,
+  user: AuthUser,
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const answer = (yes: boolean) => async (close: () => void) => {
+      close();
+      resolve(yes);
+    };
+    feedback.showFeedback(
+      FeedbackMessage.modal(
+        new Message(
+          t("_registration._delete-user-dialog.content", {
+            variables: new Map([["username", user.userFriendlyName]]),
+          }),
+        ),
+        {
+          title: t("_registration._delete-user-dialog.title"),
+          actions: [
+            new FeedbackAction(t("_btn.cancel"), answer(false)),
+            new FeedbackAction(t("_btn.delete"), answer(true)),
+          ],
+        },
+      ),
+    );
   });
 }
 
@@ -140,6 +174,25 @@ export function MultiUserLoginScreen(props: MultiUserLoginScreenProps) {
     handleLoginBack(bloc);
   }, [bloc]);
 
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const deleteUser = useCallback(
+    (user: AuthUser) => {
+      if (!feedback) return;
+      confirmDeleteUser(feedback, t, user)
+        .then((yes) => {
+          if (yes && shown.current) send(bloc, new RemoveAuthUserEvent(user));
+        })
+        .catch((error: unknown) => TavLog.e("Could not delete the user", { error, tag: TAG }));
+    },
+    [bloc, feedback, t],
+  );
+
   if (!(state instanceof UnAuthenticated)) return null;
   return (
     <MultiUserLoginView
@@ -148,8 +201,10 @@ export function MultiUserLoginScreen(props: MultiUserLoginScreenProps) {
       header={props.header}
       actionsBuilder={props.actionsBuilder}
       imageProvider={imageProvider}
+      userSelectionStyle={props.userSelectionStyle ?? UserSelectionStyle.horizontal}
       onUserSelected={(user) => send(bloc, new UserChanged(user))}
       onSearch={openSearch}
+      onDeleteUser={deleteUser}
       onBack={onBack}
       onDigit={(digit) => {
         tap();

@@ -9,7 +9,9 @@ import type { UnAuthenticated } from "../state/authentication-state";
 import type { AuthUser } from "../users/auth-user";
 import type { UserImageProvider } from "../users/user-image-provider";
 import { PinLoginBody } from "./pin-login-body";
-import { UserSelectionPage } from "./user-selection-page";
+import { TavSheetHost } from "../../toolkit/sheet/sheet-host";
+import { BottomSheetUserSelection } from "./user-selection-bottom-sheet";
+import { UserSelectionPage, UserSelectionStyle } from "./user-selection-page";
 
 /** The app bar's action controls for the selected user, or for nobody. */
 export type LoginActionsBuilder = (user: AuthUser | undefined) => ReactNode;
@@ -33,8 +35,12 @@ export interface MultiUserLoginViewProps {
   readonly header?: ReactNode;
   readonly actionsBuilder?: LoginActionsBuilder;
   readonly imageProvider?: UserImageProvider;
+  /** The login screen always uses `horizontal`. */
+  readonly userSelectionStyle?: UserSelectionStyle;
   readonly onUserSelected: (user: AuthUser) => void;
   readonly onSearch: () => void;
+  /** The bottom-sheet style's trash buttons. */
+  readonly onDeleteUser?: (user: AuthUser) => void;
   readonly onBack: () => void;
   readonly onDigit: (digit: number) => void;
   readonly onBackspace: () => void;
@@ -160,6 +166,17 @@ export function MultiUserLoginView(props: MultiUserLoginViewProps) {
               onConfirm={props.onConfirm}
               onForgotPin={props.onForgotPin}
             />
+          ) : props.userSelectionStyle === UserSelectionStyle.bottomSheet ? (
+            <TavSheetHost>
+              <BottomSheetUserSelection
+                users={state.authUsers}
+                preselectedUser={state.lastSelectedUser}
+                imageProvider={props.imageProvider}
+                onUserSelected={props.onUserSelected}
+                onSearch={props.onSearch}
+                onDeleteUser={(user) => props.onDeleteUser?.(user)}
+              />
+            </TavSheetHost>
           ) : (
             <UserSelectionPage
               users={state.authUsers}
