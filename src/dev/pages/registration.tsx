@@ -7,6 +7,7 @@ import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { TavI18nProvider } from "../../foundation/i18n/tav-i18n-provider";
 import { useBloc, useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks";
 import { Provide } from "../../foundation/react/providers";
+import { TavLog } from "../../foundation/log/tav-log";
 import { createDesktopPlatform } from "../../platform/compositions/desktop";
 import { ScannerConfig } from "../../scanner/scanner-config";
 import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
@@ -134,9 +135,11 @@ export function DevPage() {
   const [key, setKey] = useState<Uint8Array | undefined>();
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    void Promise.all([loaded.catch(() => undefined), boxKey]).then(([, result]) => {
-      if (result.ok) setKey(result.value);
-    });
+    Promise.all([loaded.catch(() => undefined), boxKey])
+      .then(([, result]) => {
+        if (result.ok) setKey(result.value);
+      })
+      .catch((error: unknown) => TavLog.e("Registration page could not start", { error }));
   }, []);
   if (!key) return null;
   return (

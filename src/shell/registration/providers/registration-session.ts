@@ -144,7 +144,10 @@ export class RegistrationSession {
     this.open()
       .then((value) => {
         if (this.disposed) {
-          void value.bloc.close().then(() => this.releaseBox());
+          value.bloc
+            .close()
+            .then(() => this.releaseBox())
+            .catch((error: unknown) => TavLog.e("Error while closing registrations", { error }));
           return;
         }
         this.set({ kind: "open", value });
