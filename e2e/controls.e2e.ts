@@ -84,4 +84,24 @@ describe("the simulator's controls page", () => {
     await rows.first().waitFor();
     expect(await rows.first().innerText()).toMatch(/GET\s+\/api\/kyr\/v1\/worklists\s+302/);
   });
+
+  it("serves the registration page readable on a phone, with the icon every page asks for", async () => {
+    const failed: string[] = [];
+    const other = await page.context().newPage();
+    other.on("response", (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await other.goto(simulator.registrationPageUrl);
+    await other.getByRole("button", { name: "Registreren" }).waitFor();
+    // Laid out at the phone's width (no 980-pixel desktop page), with text of at least 16 px.
+    expect(await other.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+    const fontSize = await other.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
+    expect(fontSize).toBeGreaterThanOrEqual(16);
+    for (const origin of [simulator.url, simulator.idpUrl]) {
+      const icon = await fetch(`${origin}/favicon.ico`);
+      expect(icon.status).toBe(200);
+    }
+    expect(failed).toEqual([]);
+    await other.close();
+  });
 });
