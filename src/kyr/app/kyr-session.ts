@@ -52,6 +52,7 @@ export interface KyrEnvironment {
     | "preferences"
     | "clock"
     | "urlLauncher"
+    | "crashReporter"
   >;
   /** The loaded platform preferences of the shell. */
   readonly preferences: PlatformPreferences;

@@ -5,7 +5,7 @@ import { stackFramesOf } from "./stack-frames";
 
 export type CrashlyticsApi = Pick<
   FirebaseCrashlyticsPlugin,
-  "setEnabled" | "log" | "recordException" | "setUserId" | "setCustomKey"
+  "setEnabled" | "isEnabled" | "crash" | "log" | "recordException" | "setUserId" | "setCustomKey"
 >;
 
 function customKey(key: string, value: string | number | boolean): CustomKeyAndValue {
@@ -23,6 +23,14 @@ export class CapacitorCrashReporter implements CrashReporterPort {
 
   setCollectionEnabled(enabled: boolean): Promise<void> {
     return this.crashlytics.setEnabled({ enabled });
+  }
+
+  async isCollectionEnabled(): Promise<boolean> {
+    return (await this.crashlytics.isEnabled()).enabled;
+  }
+
+  crash(): Promise<void> {
+    return this.crashlytics.crash({ message: "Test crash from the profile dialog" });
   }
 
   breadcrumb(line: string): Promise<void> {

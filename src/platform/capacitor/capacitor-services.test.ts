@@ -26,6 +26,8 @@ class FakeNetwork implements NetworkApi {
 function fakeCrashlytics() {
   return {
     setEnabled: vi.fn<CrashlyticsApi["setEnabled"]>(async () => undefined),
+    isEnabled: vi.fn<CrashlyticsApi["isEnabled"]>(async () => ({ enabled: true })),
+    crash: vi.fn<CrashlyticsApi["crash"]>(async () => undefined),
     log: vi.fn<CrashlyticsApi["log"]>(async () => undefined),
     recordException: vi.fn<CrashlyticsApi["recordException"]>(async () => undefined),
     setUserId: vi.fn<CrashlyticsApi["setUserId"]>(async () => undefined),

@@ -79,6 +79,7 @@ export type CrashReporterCall =
     }
   | { readonly op: "frameworkError"; readonly details: unknown }
   | { readonly op: "user"; readonly id: string }
+  | { readonly op: "crash" }
   | { readonly op: "key"; readonly key: string; readonly value: string | number | boolean };
 
 export class MemoryCrashReporter implements CrashReporterPort {
@@ -90,8 +91,18 @@ export class MemoryCrashReporter implements CrashReporterPort {
     this.calls.push(call);
   }
 
+  collecting = false;
+
   setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collecting = enabled;
     return this.record({ op: "collection", enabled });
+  }
+  async isCollectionEnabled(): Promise<boolean> {
+    this.fail.check();
+    return this.collecting;
+  }
+  crash(): Promise<void> {
+    return this.record({ op: "crash" });
   }
   breadcrumb(line: string): Promise<void> {
     return this.record({ op: "breadcrumb", line });

@@ -9,6 +9,10 @@ export interface ErrorReport {
 /** The crash-reporting service. Calls are fire-and-forget for callers; adapters may reject. */
 export interface CrashReporterPort {
   setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Whether reports are collected now (the testers' status line). */
+  isCollectionEnabled(): Promise<boolean>;
+  /** Crashes the app on purpose: the testers' check that crash reports arrive. */
+  crash(): Promise<void>;
   breadcrumb(line: string): Promise<void>;
   recordError(report: ErrorReport): Promise<void>;
   /** An error report of the UI framework, as its error hook produced it. */

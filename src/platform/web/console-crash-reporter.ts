@@ -10,6 +10,8 @@ export interface DebugConsole {
  * level, which the log's own printing does not use, so they do not double the visible log.
  */
 export class ConsoleCrashReporter implements CrashReporterPort {
+  private collecting = false;
+
   constructor(private readonly console: DebugConsole) {}
 
   private print(...data: unknown[]): Promise<void> {
@@ -18,7 +20,18 @@ export class ConsoleCrashReporter implements CrashReporterPort {
   }
 
   setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collecting = enabled;
     return this.print("collection", enabled);
+  }
+  isCollectionEnabled(): Promise<boolean> {
+    return Promise.resolve(this.collecting);
+  }
+  /** There is no process to crash in a browser tab: an uncaught error stands for it. */
+  crash(): Promise<void> {
+    setTimeout(() => {
+      throw new Error("Test crash from the profile dialog");
+    }, 0);
+    return this.print("crash");
   }
   breadcrumb(line: string): Promise<void> {
     return this.print("breadcrumb", line);

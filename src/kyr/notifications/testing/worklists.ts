@@ -6,13 +6,14 @@ import { Worklist, WorklistInfo } from "../../domain/worklist";
 export function aWorklistInfo(
   overrides: {
     readonly code?: string;
+    readonly description?: string;
     readonly campus?: string;
     readonly types?: readonly TransportType[];
   } = {},
 ): WorklistInfo {
   return new WorklistInfo({
     code: overrides.code ?? "WL1",
-    description: "Werklijst 1",
+    description: overrides.description ?? "Werklijst 1",
     campus: overrides.campus ?? "CAMPUS_A",
     aloneVisible: false,
     ptsVisible: false,

@@ -28,7 +28,8 @@ import { BOTH_KINDS, HomeSubpage, homeSubpages, TransportsSublist } from "../../
 import { PersonImage } from "../pickers/person-image";
 import { BadgedIcon } from "../shared/screen-parts";
 import { cancelledTapText } from "../tile/tile-rules";
-import { ActionCenterPage, openProfileDialog } from "./action-center-slot";
+import { useProfileDialog } from "../profile/use-profile-dialog";
+import { ActionCenterPage } from "./action-center-slot";
 import { HomeAppBar, WorklistChooser } from "./home-app-bar";
 import { showMessageDialog, Translated } from "./home-dialogs";
 import { translationKey } from "../../app/translation-keys";
@@ -146,6 +147,8 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
     }).catch((error: unknown) => TavLog.e("Logout failed", { error, tag: TAG }));
   }, [surface, translations, session, home]);
 
+  const openProfile = useProfileDialog({ reload, logout });
+
   // The back button on the home screen starts the logout flow; the app is never left through it.
   useBackGuard(() => {
     logout();
@@ -224,11 +227,7 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
         lastUpdate={state.lastUpdate}
         initials={initials}
         picture={<PersonImage path={user.pictureUri} size={24} elevation={2} shape="circle" />}
-        onProfile={() => {
-          openProfileDialog().catch((error: unknown) =>
-            TavLog.e("Profile dialog failed", { error, tag: TAG }),
-          );
-        }}
+        onProfile={openProfile}
         onChooseWorklist={chooseWorklist}
         onLogout={logout}
         onRefresh={() => {
