@@ -13,16 +13,13 @@ import { HttpClient } from "../../http/http-client";
 import { Api } from "../../kyr/api/api";
 import { kyrSettings } from "../../kyr/settings";
 import { KyrLoginSyncer } from "../../kyr/sync/kyr-login-syncer";
-import { AfterLoginKey, LoginProviders, StageSettingsKey } from "../../login/providers/login-providers";
+import { LoginProviders, StageSettingsKey } from "../../login/providers/login-providers";
+import { AfterLoginKey, UserPictureConfigKey } from "../../shell/app/shell-keys";
 import { MultiUserLoginScreen } from "../../login/screens/multi-user-login-screen";
 import { Authenticated, UnAuthenticated } from "../../login/state/authentication-state";
 import { LoginBloc } from "../../login/state/login-bloc";
 import { LogoutEvent } from "../../login/state/login-events";
-import {
-  HttpUserPictureConfig,
-  USER_PICTURES_FOLDER,
-  UserPictureConfigKey,
-} from "../../login/users/user-picture-config";
+import { HttpUserPictureConfig, USER_PICTURES_FOLDER } from "../../login/users/user-picture-config";
 import { createDesktopPlatform } from "../../platform/compositions/desktop";
 import { FeedbackApp } from "../../shell/base/feedback-app";
 import { AppLocale } from "../../shell/i18n/app-locale";
@@ -130,16 +127,14 @@ function Shell({ setup, children }: { readonly setup: Setup; readonly children: 
       <TavI18nProvider i18n={setup.i18n}>
         <Provide type={FeedbackCubit} value={feedback}>
           <FeedbackApp onLoginFailure={() => undefined}>
-            <Provide type={CodeDataStage} value={stage}>
-              <Provide type={StageSettingsKey} value={setup.settings}>
-                <Provide type={HttpClient} value={client}>
-                  <Provide type={UserPictureConfigKey} value={pictures}>
-                    <Provide type={AfterLoginKey} value={afterLogin}>
-                      <Provide type={BackButtonSourceKey} value={platform.appInfo}>
-                        <SharedPreferencesProvider port={platform.preferences} loading={null}>
-                          <Box sx={{ height: "100dvh" }}>{children}</Box>
-                        </SharedPreferencesProvider>
-                      </Provide>
+            <Provide type={StageSettingsKey} value={setup.settings}>
+              <Provide type={HttpClient} value={client}>
+                <Provide type={UserPictureConfigKey} value={pictures}>
+                  <Provide type={AfterLoginKey} value={afterLogin}>
+                    <Provide type={BackButtonSourceKey} value={platform.appInfo}>
+                      <SharedPreferencesProvider port={platform.preferences} loading={null}>
+                        <Box sx={{ height: "100dvh" }}>{children}</Box>
+                      </SharedPreferencesProvider>
                     </Provide>
                   </Provide>
                 </Provide>

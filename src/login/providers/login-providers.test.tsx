@@ -12,7 +12,6 @@ import { HttpClient } from "../../http/http-client";
 import { MemoryPreferences } from "../../platform/memory/memory-stores";
 import { SharedPreferencesProvider } from "../../shell/preferences/preferences-provider";
 import { ClassicRegistrationInfo } from "../../shell/registration/registration-info";
-import { CodeDataStage } from "../../shell/stages/stage";
 import { UnAuthenticated } from "../state/authentication-state";
 import { LoginBloc } from "../state/login-bloc";
 import { loadDutch } from "../testing/login-test-shell";
@@ -78,12 +77,10 @@ describe("LoginProviders.fromRegistration", () => {
       <StrictMode>
         <TavI18nProvider i18n={i18n}>
           <Provide type={FeedbackCubit} value={new FeedbackCubit("test")}>
-            <Provide type={CodeDataStage} value={CodeDataStage.production}>
-              <Provide type={HttpClient} value={new HttpClient(new FakeTransport())}>
-                <SharedPreferencesProvider port={port} loading={<p>loading</p>}>
-                  {LoginProviders.fromRegistration(registration(), <Users />, false)}
-                </SharedPreferencesProvider>
-              </Provide>
+            <Provide type={HttpClient} value={new HttpClient(new FakeTransport())}>
+              <SharedPreferencesProvider port={port} loading={<p>loading</p>}>
+                {LoginProviders.fromRegistration(registration(), <Users />, false)}
+              </SharedPreferencesProvider>
             </Provide>
           </Provide>
         </TavI18nProvider>

@@ -6,10 +6,10 @@ import { MapperRegistrar } from "../../foundation/mapping/mapper-registrar";
 import { MapperRegistry } from "../../foundation/mapping/mapper-registry";
 import { Provide, ProviderKey, useMaybeProvided, useProvided } from "../../foundation/react/providers";
 import { HttpClient } from "../../http/http-client";
-import type { AfterLogin } from "../../kyr/sync/after-login";
 import { usePlatformPreferences } from "../../shell/preferences/preferences-provider";
 import type { ClassicRegistrationInfo } from "../../shell/registration/registration-info";
-import { CodeDataStage } from "../../shell/stages/stage";
+import { AfterLoginKey, NfcBadgeRepositoryKey, UserPictureConfigKey } from "../../shell/app/shell-keys";
+import { useAppStage } from "../../shell/app/staged-app";
 import { stageSettings, type StageSettings } from "../../shell/stages/stage-settings";
 import { classicCredentialsFactory, type ClassicCredentials } from "../auth/classic-credentials";
 import { BasicCredentialsRepository, type CredentialsRepository } from "../auth/credentials-repository";
@@ -22,13 +22,11 @@ import { HandleClassicLoginFailure } from "../failures/handle-login-failure";
 import { LengthCanLogin } from "../state/can-login";
 import { LoginBloc } from "../state/login-bloc";
 import { SessionRenewalRefused } from "../state/login-events";
-import { NfcBadgeRepositoryKey } from "../state/nfc";
 import { AuthUser } from "../users/auth-user";
 import type { AuthUserRepository } from "../users/auth-user-repository";
 import { ClassicAppMappers } from "../users/classic-app-mappers";
 import { LocalAuthUserRepository } from "../users/local-auth-user-repository";
 import { SharedPrefsAuthUserDatasource } from "../users/shared-prefs-auth-user-datasource";
-import { UserPictureConfigKey } from "../users/user-picture-config";
 
 const TAG = "LoginProviders";
 
@@ -37,8 +35,6 @@ export const CredentialsRepositoryKey = new ProviderKey<CredentialsRepository<Cl
 );
 export const LoginServiceKey = new ProviderKey<LoginService<ClassicCredentials>>("LoginService");
 export const AuthUserRepositoryKey = new ProviderKey<AuthUserRepository>("AuthUserRepository");
-/** Where the product provides its after-login step; without one a sign-in has no extra. */
-export const AfterLoginKey = new ProviderKey<AfterLogin<unknown>>("AfterLogin");
 
 /**
  * Where the stages' services live, when not the build's own settings (a desktop page served by a
@@ -122,7 +118,7 @@ function LoginRepositoryProvider({
   appId,
   children,
 }: Omit<LoginProvidersProps, "preselectedUserId">) {
-  const stage = useProvided(CodeDataStage);
+  const stage = useAppStage();
   const client = useProvided(HttpClient);
   const preferences = usePlatformPreferences();
   const pictureConfig = useMaybeProvided(UserPictureConfigKey);

@@ -1,5 +1,4 @@
 import { EMPTY, type Observable } from "rxjs";
-import { ProviderKey } from "../../foundation/react/providers";
 
 /** NFC availability as last asked; kept in the login state, shown nowhere. */
 export enum NfcState {
@@ -27,6 +26,3 @@ export class ClassicNfcBadgeRepository implements NfcBadgeRepository {
     return (await this.isAvailable()) ? NfcState.enabled : NfcState.disabled;
   }
 }
-
-/** Where the shell provides the NFC availability service; optional. */
-export const NfcBadgeRepositoryKey = new ProviderKey<NfcBadgeRepository>("NfcBadgeRepository");

@@ -1,4 +1,3 @@
-import { ProviderKey } from "../../foundation/react/providers";
 import type { HttpClient } from "../../http/http-client";
 import type { FilesPort } from "../../platform/ports/files";
 import type { AppUrls } from "../../shell/stages/stage";
@@ -39,6 +38,3 @@ export class HttpUserPictureConfig implements UserPictureConfig {
 
 /** The pictures folder's name in the documents folder. */
 export const USER_PICTURES_FOLDER = "user_pictures";
-
-/** Where the shell provides the user-picture settings; without them there are no pictures. */
-export const UserPictureConfigKey = new ProviderKey<UserPictureConfig>("UserPictureConfig");
