@@ -1,4 +1,5 @@
 import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
@@ -17,6 +18,7 @@ import { buildKyrApp } from "../../kyr/app/kyr-app";
 import { createKyrLoginSyncer, kyrStageOf, kyrThemeData } from "../../kyr/app/kyr-app-config";
 import type { KyrEnvironment } from "../../kyr/app/kyr-session";
 import { AppUrls } from "../../shell/stages/stage";
+import { tavFontFaces } from "../../toolkit";
 import { ScannerConfig } from "../../scanner/scanner-config";
 import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
 import { tavScannerLog } from "../../scanner/scanner-log";
@@ -123,6 +125,8 @@ export function DevPage() {
   return (
     <ThemeProvider theme={kyrThemeData}>
       <CssBaseline />
+      {/* The toolkit's faces (Roboto, Font Awesome), as the shell's root theme installs them. */}
+      <GlobalStyles styles={tavFontFaces} />
       <FeedbackSurfaceHost>
         <div style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
           {app ?? <Typography sx={{ p: 3 }}>{status}</Typography>}

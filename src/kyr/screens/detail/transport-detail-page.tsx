@@ -370,6 +370,11 @@ function KyrScaffold({
       admin={services.api.all}
       t={t}
       {...(statusIcon === undefined ? {} : { statusIcon })}
+      onBack={() => {
+        if (left.current) return;
+        left.current = true;
+        navigator.pop();
+      }}
       onReload={() => send(new ReloadTransport())}
       onMenu={onMenu}
       onChangeTransport={changeTransport}

@@ -1,3 +1,4 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Refresh from "@mui/icons-material/Refresh";
 import Box from "@mui/material/Box";
@@ -68,6 +69,8 @@ export function detailMenuItems(transport: Transport | undefined, userName: stri
 
 /** What the detail screen's parts ask of the page. */
 export interface TransportDetailCallbacks {
+  /** The app bar's back arrow. */
+  readonly onBack?: () => void;
   readonly onReload: () => void;
   readonly onMenu: (action: PopupMenuAction) => void;
   readonly onChangeTransport: () => void;
@@ -141,7 +144,18 @@ export function TransportDetailView(props: TransportDetailViewProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }} data-testid="transport-detail">
       <KyrAppBar
-        title={null}
+        title={
+          props.onBack === undefined ? null : (
+            <IconButton
+              color="inherit"
+              aria-label={t.text("back")}
+              title={t.text("back")}
+              onClick={props.onBack}
+            >
+              <ArrowBack />
+            </IconButton>
+          )
+        }
         height={56}
         actions={
           <>
