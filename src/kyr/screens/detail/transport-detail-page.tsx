@@ -6,7 +6,7 @@ import type { DialogOptions } from "../../../foundation/feedback/dialog-stack";
 import { useFeedbackSurface } from "../../../foundation/feedback/feedback-surface";
 import { TavLog } from "../../../foundation/log/tav-log";
 import { useBlocListener, useBlocState } from "../../../foundation/react/bloc-hooks";
-import { Provide, useProvided } from "../../../foundation/react/providers";
+import { Provide, useMaybeProvided, useProvided } from "../../../foundation/react/providers";
 import { useNavigator, usePageOwned } from "../../../shell/navigation";
 import type { CodeValueOption } from "../../domain/code-value-option";
 import type { Transporter } from "../../domain/transporter";
@@ -29,6 +29,7 @@ import {
 import { TransportersBloc } from "../../state/transporters-bloc";
 import { TransportReport, type MessageVm, type TransportViewState } from "../../state/transport-view-state";
 import { KyrRoutes } from "../../app/kyr-routes";
+import { PictureLoader } from "../pickers/picture-loader";
 import { telUrl } from "../pickers/tel-link";
 import { TransporterDialog } from "../pickers/transporter-dialog";
 import { UnitDetail } from "../pickers/unit-detail";
@@ -88,6 +89,8 @@ export function TransportDetailPage({ id, worklist, statusIcon }: TransportDetai
 /** Dialogs this page opened; they close with the page. */
 function usePageDialogs() {
   const surface = useFeedbackSurface();
+  // The app's dialogs live above the signed-in subtree: they get this sign-in's pictures here.
+  const pictures = useMaybeProvided(PictureLoader);
   const open = useRef(new Set<(result?: unknown) => void>());
   useEffect(() => {
     const closers = open.current;
@@ -106,9 +109,16 @@ function usePageDialogs() {
           close(result);
         };
         open.current.add(tracked as (result?: unknown) => void);
-        return build(tracked);
+        const content = build(tracked);
+        return pictures === undefined ? (
+          content
+        ) : (
+          <Provide type={PictureLoader} value={pictures}>
+            {content}
+          </Provide>
+        );
       }, options),
-    [surface],
+    [surface, pictures],
   );
   const dialogs: DialogOpener = { open: openDialog };
   return { surface, openDialog, dialogs };
