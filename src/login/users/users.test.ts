@@ -176,6 +176,16 @@ describe("LocalAuthUserRepository", () => {
     expect(!result.ok && result.failure).toBeInstanceOf(CacheFailure);
   });
 
+  it("logs failed picture deletions that nobody waits for", async () => {
+    const { files, repository } = await repositoryWith([`fresh~_~${NOW - DAY}`], ["gone.png"]);
+    files.fail.failWith(new Error("disk gone"));
+    expect((await repository.getAuthUsers(MAX_AGE_S)).ok).toBe(true);
+    expect((await repository.deleteAuthUser("fresh")).ok).toBe(true);
+    await expect
+      .poll(() => logs.lines.filter((l) => l === "error/user_picture: Could not delete user picture"))
+      .toHaveLength(2);
+  });
+
   it("without a picture datasource touches no files", async () => {
     const { preferences } = await preferencesWith({ ___auth_users___: ["a~_~1"] });
     const repository = new LocalAuthUserRepository(
