@@ -9,7 +9,8 @@ import { RegistrationTexts } from "./registration-texts";
 
 /** "Registratie met VDX" while a registration runs, else "Registratie"; outside production the stage. */
 export function registrationSubtitle(state: RegistrationState, stage: CodeDataStage): string {
-  const base = state instanceof RegistrationInProgress ? RegistrationTexts.codeButton : "Registratie";
+  const base =
+    state instanceof RegistrationInProgress ? RegistrationTexts.codeButton : RegistrationTexts.registration;
   return stage.isProduction ? base : `${base} • ${stage.toString()}`;
 }
 
