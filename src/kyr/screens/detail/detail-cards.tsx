@@ -187,7 +187,7 @@ export function TransporterCard({
   );
 }
 
-/** "1 actie in de wachtrij", or "3 ... wachtrijs" from two on, as the table has it. */
+/** "1 wachtende actie", "3 wachtende acties": the table's text takes an "s" from two on. */
 export function pendingTitle(count: number, t: Tr): string {
   return `${count}${t.text("transport_waiting")}${count >= 2 ? "s" : ""}`;
 }

@@ -241,7 +241,7 @@ describe("the detail sections", () => {
     ];
     const { cb } = show(stateOf(aTransport({ status: S.Aangekomen }), { actions }));
     const card = screen.getByTestId("detail-pending-actions");
-    expect(text(card)).toContain("2 actie in de wachtrijs");
+    expect(text(card)).toContain("2 wachtende acties");
     expect(text(card)).toContain("Start transport • 10:00");
     act(() => fireEvent.click(within(card).getByRole("button", { name: "Actie verwijderen" })));
     expect(cb.onCancelLastPending).toHaveBeenCalledTimes(1);
