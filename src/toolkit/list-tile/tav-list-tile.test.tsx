@@ -1,17 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeResizeObserver } from "../test-support/fake-resize-observer";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { FakeResizeObserver, withFakeResizeObserver } from "../test-support/fake-resize-observer";
 import { TavListTile } from "./tav-list-tile";
 
-let restore: () => void;
-beforeEach(() => {
-  restore = FakeResizeObserver.install();
-});
-afterEach(() => {
-  cleanup();
-  restore();
-});
+withFakeResizeObserver();
 
 describe("TavListTile", () => {
   it("with only a title fills the row between the side paddings", () => {

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeResizeObserver } from "../test-support/fake-resize-observer";
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { FakeResizeObserver, withFakeResizeObserver } from "../test-support/fake-resize-observer";
 import { LayoutMode } from "./layout-rules";
 import { TavResponsiveBuilder, TavResponsiveMargins } from "./tav-responsive";
 
-let restore: () => void;
-beforeEach(() => {
-  restore = FakeResizeObserver.install();
-});
-afterEach(() => {
-  cleanup();
-  restore();
-});
+withFakeResizeObserver();
 
 describe("TavResponsiveBuilder", () => {
   it("follows the width of its parent as it changes", () => {

@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeResizeObserver } from "../test-support/fake-resize-observer";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeResizeObserver, withFakeResizeObserver } from "../test-support/fake-resize-observer";
 import { TavSheetHost, useCloseTavSheet, useShowTavModalBottomSheet } from "./sheet-host";
 import { TavBottomSheet } from "./tav-bottom-sheet";
 
-let restore: () => void;
+withFakeResizeObserver();
 beforeEach(() => {
-  restore = FakeResizeObserver.install();
   Object.assign(window, { innerWidth: 1000, innerHeight: 800 });
-});
-afterEach(() => {
-  cleanup();
-  restore();
 });
 
 function sheet(): HTMLElement {

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeResizeObserver } from "../test-support/fake-resize-observer";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { FakeResizeObserver, withFakeResizeObserver } from "../test-support/fake-resize-observer";
 import { DefaultStepperButton } from "./default-stepper-button";
 import { MobileStepper, type StepperButtonArgs } from "./mobile-stepper";
 
-let restore: () => void;
-beforeEach(() => {
-  restore = FakeResizeObserver.install();
-});
-afterEach(() => {
-  cleanup();
-  restore();
-});
+withFakeResizeObserver();
 
 function Stepper({ steps }: { readonly steps: number }) {
   return (

@@ -1,3 +1,6 @@
+import { cleanup } from "@testing-library/react";
+import { afterEach, beforeEach } from "vitest";
+
 /**
  * A stand-in for ResizeObserver in jsdom (which has none and lays nothing out): tests set the
  * width that observed elements report.
@@ -44,4 +47,16 @@ export class FakeResizeObserver {
       FakeResizeObserver.observers.clear();
     };
   }
+}
+
+/** For a test file: the fake during each test; after it, the rendered tree and the fake go. */
+export function withFakeResizeObserver(): void {
+  let restore: (() => void) | undefined;
+  beforeEach(() => {
+    restore = FakeResizeObserver.install();
+  });
+  afterEach(() => {
+    cleanup();
+    restore?.();
+  });
 }
