@@ -31,9 +31,13 @@ import {
 import { RegistrationProviders } from "../../shell/registration/providers/registration-providers";
 import { RegistrationBloc } from "../../shell/registration/registration-bloc";
 import { registerRegistrationRecordAdapter } from "../../shell/registration/registration-info-dto";
-import { Registered, RegistrationError } from "../../shell/registration/registration-states";
+import {
+  Registered,
+  RegistrationError,
+  RegistrationInProgress,
+} from "../../shell/registration/registration-states";
+import { registrationSubtitle } from "../../shell/app/registration-app-bar";
 import { CodeRegistrationBody } from "../../shell/registration/screens/code-registration-body";
-import { RegistrationAppBar } from "../../shell/registration/screens/registration-app-bar";
 import { RegistrationScreen } from "../../shell/registration/screens/registration-screen";
 import { CodeDataStage } from "../../shell/stages/stage";
 import { obtainBoxKey } from "../../shell/storage/box-key";
@@ -124,7 +128,16 @@ function Router({ onRestart }: { readonly onRestart: () => void }) {
           KYR
         </Typography>
       }
-      appBar={(current) => <RegistrationAppBar shortName="KYR" state={current} stage={stage} />}
+      appBar={(current) => (
+        <Box component="header" sx={{ px: 2, py: 1, bgcolor: "background.paper" }}>
+          <Typography variant="h6" component="h1">
+            KYR
+          </Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {registrationSubtitle(stage, current instanceof RegistrationInProgress)}
+          </Typography>
+        </Box>
+      )}
       inProgressBody={() => <CodeRegistrationBody />}
     />
   );

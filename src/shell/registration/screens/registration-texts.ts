@@ -3,7 +3,6 @@ import { escapeHtml } from "../../../foundation/feedback/html-text";
 /** The registration screens' own texts, as the hospital's users know them. */
 export const RegistrationTexts = {
   codeButton: "Registratie met VDX",
-  registration: "Registratie",
   notImplemented: "<NOT IMPLEMENTED>",
   cancel: "Annuleren",
   next: "Volgende",
