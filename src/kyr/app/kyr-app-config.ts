@@ -9,7 +9,11 @@ import { Api } from "../api/api";
 import { UriUtils } from "../domain/utils";
 import { kyrSettings } from "../settings";
 import { KyrLoginSyncer } from "../sync/kyr-login-syncer";
-import type { KyrStage } from "./kyr-session";
+import type { KyrEnvironment, KyrStage } from "./kyr-session";
+import type { Platform } from "../../platform/composition";
+import type { PlatformPreferences } from "../../shell/preferences/platform-preferences";
+import type { BoxStore } from "../../shell/storage/box-store";
+import { openQueueBox } from "../actions/queue-box";
 
 export const KYR_APP_TITLE = "KYR";
 /** How long the app takes to change between its light and dark theme. */
@@ -83,4 +87,40 @@ export function createKyrLoginSyncer(
 /** The environment as the transport app reads it: preference suffix, box suffix and push topic. */
 export function kyrStageOf(stage: CodeDataStage): KyrStage {
   return { value: stage.value, suffix: stage.suffix, dataStage: stage.data };
+}
+
+export interface KyrEnvironmentParts {
+  readonly platform: Platform;
+  readonly preferences: PlatformPreferences;
+  readonly httpClient: HttpClient;
+  readonly stage: CodeDataStage;
+  /** The registered device id of the phone's registration. */
+  readonly deviceId: string;
+  /** The app's box store (record adapters 33 and 34 registered) and the stage's box key. */
+  readonly boxStore: BoxStore;
+  readonly boxKey: Uint8Array;
+  /** Sends the login's logout event. */
+  readonly logout: () => void;
+}
+
+/** What the shell hands the transport app, from the pieces it holds for the current stage. */
+export function kyrEnvironmentOf(parts: KyrEnvironmentParts): KyrEnvironment {
+  const { platform, stage } = parts;
+  return {
+    platform,
+    preferences: parts.preferences,
+    httpClient: parts.httpClient,
+    appUrls: stage.appUrls(),
+    stage: kyrStageOf(stage),
+    deviceId: parts.deviceId,
+    openQueueBox: (userName) =>
+      openQueueBox({
+        store: parts.boxStore,
+        files: platform.files,
+        userName,
+        stageSuffix: stage.suffix,
+        encryptionKey: parts.boxKey,
+      }),
+    logout: parts.logout,
+  };
 }
