@@ -27,6 +27,8 @@ const SUBLIST_ICONS: Readonly<Record<string, ReactNode>> = {
   cancelled: <CancelIcon />,
 };
 
+const DIVIDER = { borderTop: "1px solid rgba(0, 0, 0, 0.45)" } as const;
+
 export interface TransportsListProps {
   readonly state: HomeState;
   readonly sublists: readonly TransportsSublist[];
@@ -125,7 +127,7 @@ export function TransportsList(props: TransportsListProps) {
   const item = (index: number) => {
     const transport = flat[index]!;
     return (
-      <Box sx={firstIndexes.has(index) ? undefined : { borderTop: "1px solid rgba(0, 0, 0, 0.45)" }}>
+      <div style={firstIndexes.has(index) ? undefined : DIVIDER}>
         <TransportListTile
           transport={transport}
           worklist={worklist}
@@ -134,7 +136,7 @@ export function TransportsList(props: TransportsListProps) {
           onTap={props.onTap}
           onPendingInfo={props.onPendingInfo}
         />
-      </Box>
+      </div>
     );
   };
 

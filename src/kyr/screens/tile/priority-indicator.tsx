@@ -1,6 +1,5 @@
 import PriorityHighIcon from "@mui/icons-material/PriorityHigh";
-import Box from "@mui/material/Box";
-import Tooltip from "@mui/material/Tooltip";
+import { LazyTooltip } from "./lazy-tooltip";
 import { cssColor } from "../../../toolkit/theme/color";
 import { priorityColor, priorityIconIsWhite, priorityTooltip } from "./tile-rules";
 
@@ -14,24 +13,24 @@ export function PriorityIndicator({
 }) {
   const text = priorityTooltip(priority);
   return (
-    <Tooltip title={text}>
-      <Box
+    <LazyTooltip title={text}>
+      <div
         role="img"
         aria-label={text}
-        sx={{
+        style={{
           width: size,
           height: size,
-          borderRadius: "5px",
+          borderRadius: 5,
           flexShrink: 0,
-          bgcolor: cssColor(priorityColor(priority)),
+          backgroundColor: cssColor(priorityColor(priority)),
           color: priorityIconIsWhite(priority) ? "#fff" : "#000",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        <PriorityHighIcon sx={{ fontSize: size }} />
-      </Box>
-    </Tooltip>
+        <PriorityHighIcon style={{ fontSize: size }} />
+      </div>
+    </LazyTooltip>
   );
 }

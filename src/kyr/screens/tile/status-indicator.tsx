@@ -6,8 +6,7 @@ import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
 import GroupAddIcon from "@mui/icons-material/GroupAdd";
 import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
-import Box from "@mui/material/Box";
-import Tooltip from "@mui/material/Tooltip";
+import { LazyTooltip } from "./lazy-tooltip";
 import type { ReactNode } from "react";
 import type { Transport } from "../../domain/transport";
 import { TransportStatusCode } from "../../domain/transport-status";
@@ -18,21 +17,21 @@ export function statusIconView(icon: StatusIcon, size: number): ReactNode {
   const sx = { fontSize: size };
   switch (icon) {
     case "started":
-      return <HourglassEmptyIcon sx={sx} />;
+      return <HourglassEmptyIcon style={sx} />;
     case "arrived":
-      return <CheckCircleIcon sx={sx} />;
+      return <CheckCircleIcon style={sx} />;
     case "cancelled":
-      return <CancelIcon sx={sx} />;
+      return <CancelIcon style={sx} />;
     case "twoNeeded":
-      return <GroupAddIcon sx={sx} />;
+      return <GroupAddIcon style={sx} />;
     case "waitingSecond":
-      return <AssignmentIndIcon sx={sx} />;
+      return <AssignmentIndIcon style={sx} />;
     case "fullyAssigned":
-      return <GroupIcon sx={sx} />;
+      return <GroupIcon style={sx} />;
     case "assigned":
-      return <PersonIcon sx={sx} />;
+      return <PersonIcon style={sx} />;
     case "notAssigned":
-      return <PersonOutlinedIcon sx={sx} />;
+      return <PersonOutlinedIcon style={sx} />;
   }
 }
 
@@ -53,14 +52,14 @@ export function TransportStatusIndicator({
   readonly size?: number;
 }) {
   if (transport.status === TransportStatusCode.Geannuleerd)
-    return <Box sx={{ width: size, flexShrink: 0 }} />;
+    return <div style={{ width: size, flexShrink: 0 }} />;
   const data = statusData(transport, now);
   return (
-    <Tooltip title={data.text} enterTouchDelay={1}>
-      <Box
+    <LazyTooltip title={data.text}>
+      <div
         role="img"
         aria-label={data.text}
-        sx={{
+        style={{
           width: size,
           height: size,
           display: "flex",
@@ -70,7 +69,7 @@ export function TransportStatusIndicator({
         }}
       >
         {statusIconView(data.icon, size)}
-      </Box>
-    </Tooltip>
+      </div>
+    </LazyTooltip>
   );
 }

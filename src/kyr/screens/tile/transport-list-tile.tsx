@@ -2,12 +2,9 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import GroupIcon from "@mui/icons-material/Group";
 import SyncProblemIcon from "@mui/icons-material/SyncProblem";
 import WidgetsIcon from "@mui/icons-material/Widgets";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
-import { memo, useRef } from "react";
+import { useTheme, type Theme } from "@mui/material/styles";
+import { memo, useMemo, useRef, type CSSProperties } from "react";
 import { FaIcon, IconDataSolid } from "../../../toolkit/icons/fa-icon";
 import { cssColor } from "../../../toolkit/theme/color";
 import type { Transport } from "../../domain/transport";
@@ -17,8 +14,8 @@ import { PriorityIndicator } from "./priority-indicator";
 import { TransportStatusIndicator } from "./status-indicator";
 import {
   arrivalPlace,
-  drawingTime,
   departurePlace,
+  drawingTime,
   hasRemarks,
   showsPriorityBadge,
   tileArrivalTime,
@@ -40,7 +37,63 @@ export interface TransportListTileProps {
   readonly onPendingInfo: () => void;
 }
 
-const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const row: CSSProperties = { display: "flex", alignItems: "center" };
+const spacer24: CSSProperties = { width: 24, flexShrink: 0 };
+
+/**
+ * The tile's text styles, made once per theme: a list draws thousands of tiles, so they use plain
+ * inline styles rather than styles computed per element and render.
+ */
+function tileStyles(theme: Theme) {
+  const t = theme.typography;
+  const text = (variant: CSSProperties, extra: CSSProperties = {}): CSSProperties => ({
+    margin: 0,
+    fontFamily: variant.fontFamily,
+    fontSize: variant.fontSize,
+    lineHeight: variant.lineHeight,
+    letterSpacing: variant.letterSpacing,
+    ...extra,
+  });
+  const error = theme.palette.error.main;
+  return {
+    button: {
+      display: "block",
+      width: "100%",
+      padding: 8,
+      border: 0,
+      background: "none",
+      color: "inherit",
+      textAlign: "inherit",
+      cursor: "pointer",
+      font: "inherit",
+    } satisfies CSSProperties,
+    title: text(t.subtitle1 as CSSProperties, { fontWeight: 700, ...ellipsis }),
+    time: text(t.subtitle1 as CSSProperties, { fontWeight: 700 }),
+    arrivalTime: text(t.subtitle1 as CSSProperties),
+    from: text(t.body2 as CSSProperties, { flex: 1, textAlign: "right", fontWeight: 400, ...ellipsis }),
+    to: text(t.body2 as CSSProperties, { flex: 1, textAlign: "left", fontWeight: 600, ...ellipsis }),
+    subtitle: text(t.body2 as CSSProperties, {
+      flex: 1,
+      textAlign: "center",
+      whiteSpace: "pre-line",
+      fontFamily: "monospace",
+    }),
+    remarksInline: text(t.body2 as CSSProperties, {
+      flex: 1,
+      textAlign: "center",
+      whiteSpace: "pre-line",
+      color: error,
+    }),
+    remarks: text(t.body2 as CSSProperties, {
+      marginTop: 4,
+      textAlign: "center",
+      whiteSpace: "pre-line",
+      color: error,
+    }),
+    card: theme.palette.background.paper,
+  };
+}
 
 /**
  * One transport of a worklist. Memoised: it redraws for new data or when one of its own delay
@@ -55,6 +108,7 @@ export const TransportListTile = memo(function TransportListTile({
   onPendingInfo,
 }: TransportListTileProps) {
   const theme = useTheme();
+  const styles = useMemo(() => tileStyles(theme), [theme]);
   const light = theme.palette.mode === "light";
   const now = drawingTime();
   const coloring = tileColoring(transport, worklist, light, now);
@@ -64,8 +118,7 @@ export const TransportListTile = memo(function TransportListTile({
   const durationMs = fired !== lastFired.current ? 1000 : 0;
   lastFired.current = fired;
 
-  const background =
-    coloring.color.kind === "card" ? theme.palette.background.paper : cssColor(coloring.color.argb);
+  const background = coloring.color.kind === "card" ? styles.card : cssColor(coloring.color.argb);
   const badge = showsPriorityBadge(transport);
   const subtitle = tileSubtitle(transport);
   const remarks = tileRemarks(transport);
@@ -73,17 +126,21 @@ export const TransportListTile = memo(function TransportListTile({
   const title = tileTitle(transport);
 
   return (
-    <Box
+    <div
       data-testid={`transport-tile-${transport.id}`}
-      sx={{ bgcolor: background, transition: `background-color ${durationMs}ms` }}
+      style={{ backgroundColor: background, transition: `background-color ${durationMs}ms` }}
     >
-      <ButtonBase
-        component="div"
-        onClick={() => onTap(transport)}
+      <div
+        role="button"
+        tabIndex={0}
         aria-label={title === "" ? transport.id : title}
-        sx={{ display: "block", width: "100%", textAlign: "inherit", p: 1 }}
+        style={styles.button}
+        onClick={() => onTap(transport)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") onTap(transport);
+        }}
       >
-        <Box sx={{ display: "flex", alignItems: "center" }}>
+        <div style={row}>
           {badge && <PriorityIndicator priority={transport.priority} />}
           {hasPendingActions && (
             <IconButton
@@ -93,66 +150,40 @@ export const TransportListTile = memo(function TransportListTile({
                 event.stopPropagation();
                 onPendingInfo();
               }}
-              onMouseDown={(event) => event.stopPropagation()}
             >
               <SyncProblemIcon />
             </IconButton>
           )}
-          <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div style={{ ...row, flex: 1, minWidth: 0, justifyContent: "center" }}>
             {bothKinds && (
-              <Box component="span" sx={{ mr: 0.5, display: "flex" }} aria-hidden>
+              <span style={{ marginRight: 4, display: "flex" }} aria-hidden>
                 {transport.type === TransportType.ItemTransport ? <WidgetsIcon /> : <GroupIcon />}
-              </Box>
+              </span>
             )}
-            <Typography variant="subtitle1" sx={{ fontWeight: 700, ...ellipsis }}>
-              {title}
-            </Typography>
-          </Box>
-          {badge && <Box sx={{ width: 24, flexShrink: 0 }} />}
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", py: 0.5 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {tileTime(transport, new Date(now))}
-          </Typography>
-          <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 400, ...ellipsis }}>
-            {departurePlace(transport, worklist)}
-          </Typography>
-          <Box sx={{ px: 1, display: "flex" }} aria-hidden>
+            <p style={styles.title}>{title}</p>
+          </div>
+          {badge && <div style={spacer24} />}
+        </div>
+        <div style={{ ...row, paddingTop: 4, paddingBottom: 4 }}>
+          <p style={styles.time}>{tileTime(transport, new Date(now))}</p>
+          <p style={styles.from}>{departurePlace(transport, worklist)}</p>
+          <span style={{ paddingLeft: 8, paddingRight: 8, display: "flex" }} aria-hidden>
             {transport.multipleDestinations ? (
               <FaIcon icon={IconDataSolid(0xf0ec)} size={18} />
             ) : (
               <ArrowForwardIcon fontSize="small" />
             )}
-          </Box>
-          <Typography variant="body2" sx={{ flex: 1, textAlign: "left", fontWeight: 600, ...ellipsis }}>
-            {arrivalPlace(transport, worklist)}
-          </Typography>
-          {arrivalTime !== undefined && <Typography variant="subtitle1">{arrivalTime}</Typography>}
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center" }}>
+          </span>
+          <p style={styles.to}>{arrivalPlace(transport, worklist)}</p>
+          {arrivalTime !== undefined && <p style={styles.arrivalTime}>{arrivalTime}</p>}
+        </div>
+        <div style={row}>
           <TransportStatusIndicator transport={transport} now={now} />
-          <Typography
-            variant="body2"
-            sx={{
-              flex: 1,
-              textAlign: "center",
-              whiteSpace: "pre-line",
-              ...(subtitle === undefined ? { color: "error.main" } : { fontFamily: "monospace" }),
-            }}
-          >
-            {subtitle ?? remarks}
-          </Typography>
-          <Box sx={{ width: 24, flexShrink: 0 }} />
-        </Box>
-        {subtitle !== undefined && hasRemarks(transport) && (
-          <Typography
-            variant="body2"
-            sx={{ mt: 0.5, textAlign: "center", color: "error.main", whiteSpace: "pre-line" }}
-          >
-            {remarks}
-          </Typography>
-        )}
-      </ButtonBase>
-    </Box>
+          <p style={subtitle === undefined ? styles.remarksInline : styles.subtitle}>{subtitle ?? remarks}</p>
+          <div style={spacer24} />
+        </div>
+        {subtitle !== undefined && hasRemarks(transport) && <p style={styles.remarks}>{remarks}</p>}
+      </div>
+    </div>
   );
 });
