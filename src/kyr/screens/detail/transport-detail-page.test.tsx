@@ -66,8 +66,8 @@ function ScannerStub() {
   return <button onClick={() => navigator.pop(scannerAnswer)}>scanner stub</button>;
 }
 
-function open(transport: Transport, options: { admin?: boolean } = {}) {
-  harness = new DetailHarness([info], new Map([["W1", [transport]]]));
+function open(transport: Transport, options: { admin?: boolean; stored?: boolean } = {}) {
+  harness = new DetailHarness([info], new Map([["W1", options.stored === false ? [] : [transport]]]));
   harness.handlers.set("getTransporters", async () => [
     new TransporterDTO("collega", "Bo", "Ter"),
     new TransporterDTO("drager2", "Noor", "Brug"),
@@ -102,7 +102,7 @@ function open(transport: Transport, options: { admin?: boolean } = {}) {
     }, [navigator]);
     return null;
   }
-  renderWithScreens(
+  const view = renderWithScreens(
     <Provide type={TransportScreenServices} value={services}>
       <Navigator
         onGenerateRoute={(s) =>
@@ -120,7 +120,7 @@ function open(transport: Transport, options: { admin?: boolean } = {}) {
     </Provide>,
     nl,
   );
-  return { services, platform };
+  return { services, platform, surface: view.surface };
 }
 
 const calls = () => harness.calls.map((c) => c.method);
@@ -270,7 +270,14 @@ describe("the transport detail page", () => {
     expect(screen.getByTestId("home-page")).toBeInTheDocument();
   });
 
-  it("shows a transport that is gone when opened as gone, and goes home", async () => {
+  it("goes home with its toast, instead of waiting forever, for a transport the backend no longer has", async () => {
+    const { surface } = open(aTransport({ serverId: 99 }), { stored: false });
+    await waitFor(() => expect(screen.getByTestId("home-page")).toBeVisible());
+    expect(screen.queryByTestId("transport-detail")).toBeNull();
+    expect(surface.toasts.current?.text).toBe("Transport niet beschikbaar");
+  });
+
+  it("goes home when the transport vanishes while it is shown", async () => {
     open(aTransport({ serverId: 8 }));
     act(() => harness.model.remove("p_8"));
     await waitFor(() => expect(screen.queryByTestId("transport-detail")).toBeNull());
