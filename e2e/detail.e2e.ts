@@ -146,19 +146,14 @@ describe("the transport detail screen against the simulator", () => {
       [`${API}/transports/${REQUESTED.id}/departure`, etags[1], 200],
       [`${API}/transports/${REQUESTED.id}/arrival`, etags[2], 200],
     ]);
-    const [assignment, departure, arrival] = sent.map(
-      (entry) => JSON.parse(entry.body ?? "null") as Record<string, unknown>,
-    );
-    expect(assignment).toMatchObject({ transporter1: { userName: "drager1" }, pts: false, alone: false });
-    expect(departure).toMatchObject({ patientScanned: true, patientNotScannedReason: null });
-    expect(arrival).toMatchObject({
-      report: {
-        ok: false,
-        reporter: { userName: "drager1" },
-        textProblem: "Bed paste niet in de lift",
-        transportProblems: [{ description: "Lift defect" }],
-      },
-    });
+    // Exactly what the app sent, byte for byte, with the backend date-times of the moment masked.
+    const bodies = sent.map((entry) => (entry.body ?? "").replace(/"\d{14}"/g, '"<now>"'));
+    const me = '{"userName":"drager1","firstName":null,"lastName":null,"phone":null}';
+    expect(bodies).toEqual([
+      `{"transporter1":${me},"assignmentDate1":"<now>","transporter2":null,"assignmentDate2":null,"pts":false,"alone":false,"notByKyr":false}`,
+      '{"date":"<now>","patientScanned":true,"autoEndPresent":null,"patientNotScannedReason":null}',
+      `{"date":"<now>","autoPresent":null,"report":{"ok":false,"reportDate":"<now>","reporter":${me},"textProblem":"Bed paste niet in de lift","transportProblems":[{"code":"LIFT","description":"Lift defect"}]}}`,
+    ]);
   });
 
   it("shows the conflict and the transport as it now is when someone else changed it meanwhile", async () => {
