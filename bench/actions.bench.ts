@@ -3,10 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TavLog } from "../src/foundation/log/tav-log";
 import type { Logger } from "../src/foundation/log/logger";
-import { JSON_CONTENT_TYPE } from "../src/http/body-codec";
-import { DepartureDTO, ArrivalDTO } from "../src/kyr/api/records";
 import { Arrival, Departure } from "../src/kyr/domain/movement";
-import { TransportType } from "../src/kyr/domain/transport-type";
 import { openQueueBox } from "../src/kyr/actions/queue-box";
 import {
   BOX_KEY,
@@ -27,7 +24,9 @@ import type { BenchReport } from "./report";
 // A transport takes one start and one stop, and those are the only actions that wait offline:
 // 100 queued actions are the start and stop of 50 transports.
 const TRANSPORTS = 50;
-const RUNS = 5;
+const ROUNDS = 20;
+/** Rounds that warm up both paths and are not counted. */
+const WARM_UP = 2;
 const ADMIN = "planner1";
 
 const quiet: Logger = {
@@ -89,78 +88,72 @@ async function replayMs(harness: SimHarness, prepared: readonly Prepared[]): Pro
   }
 }
 
-/** The same requests sent with the HTTP client: per transport start then stop, transports at once. */
+/**
+ * The same 100 requests sent directly, as the actions send them (the backend client and its
+ * decoding of each answer): per transport the start, then the stop on the started transport,
+ * transports at once. What the replay adds to this is the executor's own work.
+ */
 async function directMs(harness: SimHarness, prepared: readonly Prepared[]): Promise<number> {
-  const client = harness.api.client;
-  const put = async (p: Prepared, what: string, etag: string, body: unknown): Promise<string> => {
-    const collection = p.transport.type === TransportType.ItemTransport ? "itemTransports" : "transports";
-    const response = await client.request({
-      method: "PUT",
-      url: `${harness.api.baseUrl}/${collection}/${p.transport.serverId}/${what}?worklist=${encodeURIComponent(p.worklist)}&all=true`,
-      headers: [
-        ["If-Match", etag],
-        ["Accept", JSON_CONTENT_TYPE],
-      ],
-      contentType: JSON_CONTENT_TYPE,
-      responseType: "json",
-      body: { kind: "json", value: body as Record<string, never> },
-    });
-    return (response.data as { etag: string }).etag;
-  };
-  const item = (p: Prepared): boolean => p.transport.type === TransportType.ItemTransport;
   const started = performance.now();
   await Promise.all(
     prepared.map(async (p) => {
-      const start = startOf(p);
-      const stop = stopOf(p);
-      const dateOf = (d: Date): { date: string } => ({
-        date: DepartureDTO.fromModel(new Departure(d, undefined, undefined, undefined)).date,
-      });
-      const etag = await put(
-        p,
-        "departure",
-        p.transport.etag,
-        item(p) ? dateOf(start.departure.date) : DepartureDTO.fromModel(start.departure).toJson(),
-      );
-      await put(
-        p,
-        "arrival",
-        etag,
-        item(p) ? dateOf(stop.arrival.date) : ArrivalDTO.fromModel(stop.arrival).toJson(),
-      );
+      const departed = await startOf(p).execute(harness.api, p.transport);
+      await stopOf(p).execute(harness.api, departed);
     }),
   );
   return performance.now() - started;
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
+const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
 
-/** Replay of 100 queued actions against the simulator, against the same requests sent directly. */
+async function expectAccepted(harness: SimHarness, side: string): Promise<void> {
+  if ((await acceptedCount(harness)) !== 2 * TRANSPORTS)
+    throw new Error(`The ${side} lost or repeated actions`);
+  await harness.control("DELETE", "/requests");
+}
+
+/**
+ * Replay of 100 queued actions against the simulator, against the same requests sent directly.
+ * Each round prepares fresh transports for both sides and alternates which side runs first.
+ */
 export async function run(report: BenchReport): Promise<void> {
   TavLog.setLogger(quiet);
   const harness = await SimHarness.start(ADMIN, { all: true });
   try {
     const replays: number[] = [];
     const directs: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      const forReplay = await prepareStartable(harness, TRANSPORTS);
-      const replay = await replayMs(harness, forReplay.slice(0, TRANSPORTS));
-      if ((await acceptedCount(harness)) !== 2 * TRANSPORTS)
-        throw new Error("The replay lost or repeated actions");
-      const forDirect = await prepareStartable(harness, TRANSPORTS);
-      const direct = await directMs(harness, forDirect.slice(0, TRANSPORTS));
-      if ((await acceptedCount(harness)) !== 2 * TRANSPORTS)
-        throw new Error("The direct run failed requests");
-      // The first round warms up both paths.
-      if (i > 0) {
-        replays.push(replay);
-        directs.push(direct);
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+      const prepared = await prepareStartable(harness, 2 * TRANSPORTS);
+      const forReplay = prepared.slice(0, TRANSPORTS);
+      const forDirect = prepared.slice(TRANSPORTS);
+      let replay: number;
+      let direct: number;
+      if (round % 2 === 0) {
+        replay = await replayMs(harness, forReplay);
+        await expectAccepted(harness, "replay");
+        direct = await directMs(harness, forDirect);
+        await expectAccepted(harness, "direct run");
+      } else {
+        direct = await directMs(harness, forDirect);
+        await expectAccepted(harness, "direct run");
+        replay = await replayMs(harness, forReplay);
+        await expectAccepted(harness, "replay");
       }
+      if (round < WARM_UP) continue;
+      replays.push(replay);
+      directs.push(direct);
+      ratios.push(replay / direct);
     }
-    report.value("replay of 100 queued actions over 50 transports", median(replays), "ms");
-    report.value("the same 100 requests with the HTTP client", median(directs), "ms");
-    report.ratio("replay / direct requests", median(replays) / median(directs), { atMost: 1.3 });
+    report.value("rounds (sides alternate which runs first)", ROUNDS, "");
+    report.value("replay of 100 queued actions over 50 transports, min", min(replays), "ms");
+    report.value("replay of 100 queued actions over 50 transports, median", median(replays), "ms");
+    report.value("the same 100 requests sent directly, min", min(directs), "ms");
+    report.value("the same 100 requests sent directly, median", median(directs), "ms");
+    report.value("replay / direct requests per round, min", min(ratios), "×");
+    report.ratio("replay / direct requests (medians)", median(replays) / median(directs), { atMost: 1.3 });
   } finally {
     await harness.close();
     TavLog.releaseLogger(quiet);

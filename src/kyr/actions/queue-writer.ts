@@ -14,6 +14,8 @@ export interface QueueBox {
 }
 
 const DONE: Promise<void> = Promise.resolve();
+/** How long a write that only drops accepted actions may wait for more of them. */
+const LAZY_WRITE_MS = 25;
 
 /**
  * Keeps the queue box in step with the queue. Every write stores the whole list under
@@ -30,6 +32,7 @@ export class QueueWriter {
   private runningVersion = -1;
   private next: Promise<void> | undefined;
   private closed = false;
+  private lazyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly queue: ActionQueue) {}
 
@@ -66,13 +69,30 @@ export class QueueWriter {
     return next;
   }
 
+  /**
+   * A write for a change no send waits for (the last accepted action of a transport): soon, with
+   * whatever else changes meanwhile. Losing it to a crash only makes the next replay find that
+   * action accepted already. A replay's next send still waits for `durable()`.
+   */
+  later(): void {
+    if (this.box === undefined || this.closed || this.lazyTimer !== undefined) return;
+    this.lazyTimer = setTimeout(() => {
+      this.lazyTimer = undefined;
+      void this.durable();
+    }, LAZY_WRITE_MS);
+  }
+
   /** Writes nothing from now on. */
   close(): void {
     this.closed = true;
+    clearTimeout(this.lazyTimer);
+    this.lazyTimer = undefined;
   }
 
   private async write(box: QueueBox): Promise<void> {
     this.next = undefined;
+    clearTimeout(this.lazyTimer);
+    this.lazyTimer = undefined;
     if (this.closed || !box.isOpen) return;
     const version = this.queue.version;
     if (this.written >= version) return;

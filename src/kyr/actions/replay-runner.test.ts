@@ -55,7 +55,7 @@ function setUp(versions: Map<string, Transport>, fresh: Map<string, Transport> =
     writer,
     publishTransport: (t) => events.push(`transport ${t.etag}`),
     publishError: (e) => events.push(`error ${e.message}`),
-    changed: () => void writer.durable(),
+    changed: (urgent) => (urgent ? void writer.durable() : writer.later()),
     refused: (r) => refused.push(r),
     disposed: () => disposed,
   });

@@ -41,8 +41,8 @@ export interface ReplayRunnerOptions {
   /** A transport or an error for the update stream. */
   readonly publishTransport: (transport: Transport) => void;
   readonly publishError: (error: IdentifiableException) => void;
-  /** The queue changed: write (lazily) and publish it. */
-  readonly changed: () => void;
+  /** The queue changed: write and publish it; `urgent` no when only accepted actions left it. */
+  readonly changed: (urgent: boolean) => void;
   readonly refused: (refusal: RefusedAction) => void;
   /** Once true, nothing is sent, written or published any more. */
   readonly disposed: () => boolean;
@@ -132,7 +132,7 @@ export class ReplayRunner {
       .then(work)
       .finally(() => {
         if (this.runs.get(id) === run) this.runs.delete(id);
-        if (!this.options.disposed()) this.options.changed();
+        if (!this.options.disposed()) this.options.changed(false);
       });
     this.runs.set(id, run);
     return run;
@@ -219,7 +219,7 @@ export class ReplayRunner {
    * would otherwise be simulated with the accepted action once more.
    */
   private accept(head: QueuedAction, transport: Transport): void {
-    if (this.options.queue.removeHead(head, { kind: "accepted", transport })) this.options.changed();
+    if (this.options.queue.removeHead(head, { kind: "accepted", transport })) this.options.changed(false);
     else head.settle({ kind: "accepted", transport });
     this.options.repository.put(transport);
   }
@@ -280,7 +280,7 @@ export class ReplayRunner {
     );
     if (this.options.queue.removeHead(head, { kind: "refused", error })) {
       this.options.refused({ action, error });
-      this.options.changed();
+      this.options.changed(true);
     } else {
       head.settle({ kind: "refused", error });
     }

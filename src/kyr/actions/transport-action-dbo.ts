@@ -126,6 +126,8 @@ export const transportActionDBOAdapter: TypeAdapter<TransportActionDBO | Unreada
     kind: "TransportActionDBO",
     // An unreadable record is never written back: the executor leaves it out of the next write.
     handles: (value): value is TransportActionDBO => value instanceof TransportActionDBO,
+    // Its fields are read-only: the queue rewrites the same records at every change.
+    immutable: true,
     fields(value) {
       if (!(value instanceof TransportActionDBO)) throw new Error("Cannot write an unreadable action record");
       return fieldsOf(value);

@@ -75,7 +75,7 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
       writer: this.writer,
       publishTransport: (transport) => this.updates.add(transport),
       publishError: (error) => this.updates.addError(error),
-      changed: () => this.changed(),
+      changed: (urgent) => this.changed(urgent),
       refused: (refusal) => this.addRefusal(refusal),
       disposed: () => this.disposed,
     });
@@ -350,10 +350,14 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     this.refusedSubject.add(this.refusals);
   }
 
-  /** Writes (coalesced, never rejecting) and publishes the queue. */
-  private changed(): void {
+  /**
+   * Writes (coalesced, never rejecting) and publishes the queue. A new, cancelled or cleared
+   * action is written at once; an accepted one soon after (a replay's next send waits for it).
+   */
+  private changed(urgent = true): void {
     if (this.disposed) return;
-    void this.writer.durable();
+    if (urgent) void this.writer.durable();
+    else this.writer.later();
     this.pendingActionsSubject.add(this.queue.all());
   }
 }

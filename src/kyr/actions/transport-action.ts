@@ -87,6 +87,12 @@ export abstract class TransportAction {
   }
 }
 
+/**
+ * Each movement action's stored record, kept beside the action rather than in it: actions are
+ * values (compared field by field), the record only a cache of what `toDBO` builds from them.
+ */
+const storedRecords = new WeakMap<TransportAction, TransportActionDBO>();
+
 /** Equal as the backend's date-time text writes them. */
 function sameMoment(a: Date, b: Date): boolean {
   return toBackendDate(a) === toBackendDate(b);
@@ -159,7 +165,17 @@ export abstract class MovementTransportAction extends TransportAction {
   }
 
   /** The stored record of this action, with its movement as JSON text. */
-  protected movementDBO(type: TransportActionType, json: string): TransportActionDBO {
+  /** Built once per action: the queue writer stores every queued action's record at each change. */
+  protected movementDBO(type: TransportActionType, json: () => string): TransportActionDBO {
+    let record = storedRecords.get(this);
+    if (record === undefined) {
+      record = this.buildDBO(type, json());
+      storedRecords.set(this, record);
+    }
+    return record;
+  }
+
+  private buildDBO(type: TransportActionType, json: string): TransportActionDBO {
     return new TransportActionDBO({
       type,
       worklist: this.worklist,
@@ -215,8 +231,7 @@ export abstract class StartTransportAction extends MovementTransportAction {
   }
 
   override toDBO(): TransportActionDBO {
-    return this.movementDBO(
-      TransportActionType.START,
+    return this.movementDBO(TransportActionType.START, () =>
       JSON.stringify(DepartureDTO.fromModel(this.departure).toJson()),
     );
   }
@@ -294,8 +309,7 @@ export abstract class StopTransportAction extends MovementTransportAction {
   }
 
   override toDBO(): TransportActionDBO {
-    return this.movementDBO(
-      TransportActionType.STOP,
+    return this.movementDBO(TransportActionType.STOP, () =>
       JSON.stringify(ArrivalDTO.fromModel(this.arrival).toJson()),
     );
   }

@@ -15,14 +15,6 @@ export interface BoxEvent {
   readonly deleted: boolean;
 }
 
-class IndexEntry {
-  constructor(
-    public value: unknown,
-    public offset: number,
-    public length: number,
-  ) {}
-}
-
 /**
  * The order in which a box hands out its keys: integers ascending, then texts compared by UTF-16
  * code units (what `<` does on strings, unlike `localeCompare`). Callers list records by it.
@@ -60,7 +52,16 @@ const COMPACTION_BUFFER_BYTES = 64_000;
  * operation that touches the file runs in this box's queue, one after another, in call order.
  */
 export class Box {
-  private readonly index = new Map<BoxKey, IndexEntry>();
+  /**
+   * Each live key's slot in the arrays below. Slots instead of an object per entry: opening a box
+   * builds the index for every frame, and each object more is work for the garbage collector.
+   */
+  private readonly index = new Map<BoxKey, number>();
+  private values: unknown[] = [];
+  /** Where the key's latest frame lies in the file. */
+  private offsets: number[] = [];
+  private lengths: number[] = [];
+  private freeSlots: number[] = [];
   private readonly changes = new EventSubject<BoxEvent>();
   private deleted = 0;
   private highestInt = -1;
@@ -118,13 +119,14 @@ export class Box {
 
   get(key: BoxKey): unknown {
     this.checkOpen();
-    return this.index.get(key)?.value;
+    const slot = this.index.get(key);
+    return slot === undefined ? undefined : this.values[slot];
   }
 
   /** The entries in the order of `keys`. */
   toMap(): Map<BoxKey, unknown> {
     this.checkOpen();
-    return new Map(this.keys.map((key) => [key, this.index.get(key)!.value]));
+    return new Map(this.keys.map((key) => [key, this.values[this.index.get(key)!]]));
   }
 
   /** Changes from now on; of one key when given. Ends when the box closes. */
@@ -166,6 +168,10 @@ export class Box {
       await this.context.files.truncate(this.context.paths.box, 0);
       const keys = [...this.index.keys()];
       this.index.clear();
+      this.values = [];
+      this.offsets = [];
+      this.lengths = [];
+      this.freeSlots = [];
       this.deleted = 0;
       this.writePosition = 0;
       for (const key of keys) this.changes.add({ key, value: null, deleted: true });
@@ -272,32 +278,28 @@ export class Box {
 
   private apply(key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number): void {
     if (typeof key === "number" && key > this.highestInt) this.highestInt = key;
-    if (deleted) {
-      if (this.index.delete(key)) this.deleted++;
-      return;
-    }
-    const known = this.index.get(key);
-    if (known) {
-      this.deleted++;
-      known.value = value;
-      known.offset = offset;
-      known.length = length;
-    } else {
-      this.index.set(key, new IndexEntry(value, offset, length));
-    }
-  }
-
-  /** `apply` for the frames read at open: one look-up per frame, as a box may hold thousands. */
-  private applyRead(key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number): void {
-    if (typeof key === "number" && key > this.highestInt) this.highestInt = key;
     const index = this.index;
+    const known = index.get(key);
     if (deleted) {
-      if (index.delete(key)) this.deleted++;
+      if (known === undefined) return;
+      index.delete(key);
+      this.values[known] = undefined;
+      this.freeSlots.push(known);
+      this.deleted++;
       return;
     }
-    const size = index.size;
-    index.set(key, new IndexEntry(value, offset, length));
-    if (index.size === size) this.deleted++;
+    if (known !== undefined) {
+      this.deleted++;
+      this.values[known] = value;
+      this.offsets[known] = offset;
+      this.lengths[known] = length;
+      return;
+    }
+    const slot = this.freeSlots.pop() ?? this.values.length;
+    this.values[slot] = value;
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    index.set(key, slot);
   }
 
   private async compactIfNeeded(): Promise<void> {
@@ -315,18 +317,20 @@ export class Box {
 
   private async compact(): Promise<void> {
     const { files, paths } = this.context;
-    const live = [...this.index.values()].sort((a, b) => a.offset - b.offset);
+    const { offsets, lengths } = this;
+    const live = [...this.index.values()].sort((a, b) => offsets[a]! - offsets[b]!);
     const source = await files.read(paths.box);
     const buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
     let used = 0;
     await files.write(paths.compaction, new Uint8Array(0));
     try {
-      for (const entry of live) {
-        if (entry.offset + entry.length > source.length) {
+      for (const slot of live) {
+        const start = offsets[slot]!;
+        const end = start + lengths[slot]!;
+        if (end > source.length) {
           throw new BoxError("Could not compact box: Unexpected EOF.");
         }
-        let at = entry.offset;
-        const end = entry.offset + entry.length;
+        let at = start;
         while (at < end) {
           const count = Math.min(end - at, buffer.length - used);
           buffer.set(source.subarray(at, at + count), used);
@@ -351,9 +355,9 @@ export class Box {
       throw error;
     }
     let offset = 0;
-    for (const entry of live) {
-      entry.offset = offset;
-      offset += entry.length;
+    for (const slot of live) {
+      offsets[slot] = offset;
+      offset += lengths[slot]!;
     }
     this.writePosition = offset;
     this.deleted = 0;
@@ -412,7 +416,7 @@ export class Box {
     const { files, paths, codec, log } = this.context;
     const bytes = await files.read(paths.box);
     const validEnd = readFrames(bytes, codec, (key, deleted, value, offset, length) =>
-      this.applyRead(key, deleted, value, offset, length),
+      this.apply(key, deleted, value, offset, length),
     );
     if (validEnd === 0 && bytes.length > 0 && codec.cipher !== undefined) {
       // Not one frame reads under this key: another key (a replaced key-store entry), not a damaged

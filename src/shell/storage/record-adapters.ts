@@ -5,6 +5,8 @@ export interface ClassRecordSpec<T> {
   readonly typeId: number;
   readonly kind: string;
   handles(value: unknown): value is T;
+  /** The record never changes once built (see `TypeAdapter.immutable`). */
+  readonly immutable?: boolean;
   /** The fields to store as (field number, value), numbers 0 to 255. */
   fields(value: T): readonly (readonly [number, unknown])[];
   /**
@@ -20,6 +22,7 @@ export function classRecordAdapter<T>(spec: ClassRecordSpec<T>): TypeAdapter<T> 
     typeId: spec.typeId,
     kind: spec.kind,
     handles: (value): value is T => spec.handles(value),
+    ...(spec.immutable === true ? { immutable: true } : {}),
     write(writer, value) {
       const fields = spec.fields(value);
       writer.byte(fields.length);

@@ -180,3 +180,37 @@ describe("nesting", () => {
     expect(() => new TaggedReader(registry, nested(100_000)).value()).toThrow(BoxFormatError);
   });
 });
+
+describe("immutable records", () => {
+  it("write the same bytes from their kept encoding as when first written", () => {
+    const types = new TypeRegistry();
+    let writes = 0;
+    types.register(
+      classRecordAdapter<Point>({
+        typeId: 1,
+        kind: "Point",
+        immutable: true,
+        handles: (value): value is Point => value instanceof Point,
+        fields: (p) => {
+          writes++;
+          return [
+            [0, p.x],
+            [1, p.label],
+          ];
+        },
+        create: (fields) => new Point(fields[0] as number, fields[1] as string),
+      }),
+    );
+    const point = new Point(3, "drie");
+    const twice = (): Uint8Array => {
+      const writer = new TaggedWriter(types, 4);
+      writer.value(["x", point, point]);
+      return writer.toBytes();
+    };
+    const first = twice();
+    expect(twice()).toEqual(first);
+    expect(writes).toBe(1);
+    // The same bytes as a record kind without the kept encoding.
+    expect(first).toEqual(encode(["x", new Point(3, "drie"), new Point(3, "drie")]));
+  });
+});

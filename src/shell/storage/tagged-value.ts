@@ -22,6 +22,9 @@ export const Tag = {
   dateTimeWithZone: 18,
 } as const;
 
+/** The bytes after the tag of each immutable record written, kept as long as the record lives. */
+const encodedRecords = new WeakMap<object, Uint8Array>();
+
 /** Writes tagged values; record adapters write their fields' values through `value`. */
 export class TaggedWriter extends BinaryWriter {
   constructor(
@@ -41,6 +44,17 @@ export class TaggedWriter extends BinaryWriter {
     const adapter = this.registry.forValue(value);
     if (adapter) {
       this.byte(adapter.typeId + APP_TAG_OFFSET);
+      if (adapter.immutable === true && typeof value === "object" && value !== null) {
+        const known = encodedRecords.get(value);
+        if (known !== undefined) {
+          this.bytes(known);
+          return;
+        }
+        const start = this.length;
+        adapter.write(this, value);
+        encodedRecords.set(value, this.written().slice(start));
+        return;
+      }
       adapter.write(this, value);
       return;
     }

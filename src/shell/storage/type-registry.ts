@@ -7,6 +7,11 @@ export interface TypeAdapter<T> {
   /** The record kind's name, for error texts. */
   readonly kind: string;
   handles(value: unknown): value is T;
+  /**
+   * Yes when a value never changes once built: its encoding is then kept beside it and reused
+   * each time the same value is written again (a list rewritten at every change, say).
+   */
+  readonly immutable?: boolean;
   write(writer: TaggedWriter, value: T): void;
   read(reader: TaggedReader): T;
 }
