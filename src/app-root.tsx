@@ -1,48 +1,70 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { RuntimeDiagnostics } from "./foundation/diagnostics/diagnostics-records";
-import { useT } from "./foundation/i18n/tav-i18n-provider";
-import { Provide } from "./foundation/react/providers";
+import { TavLog } from "./foundation/log/tav-log";
+import { Provide, useProvided } from "./foundation/react/providers";
+import { HttpClient } from "./http/http-client";
+import { registerActionRecordAdapters } from "./kyr/actions/transport-action-dbo";
+import { openQueueBox } from "./kyr/actions/queue-box";
+import { buildKyrApp } from "./kyr/app/kyr-app";
+import {
+  createKyrLoginSyncer,
+  kyrBannerAsset,
+  kyrDarkThemeData,
+  kyrStageOf,
+  kyrThemeData,
+  kyrUserPictureUrl,
+  USER_PICTURES_FOLDER,
+} from "./kyr/app/kyr-app-config";
+import type { KyrEnvironment } from "./kyr/app/kyr-session";
 import { FirebaseLogger } from "./kyr/crash/firebase-logger";
 import { createBackgroundHandler, notificationTapBackground } from "./kyr/push/background-handler";
-import { registerActionRecordAdapters } from "./kyr/actions/transport-action-dbo";
+import { kyrSettings } from "./kyr/settings";
+import { StageSettingsKey } from "./login/providers/login-providers";
+import { LoginBloc } from "./login/state/login-bloc";
+import { LogoutEvent } from "./login/state/login-events";
 import { ClassicAppMappers } from "./login/users/classic-app-mappers";
-import { HttpUserPictureConfig, USER_PICTURES_FOLDER } from "./login/users/user-picture-config";
+import { HttpUserPictureConfig } from "./login/users/user-picture-config";
 import type { Platform } from "./platform/composition";
+import type { AppInfo } from "./platform/ports/app-info";
 import { AppInitializer } from "./shell/app/app-initializer";
-import { ClassicApp, type StageRegistrationContext } from "./shell/app/classic-app";
+import { ClassicApp } from "./shell/app/classic-app";
 import { ClassicAppProviders } from "./shell/app/classic-app-providers";
 import { createInitStep } from "./shell/app/init-step";
 import { setUpProcess } from "./shell/app/process-setup";
-import { RegistrationAppBar } from "./shell/app/registration-app-bar";
-import { SplashScreen, SPLASH_IMAGE } from "./shell/app/splash-screen";
 import { ShellRoot } from "./shell/app/shell-root";
+import { BoxStoreKey, PlatformKey, RegisteredAppKey, StageBoxKey } from "./shell/app/shell-keys";
+import { SplashScreen, SPLASH_IMAGE } from "./shell/app/splash-screen";
 import { MobileDiagnosticsRepository } from "./shell/diagnostics/mobile-diagnostics-repository";
 import { AppLocale } from "./shell/i18n/app-locale";
-import { pageRoute, Navigator } from "./shell/navigation";
+import { Navigator, pageRoute } from "./shell/navigation";
 import { PlatformPreferences } from "./shell/preferences/platform-preferences";
+import { usePlatformPreferences } from "./shell/preferences/preferences-provider";
+import {
+  AppRegistrationSettings,
+  secureStorageLegacyKeyReader,
+} from "./shell/registration/app-registration-settings";
 import { ScreenshotSecurity } from "./shell/screenshot/security-bloc";
-import { BoxStore } from "./shell/storage/box-store";
-import { tavMuiTheme } from "./toolkit/theme/mui-theme";
-import type { AppInfo } from "./platform/ports/app-info";
+import { CodeDataStage } from "./shell/stages/stage";
+import type { StageSettings } from "./shell/stages/stage-settings";
 
 export interface AppRootProps {
   readonly platform: Platform;
   readonly appInfo: AppInfo;
+  /** Where the stages' services are, when not the build's own settings. */
+  readonly stageSettings?: StageSettings;
 }
 
-const KYR_BANNER = "assets/images/kyr_banner.png";
-
 /** The whole app for one platform: the start-up, the shell and the product app. */
-export function AppRoot({ platform, appInfo }: AppRootProps): ReactNode {
+export function AppRoot({ platform, appInfo, stageSettings }: AppRootProps): ReactNode {
   const { boxStore } = setUpProcess(platform.files, registerActionRecordAdapters);
   const services = appServices(platform);
   return (
     <ShellRoot platform={platform}>
-      <Provide type={BoxStore} value={boxStore}>
+      <Provide type={BoxStoreKey} value={boxStore}>
         <AppInitializer
           splash={<SplashScreen image={SPLASH_IMAGE} />}
           extraLogSinks={services.extraLogSinks}
@@ -53,7 +75,7 @@ export function AppRoot({ platform, appInfo }: AppRootProps): ReactNode {
           runtimeDiagnostics={() => new RuntimeDiagnostics()}
           builder={() => (
             <ClassicAppProviders supportedLocales={[AppLocale.nlBE]}>
-              <ProductApp platform={platform} appInfo={appInfo} />
+              <KyrAppFrame platform={platform} appInfo={appInfo} stageSettings={stageSettings} />
             </ClassicAppProviders>
           )}
         />
@@ -71,7 +93,7 @@ interface AppServices {
 
 const servicesByPlatform = new WeakMap<Platform, AppServices>();
 
-/** Made once per platform, outside render effects, so a remount reuses them. */
+/** Made once per platform, so a remount or restart reuses them (the init step itself runs at each start). */
 function appServices(platform: Platform): AppServices {
   let services = servicesByPlatform.get(platform);
   if (services === undefined) {
@@ -97,53 +119,91 @@ function appServices(platform: Platform): AppServices {
   return services;
 }
 
-/** The product's app frame: the theme and the root navigator whose first page is the shell. */
-function ProductApp({ platform, appInfo }: AppRootProps): ReactNode {
+/** The product's app frame: its theme (light or dark as the platform asks) and the root navigator, whose first page is the shell. */
+function KyrAppFrame({ platform, appInfo, stageSettings }: AppRootProps): ReactNode {
+  const dark = useMediaQuery("(prefers-color-scheme: dark)");
+  const banner = kyrBannerAsset(dark);
+  const registrationSettings = useMemo(
+    () =>
+      AppRegistrationSettings.internalApp({
+        applicationName: kyrSettings.storeIdentifier,
+        version: appInfo.version,
+        buildNumber: appInfo.buildNumber,
+        // Deleted only once the former store's registration is taken over, so a failed
+        // migration can try again with the key.
+        legacyKeyReader: secureStorageLegacyKeyReader(platform.legacySecureStorage),
+      }),
+    [platform, appInfo],
+  );
+  const pictures = useMemo(
+    () => new HttpUserPictureConfig(platform.files, USER_PICTURES_FOLDER, kyrUserPictureUrl),
+    [platform],
+  );
+  const generate = useMemo(
+    () => () =>
+      pageRoute("/", () => (
+        <ClassicApp
+          platform={platform}
+          boxStore={setUpProcess(platform.files, registerActionRecordAdapters).boxStore}
+          appBuilder={(result) => <KyrSignedIn result={result} />}
+          bannerAsset={banner}
+          splash={<SplashScreen image={banner} />}
+          registrationSettings={registrationSettings}
+          shortName="KYR"
+          screenshotPolicy={ScreenshotSecurity.enablePerSession}
+          userPictureConfig={pictures}
+          afterLoginFactory={(client, stage, settings) =>
+            createKyrLoginSyncer(client, stage.appUrls(settings), platform.crashReporter)
+          }
+          stageSettings={stageSettings}
+        />
+      )),
+    [platform, banner, registrationSettings, pictures, stageSettings],
+  );
   return (
-    <ThemeProvider theme={tavMuiTheme}>
+    <ThemeProvider theme={dark ? kyrDarkThemeData : kyrThemeData}>
       <CssBaseline />
       {/* The app fills the window; its pages are laid over one another inside it. */}
       <GlobalStyles styles={{ "html, body, #root": { height: "100%" } }} />
-      <Navigator
-        onGenerateRoute={(settings) =>
-          pageRoute(settings, () => (
-            <ClassicApp
-              platform={platform}
-              appBuilder={() => <Typography sx={{ p: 2 }}>Aangemeld</Typography>}
-              bannerAsset={KYR_BANNER}
-              splash={<SplashScreen image={KYR_BANNER} />}
-              shortName="KYR"
-              packageVersion={appInfo.version}
-              buildNumber={appInfo.buildNumber}
-              screenshotPolicy={ScreenshotSecurity.enablePerSession}
-              userPictureConfig={new HttpUserPictureConfig(platform.files, USER_PICTURES_FOLDER)}
-              afterLoginFactory={() => ({ doAfter: async () => ({ ok: true, value: undefined }) })}
-              registration={(context) => <RegistrationPlaceholder {...context} appInfo={appInfo} />}
-            />
-          ))
-        }
-      />
+      <Navigator onGenerateRoute={generate} />
     </ThemeProvider>
   );
 }
 
-function RegistrationPlaceholder({
-  stage,
-  appInfo,
-}: StageRegistrationContext & { readonly appInfo: AppInfo }) {
-  const t = useT();
-  return (
-    <>
-      <RegistrationAppBar
-        shortName="KYR"
-        stage={stage}
-        codeRegistrationInProgress={false}
-        packageVersion={appInfo.version}
-      />
-      <Typography component="h2" variant="h5" sx={{ p: 2 }}>
-        {t("_registration._welcome.title")}
-      </Typography>
-      <Typography sx={{ px: 2 }}>{t("_registration._welcome.message")}</Typography>
-    </>
+/** The transport app for a sign-in, given what the shell holds for the stage and the registration. */
+function KyrSignedIn({ result }: { readonly result: unknown }): ReactNode {
+  const platform = useProvided(PlatformKey);
+  const preferences = usePlatformPreferences();
+  const client = useProvided(HttpClient);
+  const stage = useProvided(CodeDataStage);
+  const settings = useProvided(StageSettingsKey);
+  const registration = useProvided(RegisteredAppKey);
+  const boxStore = useProvided(BoxStoreKey);
+  const boxKey = useProvided(StageBoxKey);
+  const login = useProvided(LoginBloc);
+  const environment = useMemo<KyrEnvironment>(
+    () => ({
+      platform,
+      preferences,
+      httpClient: client,
+      appUrls: stage.appUrls(settings),
+      stage: kyrStageOf(stage),
+      deviceId: String(registration.deviceId ?? ""),
+      openQueueBox: (userName) =>
+        openQueueBox({
+          store: boxStore,
+          files: platform.files,
+          userName,
+          stageSuffix: stage.suffix,
+          encryptionKey: boxKey,
+        }),
+      logout: () => {
+        login
+          .add(new LogoutEvent())
+          .catch((error: unknown) => TavLog.e("Signing out failed", { error, tag: "KyrApp" }));
+      },
+    }),
+    [platform, preferences, client, stage, settings, registration, boxStore, boxKey, login],
   );
+  return useMemo(() => buildKyrApp(result, environment), [result, environment]);
 }

@@ -4,6 +4,7 @@ import { AppRoot } from "./app-root";
 import { createCurrentPlatform } from "./platform/compositions/current";
 import type { AppInfo } from "./platform/ports/app-info";
 import { frameworkErrorRootOptions } from "./shell/app/framework-errors";
+import { readStageSettings, type StageSettings } from "./shell/stages/stage-settings";
 
 async function pickRoot(appRoot: () => ReactNode): Promise<ReactNode> {
   if (__BUILD_MODE__ === "desktop" && location.hash.startsWith("#/dev/")) {
@@ -12,6 +13,23 @@ async function pickRoot(appRoot: () => ReactNode): Promise<ReactNode> {
     if (page) return page;
   }
   return appRoot();
+}
+
+/**
+ * The desktop build is served by the simulator, whose identity provider may listen on a port of
+ * its own choosing (the end-to-end runs): its info endpoint says where. Without it, the build's
+ * settings hold.
+ */
+async function simulatorStageSettings(): Promise<StageSettings | undefined> {
+  try {
+    const reply = await fetch("/_sim/info");
+    if (!reply.ok) return undefined;
+    const info = (await reply.json()) as { readonly idpUrl?: unknown };
+    if (typeof info.idpUrl !== "string") return undefined;
+    return readStageSettings({ ...import.meta.env, VITE_IDP_ORIGIN: info.idpUrl }, location.origin);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The entry point: the platform, its app information, then the app as the root of the view tree. */
@@ -24,7 +42,10 @@ async function main(): Promise<void> {
   });
   const platform = await createCurrentPlatform();
   const appInfo: AppInfo = await platform.appInfo.info();
-  const appRoot = (): ReactNode => <AppRoot platform={platform} appInfo={appInfo} />;
+  const stageSettings = __BUILD_MODE__ === "desktop" ? await simulatorStageSettings() : undefined;
+  const appRoot = (): ReactNode => (
+    <AppRoot platform={platform} appInfo={appInfo} stageSettings={stageSettings} />
+  );
   const render = (): void => {
     pickRoot(appRoot)
       .then((node) => root.render(<StrictMode>{node}</StrictMode>))

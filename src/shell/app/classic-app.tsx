@@ -1,17 +1,20 @@
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useMemo, type ReactNode } from "react";
 import type { Failure } from "../../foundation/failures/failure";
-import { useT } from "../../foundation/i18n/tav-i18n-provider";
+import { useT, useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
 import type { Message } from "../../foundation/message/message";
 import { Provide, useProvided } from "../../foundation/react/providers";
 import { HttpClient } from "../../http/http-client";
 import type { AfterLogin } from "../../kyr/sync/after-login";
 import { LoginFeedbackPlatformKey, LoginFeedbackScreen } from "../../login/failures/login-feedback-screen";
-import { ClassicNfcBadgeRepository } from "../../login/state/nfc";
-import type { UserPictureConfig } from "../../login/users/user-picture-config";
+import { AfterLoginKey, LoginProviders, StageSettingsKey } from "../../login/providers/login-providers";
+import { ClassicNfcBadgeRepository, NfcBadgeRepositoryKey } from "../../login/state/nfc";
+import { UserPictureConfigKey, type UserPictureConfig } from "../../login/users/user-picture-config";
 import type { Platform } from "../../platform/composition";
 import { ScannerConfig } from "../../scanner/scanner-config";
 import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
 import { tavScannerLog } from "../../scanner/scanner-log";
+import { ScannerPlatformProvider } from "../../scanner/scanner-platform";
+import { ScannerTranslatorProvider } from "../../scanner/scanner-translator";
 import { FeedbackApp } from "../base/feedback-app";
 import { pageRoute, useRootNavigator } from "../navigation";
 import {
@@ -19,38 +22,44 @@ import {
   GlobalSharedPreferencesDatasource,
 } from "../preferences/preferences-datasource";
 import { SharedPreferencesProvider, usePlatformPreferences } from "../preferences/preferences-provider";
+import type { AppRegistrationSettings } from "../registration/app-registration-settings";
+import { RegistrationProviders } from "../registration/providers/registration-providers";
+import type { ClassicRegistrationInfo } from "../registration/registration-info";
 import { ScreenshotSecurity } from "../screenshot/security-bloc";
 import { SecuredApp } from "../screenshot/secured-app";
 import type { CodeDataStage } from "../stages/stage";
+import { stageSettings as buildStageSettings, type StageSettings } from "../stages/stage-settings";
 import { ClassicStageRepository } from "../stages/stage-repository";
+import type { BoxStore } from "../storage/box-store";
 import { EncryptedBoxStore } from "./encrypted-box-store";
+import { LoginRouter } from "./login-router";
 import { useOwnedObject } from "./owned-object";
-import { AfterLoginKey, NfcBadgeRepositoryKey, PlatformKey, UserPictureConfigKey } from "./shell-keys";
+import { RegisteredMultiUserLoginScreen } from "./registered-login-screen";
+import { ClassicRegistrationRouter } from "./registration-router";
+import { BoxStoreKey, PlatformKey, StageBoxKey } from "./shell-keys";
 import { Loading } from "./splash-screen";
 import { createStageHttpClient } from "./stage-http-client";
 import { StageBanner, StagedApp } from "./staged-app";
 
-/** What the registration part of a stage is given once the stage's box key is there. */
-export interface StageRegistrationContext {
-  readonly stage: CodeDataStage;
-  readonly boxKey: Uint8Array;
-}
-
 export interface ClassicAppProps {
   readonly platform: Platform;
+  readonly boxStore: BoxStore;
   /** The signed-in app, given the after-login result. */
   readonly appBuilder: (loginResult: unknown) => ReactNode;
   readonly bannerAsset: string;
   readonly splash: ReactNode;
+  readonly registrationSettings: AppRegistrationSettings;
   readonly shortName: string;
-  readonly packageVersion: string;
-  readonly buildNumber: string;
   readonly screenshotPolicy: ScreenshotSecurity;
   readonly userPictureConfig: UserPictureConfig;
   /** Makes the after-login step for a stage's HTTP client. */
-  readonly afterLoginFactory: (client: HttpClient, stage: CodeDataStage) => AfterLogin<unknown>;
-  /** The registration providers with their router, for a stage with its box key. */
-  readonly registration: (context: StageRegistrationContext) => ReactNode;
+  readonly afterLoginFactory: (
+    client: HttpClient,
+    stage: CodeDataStage,
+    settings: StageSettings,
+  ) => AfterLogin<unknown>;
+  /** Where the stages' services are; the build's settings unless given. */
+  readonly stageSettings?: StageSettings;
 }
 
 /**
@@ -60,32 +69,63 @@ export interface ClassicAppProps {
  */
 export function ClassicApp(props: ClassicAppProps): ReactNode {
   const { platform } = props;
+  const memoryPreferences = useProvided(GlobalMemoryPreferencesDatasource);
   return (
     <Provide type={PlatformKey} value={platform}>
-      <SharedPreferencesProvider port={platform.preferences} loading={<Loading />}>
-        <ScannerChoice>
-          <ShellFeedback platform={platform}>
-            <SecuredApp
-              policy={props.screenshotPolicy}
-              guard={platform.screenshotGuard}
-              preferences={useProvided(GlobalMemoryPreferencesDatasource)}
-            >
-              <ShellStages {...props} />
-            </SecuredApp>
-          </ShellFeedback>
-        </ScannerChoice>
-      </SharedPreferencesProvider>
+      <Provide type={BoxStoreKey} value={props.boxStore}>
+        <Provide type={StageSettingsKey} value={props.stageSettings ?? buildStageSettings}>
+          <SharedPreferencesProvider port={platform.preferences} loading={<Loading />}>
+            <ScannerChoice platform={platform}>
+              <ShellFeedback platform={platform}>
+                <SecuredApp
+                  policy={props.screenshotPolicy}
+                  guard={platform.screenshotGuard}
+                  preferences={memoryPreferences}
+                >
+                  <ShellStages {...props} />
+                </SecuredApp>
+              </ShellFeedback>
+            </ScannerChoice>
+          </SharedPreferencesProvider>
+        </Provide>
+      </Provide>
     </Provide>
   );
 }
 
-function ScannerChoice({ children }: { readonly children: ReactNode }): ReactNode {
+function ScannerChoice({
+  platform,
+  children,
+}: {
+  readonly platform: Platform;
+  readonly children: ReactNode;
+}) {
   const preferences = usePlatformPreferences();
+  const i18n = useTavI18n();
   const notifier = useOwnedObject(
     () => ScannerConfigNotifier.fromPreferences(preferences, tavScannerLog),
     (created) => created.dispose(),
   );
-  return <ScannerConfig notifier={notifier}>{children}</ScannerConfig>;
+  const scannerPlatform = useMemo(
+    () => ({
+      cameraPermission: platform.cameraPermission,
+      cameraView: platform.cameraView,
+      appInfo: platform.appInfo,
+      log: tavScannerLog,
+    }),
+    [platform],
+  );
+  const translator = useMemo(
+    () => ({ translateOrNull: (key: string) => i18n.translateOrNull(key, false) }),
+    [i18n],
+  );
+  return (
+    <ScannerPlatformProvider platform={scannerPlatform}>
+      <ScannerTranslatorProvider translator={translator}>
+        <ScannerConfig notifier={notifier}>{children}</ScannerConfig>
+      </ScannerTranslatorProvider>
+    </ScannerPlatformProvider>
+  );
 }
 
 /** The feedback host; a login failure's "more info" opens the help page on the root navigator. */
@@ -115,11 +155,12 @@ function ShellFeedback({
     },
     [navigator, t],
   );
+  const feedbackPlatform = useMemo(
+    () => ({ appInfo: platform.appInfo, clipboard: platform.clipboard, urlLauncher: platform.urlLauncher }),
+    [platform],
+  );
   return (
-    <Provide
-      type={LoginFeedbackPlatformKey}
-      value={{ appInfo: platform.appInfo, clipboard: platform.clipboard, urlLauncher: platform.urlLauncher }}
-    >
+    <Provide type={LoginFeedbackPlatformKey} value={feedbackPlatform}>
       <FeedbackApp onLoginFailure={onLoginFailure}>{children}</FeedbackApp>
     </Provide>
   );
@@ -138,7 +179,7 @@ function ShellStages(props: ClassicAppProps): ReactNode {
 /** Everything of one stage; a stage change restarts the app, so it is made anew for the next one. */
 function StageSubtree({ stage, ...props }: ClassicAppProps & { readonly stage: CodeDataStage }): ReactNode {
   const { platform } = props;
-  // Made on first use, once per stage subtree (also under StrictMode).
+  const settings = props.stageSettings ?? buildStageSettings;
   const client = useOwnedObject(
     () =>
       createStageHttpClient({
@@ -153,7 +194,7 @@ function StageSubtree({ stage, ...props }: ClassicAppProps & { readonly stage: C
     () => undefined,
   );
   const afterLogin = useOwnedObject(
-    () => props.afterLoginFactory(client, stage),
+    () => props.afterLoginFactory(client, stage, settings),
     () => undefined,
   );
   return (
@@ -163,12 +204,82 @@ function StageSubtree({ stage, ...props }: ClassicAppProps & { readonly stage: C
           <Provide type={NfcBadgeRepositoryKey} value={nfc}>
             <Provide type={AfterLoginKey} value={afterLogin}>
               <EncryptedBoxStore stage={stage} keyStore={platform.keyStore}>
-                {(boxKey) => props.registration({ stage, boxKey })}
+                {(boxKey) => (
+                  <StageRegistration stage={stage} boxKey={boxKey} settings={settings} {...props} />
+                )}
               </EncryptedBoxStore>
             </Provide>
           </Provide>
         </Provide>
       </Provide>
     </StageBanner>
+  );
+}
+
+function StageRegistration({
+  stage,
+  boxKey,
+  settings,
+  ...props
+}: ClassicAppProps & {
+  readonly stage: CodeDataStage;
+  readonly boxKey: Uint8Array;
+  readonly settings: StageSettings;
+}): ReactNode {
+  const { platform } = props;
+  const services = useMemo(
+    () => ({
+      boxStore: props.boxStore,
+      deviceInfo: platform.deviceInfo,
+      httpTransport: platform.httpTransport,
+      stageSettings: settings,
+    }),
+    [props.boxStore, platform, settings],
+  );
+  const screenPlatform = useMemo(
+    () => ({
+      clipboard: platform.clipboard,
+      onBackButton: (listener: () => void) => platform.appInfo.onBackButton(listener),
+    }),
+    [platform],
+  );
+  const registrationSettings = useMemo(
+    () => props.registrationSettings.copyWith(boxKey),
+    [props.registrationSettings, boxKey],
+  );
+  const login = (registration: ClassicRegistrationInfo): ReactNode =>
+    LoginProviders.fromRegistration(
+      registration,
+      <LoginRouter
+        loginScreen={
+          <RegisteredMultiUserLoginScreen
+            bannerAsset={props.bannerAsset}
+            shortName={props.shortName}
+            packageVersion={props.registrationSettings.version}
+          />
+        }
+        appBuilder={props.appBuilder}
+      />,
+      false,
+    );
+  return (
+    <Provide type={StageBoxKey} value={boxKey}>
+      <RegistrationProviders
+        key={stage.value}
+        stage={stage}
+        settings={registrationSettings}
+        services={services}
+        screenPlatform={screenPlatform}
+        splash={<Loading />}
+      >
+        <ClassicRegistrationRouter
+          stage={stage}
+          shortName={props.shortName}
+          bannerAsset={props.bannerAsset}
+          packageVersion={props.registrationSettings.version}
+          registered={login}
+        />
+      </RegistrationProviders>
+    </Provide>
   );
 }

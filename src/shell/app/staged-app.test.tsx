@@ -15,9 +15,10 @@ import { CodeDataStage } from "../stages/stage";
 import { ClassicStageRepository } from "../stages/stage-repository";
 import { AppInitializer } from "./app-initializer";
 import { ClassicAppProviders } from "./classic-app-providers";
-import { RegistrationAppBar } from "./registration-app-bar";
+import { RegistrationInitial } from "../registration/registration-states";
+import { RegistrationAppBar } from "../registration/screens/registration-app-bar";
+import { StageBanner, StagedApp, StagePopupMenuButton } from "./staged-app";
 import { SplashScreen } from "./splash-screen";
-import { StageBanner, StagedApp } from "./staged-app";
 
 afterEach(() => TavLog.setLogger(new PrintLogger()));
 
@@ -39,9 +40,9 @@ async function setUp(stored?: string) {
                 <StageBanner stage={stage}>
                   <RegistrationAppBar
                     shortName="KYR"
+                    state={new RegistrationInitial()}
                     stage={stage}
-                    codeRegistrationInProgress={false}
-                    packageVersion="1.2.3"
+                    actions={<StagePopupMenuButton versionText="Versie 1.2.3" />}
                   />
                 </StageBanner>
               )}

@@ -17,7 +17,6 @@ import { useRestartApp } from "./app-initializer";
 import { useOwnedObject } from "./owned-object";
 
 export const StageRepositoryKey = new ProviderKey<StageRepository>("StageRepository");
-const CurrentStage = new ProviderKey<CodeDataStage>("AppStage");
 
 export interface StagedAppProps {
   readonly createRepository: () => StageRepository;
@@ -62,7 +61,7 @@ function StageView({
 }): ReactNode {
   const current = useBlocState(bloc, (state) => state.current);
   return (
-    <Provide key={current.value} type={CurrentStage} value={current}>
+    <Provide key={current.value} type={CodeDataStage} value={current}>
       {builder(current)}
     </Provide>
   );
@@ -70,7 +69,7 @@ function StageView({
 
 /** The current stage of the environment holder above (read once; a change restarts the app anyway). */
 export function useAppStage(): CodeDataStage {
-  return useMaybeProvided(CurrentStage) ?? CodeDataStage.production;
+  return useMaybeProvided(CodeDataStage) ?? CodeDataStage.production;
 }
 
 /** Relative luminance of an ARGB colour, 0 (black) to 1 (white). */

@@ -1,0 +1,100 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+
+// A camera that shows nothing: the registration's QR text is typed in by hand.
+const CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
+    .toBe(0);
+}
+
+/** The whole registration through the screens: the code on the phone, the hospital page, the QR text typed in. */
+async function register(app: AppUnderTest, userName: string): Promise<void> {
+  const { page } = app;
+  await page.getByRole("button", { name: "Registratie met VDX" }).click();
+  const codeText = page.getByTestId("registration-code").locator("h1");
+  await codeText.waitFor({ timeout: 15_000 });
+  const code = (await codeText.textContent()) ?? "";
+  const simPage = await app.context.newPage();
+  await simPage.goto(app.simulator.registrationPageUrl);
+  await simPage.getByLabel("Code van het toestel").fill(code);
+  await simPage.getByLabel("Gebruiker").selectOption(userName);
+  await simPage.getByRole("button", { name: "Registreren" }).click();
+  const payload = (await simPage.locator("#payload").inputValue()).trim();
+  await simPage.close();
+  await page.getByRole("button", { name: "Volgende" }).click();
+  await page.getByRole("button", { name: "Manueel invoeren" }).click();
+  await page.getByRole("textbox", { name: "Manuele invoer" }).fill(payload);
+  await page.getByRole("button", { name: "OK" }).click();
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** Three taps on the version item of the stage menu, then the stage of that name. */
+async function switchStage(page: Page, stage: RegExp): Promise<void> {
+  for (let tap = 0; tap < 3; tap++) {
+    await page.getByRole("button", { name: "Meer opties" }).click();
+    await page.getByRole("menuitem", { name: /^(Versie )?\d+\.\d+/ }).click();
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+  }
+  await page.getByRole("button", { name: "Meer opties" }).click();
+  await page.getByRole("menuitem", { name: stage }).click();
+}
+
+describe("the app from a fresh phone in Chromium against the simulator", () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp("/", CAMERA);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("starts on the registration's welcome page", async () => {
+    await app.page.getByText("Welkom").waitFor({ timeout: 15_000 });
+    expect(await app.page.getByText("Registratie", { exact: true }).count()).toBe(1);
+    await settled(app.page);
+    await saveScreenshot(app.page, "shell-welcome");
+  });
+
+  it("after registering and signing in, a reload lands on the login (user, then PIN page), not on the registration", async () => {
+    const { page } = app;
+    const user = app.simulator.users[0]!.userName;
+    await register(app, user);
+    await page.getByRole("button", { name: "NIEUWE GEBRUIKER" }).click({ timeout: 15_000 });
+    await page.getByRole("textbox", { name: "Gebruikersnaam" }).fill(user);
+    await page.keyboard.press("Enter");
+    await page.getByTestId("pin-page").waitFor();
+    await typePin(page, "11111");
+    await page.getByRole("button", { name: "Aanmelden", exact: true }).click();
+    await page.getByText(/^TOEGEWEZEN/).waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, "shell-signed-in");
+
+    await page.reload();
+    // A new start shows the phone's users; the signed-in user's tile opens the PIN page.
+    await page.getByTestId("user-page").waitFor({ timeout: 15_000 });
+    expect(await page.getByText("Welkom").count()).toBe(0);
+    await page.getByRole("button", { name: user, exact: true }).click();
+    await page.getByTestId("pin-page").waitFor();
+    await settled(page);
+    await saveScreenshot(page, "shell-pin-after-reload");
+  });
+
+  it("a stage switch by three taps restarts on that stage's own registration", async () => {
+    const { page } = app;
+    // Back to the user list, where the stage menu is in the app bar.
+    await page.keyboard.press("Escape");
+    await page.getByTestId("user-page").waitFor();
+    await switchStage(page, /TRY_PLAY/);
+    await page.getByText("Registratie • Test (TRY_PLAY)").waitFor({ timeout: 15_000 });
+    await page.getByText("Welkom").waitFor();
+    expect(await page.getByTestId("stage-banner").textContent()).toBe("try-play");
+    await settled(page);
+    await saveScreenshot(page, "shell-stage-test");
+  });
+});
