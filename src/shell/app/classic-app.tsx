@@ -6,9 +6,9 @@ import { Provide, useProvided } from "../../foundation/react/providers";
 import { HttpClient } from "../../http/http-client";
 import type { AfterLogin } from "../../kyr/sync/after-login";
 import { LoginFeedbackPlatformKey, LoginFeedbackScreen } from "../../login/failures/login-feedback-screen";
-import { AfterLoginKey, LoginProviders, StageSettingsKey } from "../../login/providers/login-providers";
-import { ClassicNfcBadgeRepository, NfcBadgeRepositoryKey } from "../../login/state/nfc";
-import { UserPictureConfigKey, type UserPictureConfig } from "../../login/users/user-picture-config";
+import { LoginProviders, StageSettingsKey } from "../../login/providers/login-providers";
+import { ClassicNfcBadgeRepository } from "../../login/state/nfc";
+import type { UserPictureConfig } from "../../login/users/user-picture-config";
 import type { Platform } from "../../platform/composition";
 import { ScannerConfig } from "../../scanner/scanner-config";
 import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
@@ -36,7 +36,14 @@ import { LoginRouter } from "./login-router";
 import { useOwnedObject } from "./owned-object";
 import { RegisteredMultiUserLoginScreen } from "./registered-login-screen";
 import { ClassicRegistrationRouter } from "./registration-router";
-import { BoxStoreKey, PlatformKey, StageBoxKey } from "./shell-keys";
+import {
+  AfterLoginKey,
+  BoxStoreKey,
+  NfcBadgeRepositoryKey,
+  PlatformKey,
+  StageBoxKey,
+  UserPictureConfigKey,
+} from "./shell-keys";
 import { Loading } from "./splash-screen";
 import { createStageHttpClient } from "./stage-http-client";
 import { StageBanner, StagedApp } from "./staged-app";

@@ -13,9 +13,8 @@ import { MultiUserLoginScreen } from "../../login/screens/multi-user-login-scree
 import { UserSelectionStyle } from "../../login/screens/user-selection-page";
 import { LoginBloc } from "../../login/state/login-bloc";
 import { ClearAuthUsers, RemoveAuthUserEvent } from "../../login/state/login-events";
-import { UserPictureConfigKey } from "../../login/users/user-picture-config";
 import { RegistrationBloc, RemoveRegistrationEvent } from "../registration/registration-bloc";
-import { RegisteredAppKey, PlatformKey } from "./shell-keys";
+import { PlatformKey, RegisteredAppKey, UserPictureConfigKey } from "./shell-keys";
 import { StagePopupMenuButton } from "./staged-app";
 
 const TAG = "RegisteredMultiUserLoginScreen";
