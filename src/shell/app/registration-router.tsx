@@ -4,16 +4,14 @@ import { useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks
 import { Provide, useMaybeProvided, useProvided } from "../../foundation/react/providers";
 import { RegistrationBloc } from "../registration/registration-bloc";
 import type { ClassicRegistrationInfo } from "../registration/registration-info";
-import { Registered, RegistrationError } from "../registration/registration-states";
+import { Registered, RegistrationError, RegistrationInProgress } from "../registration/registration-states";
+import { RegistrationAppBar } from "./registration-app-bar";
 import { CodeRegistrationBody } from "../registration/screens/code-registration-body";
-import { RegistrationAppBar } from "../registration/screens/registration-app-bar";
 import { RegistrationScreen } from "../registration/screens/registration-screen";
 import type { CodeDataStage } from "../stages/stage";
 import { useRestartApp } from "./app-initializer";
 import { RegisteredAppKey } from "./shell-keys";
 import { Loading } from "./splash-screen";
-import { StagePopupMenuButton } from "./staged-app";
-import { useT } from "../../foundation/i18n/tav-i18n-provider";
 
 export interface RegistrationRouterProps {
   readonly unregistered: ReactNode;
@@ -74,7 +72,6 @@ export function ClassicRegistrationRouter({
   packageVersion,
   registered,
 }: ClassicRegistrationRouterProps): ReactNode {
-  const t = useT();
   const unregistered = (
     <RegistrationScreen
       loading={<Loading />}
@@ -82,9 +79,9 @@ export function ClassicRegistrationRouter({
       appBar={(state) => (
         <RegistrationAppBar
           shortName={shortName}
-          state={state}
           stage={stage}
-          actions={<StagePopupMenuButton versionText={`${t("mobile:_login.version")} ${packageVersion}`} />}
+          codeRegistrationInProgress={state instanceof RegistrationInProgress}
+          packageVersion={packageVersion}
         />
       )}
       inProgressBody={() => <CodeRegistrationBody />}

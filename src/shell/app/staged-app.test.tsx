@@ -15,9 +15,8 @@ import { CodeDataStage } from "../stages/stage";
 import { ClassicStageRepository } from "../stages/stage-repository";
 import { AppInitializer } from "./app-initializer";
 import { ClassicAppProviders } from "./classic-app-providers";
-import { RegistrationInitial } from "../registration/registration-states";
-import { RegistrationAppBar } from "../registration/screens/registration-app-bar";
-import { StageBanner, StagedApp, StagePopupMenuButton } from "./staged-app";
+import { RegistrationAppBar } from "./registration-app-bar";
+import { StageBanner, StagedApp } from "./staged-app";
 import { SplashScreen } from "./splash-screen";
 
 afterEach(() => TavLog.setLogger(new PrintLogger()));
@@ -40,9 +39,9 @@ async function setUp(stored?: string) {
                 <StageBanner stage={stage}>
                   <RegistrationAppBar
                     shortName="KYR"
-                    state={new RegistrationInitial()}
                     stage={stage}
-                    actions={<StagePopupMenuButton versionText="Versie 1.2.3" />}
+                    codeRegistrationInProgress={false}
+                    packageVersion="1.2.3"
                   />
                 </StageBanner>
               )}
