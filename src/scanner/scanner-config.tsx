@@ -1,21 +1,10 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from "react";
-import { Provide, useMaybeProvided } from "../foundation/react/providers";
+import { useCallback, useSyncExternalStore } from "react";
+import { providerFor, useMaybeProvided } from "../foundation/react/providers";
 import { ScannerConfigNotifier } from "./scanner-config-notifier";
 import type { ScannerImpl } from "./scanner-impl";
 
-export interface ScannerConfigProps {
-  readonly notifier: ScannerConfigNotifier;
-  readonly children?: ReactNode;
-}
-
 /** Provides the app's one scanner configuration to everything below. */
-export function ScannerConfig({ notifier, children }: ScannerConfigProps) {
-  return (
-    <Provide type={ScannerConfigNotifier} value={notifier}>
-      {children}
-    </Provide>
-  );
-}
+export const ScannerConfig = providerFor(ScannerConfigNotifier, "notifier");
 
 export class MissingScannerConfigError extends Error {
   override readonly name = "MissingScannerConfigError";

@@ -1,5 +1,4 @@
-import type { ReactNode } from "react";
-import { Provide, ProviderKey, useMaybeProvided } from "../foundation/react/providers";
+import { providerFor, ProviderKey, useMaybeProvided } from "../foundation/react/providers";
 import type { AppInfoPort } from "../platform/ports/app-info";
 import type { CameraPermissionPort } from "../platform/ports/camera-permission";
 import type { CameraViewPort } from "../platform/ports/camera-view";
@@ -16,19 +15,7 @@ export interface ScannerPlatform {
 
 const ScannerPlatformKey = new ProviderKey<ScannerPlatform>("ScannerPlatform");
 
-export function ScannerPlatformProvider({
-  platform,
-  children,
-}: {
-  readonly platform: ScannerPlatform;
-  readonly children?: ReactNode;
-}) {
-  return (
-    <Provide type={ScannerPlatformKey} value={platform}>
-      {children}
-    </Provide>
-  );
-}
+export const ScannerPlatformProvider = providerFor(ScannerPlatformKey, "platform");
 
 export function useScannerPlatform(): ScannerPlatform {
   const platform = useMaybeProvided(ScannerPlatformKey);

@@ -1,22 +1,9 @@
-import type { ReactNode } from "react";
-import { Provide, ProviderKey, useMaybeProvided } from "../foundation/react/providers";
+import { providerFor, ProviderKey, useMaybeProvided } from "../foundation/react/providers";
 import type { ScannerTranslator } from "./scanner-services";
 
 const ScannerTranslatorKey = new ProviderKey<ScannerTranslator>("ScannerTranslator");
 
-export function ScannerTranslatorProvider({
-  translator,
-  children,
-}: {
-  readonly translator: ScannerTranslator;
-  readonly children?: ReactNode;
-}) {
-  return (
-    <Provide type={ScannerTranslatorKey} value={translator}>
-      {children}
-    </Provide>
-  );
-}
+export const ScannerTranslatorProvider = providerFor(ScannerTranslatorKey, "translator");
 
 /** The translator of the view tree, if any. */
 export function useScannerTranslator(): ScannerTranslator | undefined {

@@ -54,3 +54,25 @@ export function useMaybeProvided<T>(type: ProvidedType<T>): T | undefined {
   const value = useContext(slotOf(type as ProvidedType<unknown>));
   return value === ABSENT ? undefined : (value as T);
 }
+
+type NamedProviderProps<K extends string, T> = { readonly [P in K]: T } & { readonly children?: ReactNode };
+
+/**
+ * A named provider for one key, whose value comes in the prop `prop`: for example
+ * `const ScannerConfig = providerFor(ScannerConfigNotifier, "notifier")` gives
+ * `<ScannerConfig notifier={notifier}>`. It is `Provide` under another name, nothing more.
+ */
+export function providerFor<K extends string, T>(
+  type: ProvidedType<T>,
+  prop: K,
+): (props: NamedProviderProps<K, T>) => ReactNode {
+  function NamedProvider(props: NamedProviderProps<K, T>): ReactNode {
+    return (
+      <Provide type={type} value={props[prop]}>
+        {props.children}
+      </Provide>
+    );
+  }
+  NamedProvider.displayName = `Provide(${nameOf(type as ProvidedType<unknown>)})`;
+  return NamedProvider;
+}

@@ -1,5 +1,4 @@
-import type { ReactNode } from "react";
-import { Provide, useMaybeProvided } from "../../foundation/react/providers";
+import { providerFor, useMaybeProvided } from "../../foundation/react/providers";
 import type { Argb } from "../theme/color";
 
 /** A keypad text style; a colour is ARGB like the other tokens, or CSS text from an MUI theme. */
@@ -44,19 +43,8 @@ export class NumpadThemeData {
 
 const fallback = new NumpadThemeData();
 
-export interface NumpadThemeProps {
-  readonly data: NumpadThemeData;
-  readonly children?: ReactNode;
-}
-
 /** Makes the keypad theme available below; dependants re-render when `data` is another object. */
-export function NumpadTheme({ data, children }: NumpadThemeProps) {
-  return (
-    <Provide type={NumpadThemeData} value={data}>
-      {children}
-    </Provide>
-  );
-}
+export const NumpadTheme = providerFor(NumpadThemeData, "data");
 
 /** The nearest keypad theme, or one with only the fixed size and spacing. */
 export function useNumpadTheme(): NumpadThemeData {
