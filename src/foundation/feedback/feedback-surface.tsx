@@ -30,6 +30,8 @@ export function useFeedbackSurface(): FeedbackSurface {
 const SNACKBAR_DURATION_MS = 4000;
 /** As long as a platform's short toast. */
 export const TOAST_DURATION_MS = 2000;
+/** As long as a platform's long toast. */
+export const LONG_TOAST_DURATION_MS = 3500;
 
 function StackedDialogView({ dialog }: { readonly dialog: StackedDialog }) {
   return (
@@ -102,7 +104,7 @@ function ToastHost({ queue }: { readonly queue: ToastQueue }) {
       key={current.id}
       open
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      autoHideDuration={TOAST_DURATION_MS}
+      autoHideDuration={current.length === "long" ? LONG_TOAST_DURATION_MS : TOAST_DURATION_MS}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") queue.hide(current.id);
       }}

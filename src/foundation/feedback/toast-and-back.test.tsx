@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogStack } from "./dialog-stack";
 import {
   FeedbackSurfaceHost,
+  LONG_TOAST_DURATION_MS,
   TOAST_DURATION_MS,
   useFeedbackSurface,
   type FeedbackSurface,
@@ -33,6 +34,21 @@ describe("toasts", () => {
     act(() => vi.advanceTimersByTime(TOAST_DURATION_MS + 500));
     expect(screen.getByRole("status")).toHaveTextContent("Fout bij opslagen van profiel");
     act(() => vi.advanceTimersByTime(TOAST_DURATION_MS + 500));
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it("keeps a long toast for a platform's long while", () => {
+    vi.useFakeTimers();
+    const captured: { surface?: FeedbackSurface } = {};
+    render(
+      <FeedbackSurfaceHost>
+        <Capture onSurface={(surface) => (captured.surface = surface)} />
+      </FeedbackSurfaceHost>,
+    );
+    act(() => void captured.surface!.toasts.show("Transport niet beschikbaar", "long"));
+    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS + 500));
+    expect(screen.getByRole("status")).toHaveTextContent("Transport niet beschikbaar");
+    act(() => vi.advanceTimersByTime(LONG_TOAST_DURATION_MS - TOAST_DURATION_MS));
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 

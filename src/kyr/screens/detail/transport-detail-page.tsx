@@ -4,6 +4,7 @@ import DialogContent from "@mui/material/DialogContent";
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import type { DialogOptions } from "../../../foundation/feedback/dialog-stack";
 import { useFeedbackSurface } from "../../../foundation/feedback/feedback-surface";
+import type { ToastLength } from "../../../foundation/feedback/toast-queue";
 import { TavLog } from "../../../foundation/log/tav-log";
 import { useBlocListener, useBlocState } from "../../../foundation/react/bloc-hooks";
 import { Provide, useMaybeProvided, useProvided } from "../../../foundation/react/providers";
@@ -146,7 +147,7 @@ function KyrScaffold({
     bloc.add(event).catch((error: unknown) => TavLog.e("Event failed", { error, tag: TAG }));
   };
   const snackbar = (text: string): void => void surface.snackbars.show({ content: text, type: "info" });
-  const toast = (text: string): void => void surface.toasts.show(text);
+  const toast = (text: string, length: ToastLength = "short"): void => void surface.toasts.show(text, length);
   const backToHome = (): void => {
     if (left.current) return;
     left.current = true;
@@ -163,7 +164,7 @@ function KyrScaffold({
           }
         })
         .catch((error: unknown) => TavLog.e("Message dialog failed", { error, tag: TAG }));
-    } else if (asToast) toast(message.text);
+    } else if (asToast) toast(message.text, "long");
     else snackbar(message.text);
   };
 
@@ -182,7 +183,7 @@ function KyrScaffold({
             snackbar(reaction.text);
             break;
           case "longToast":
-            toast(reaction.text);
+            toast(reaction.text, "long");
             break;
           case "backToHome":
             backToHome();
