@@ -106,6 +106,29 @@ describe("the simulator's controls, registration endpoint, push channel and rela
     expect([...seen].sort()).toEqual(["added", "cancelled", "changed"]);
   });
 
+  it("lets the other dispatcher fill one worklist, and refuses an unknown one or a wrong count", async () => {
+    const added = json(
+      await s.control("POST", "/dispatcher/add", { worklist: "PV-NOORD", count: 30 }),
+    ) as Json[];
+    expect(added).toHaveLength(30);
+    expect(new Set(added.map((change) => `${String(change.what)} ${String(change.worklist)}`))).toEqual(
+      new Set(["added PV-NOORD"]),
+    );
+    const transports = json(await s.agent.json("GET", s.api("/transports?worklist=PV-NOORD&all=false")));
+    expect((transports as Json[]).length).toBeGreaterThanOrEqual(30);
+    for (const body of [
+      { worklist: "NERGENS" },
+      { worklist: "PV-NOORD", count: 0 },
+      { worklist: "PV-NOORD", count: 1.5 },
+    ]) {
+      const reply = await send("POST", `${s.sim.url}/_sim/dispatcher/add`, {
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      expect(reply.status).toBe(400);
+    }
+  });
+
   describe("registration-code endpoint", () => {
     const device = {
       manufacturer: "Sim",

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { QrPayload } from "../registration/devices";
 import { startSimulator, type RunningSimulator } from "../simulator";
 import { Agent, header, json, send, text, type Reply } from "../testing/client";
+import { unescapeHtml } from "../http-kit";
 import { totp } from "./otp";
 
 // Plays the phone's part of the sign-on as the app does it, against the simulator.
@@ -39,8 +40,15 @@ async function register(sim: RunningSimulator, user: string): Promise<QrPayload>
   return JSON.parse(payload.replaceAll("&quot;", '"')) as QrPayload;
 }
 
-const field = (page: string, name: string): string | undefined =>
+/** A hidden field's value as the page wrote it (HTML-escaped). */
+const rawField = (page: string, name: string): string | undefined =>
   new RegExp(`<input[^>]*\\sname="${name}"\\s+value="(.*?)"`).exec(page)?.[1];
+
+/** A hidden field's value, its HTML escapes undone (as the app does). */
+const field = (page: string, name: string): string | undefined => {
+  const value = rawField(page, name);
+  return value === undefined ? undefined : unescapeHtml(value);
+};
 
 /** Sends `url` for the app; on a redirect to the single sign-on runs the exchange and replays it. */
 async function call(
@@ -49,6 +57,7 @@ async function call(
   device: QrPayload,
   user: string,
   password: string,
+  readField: (page: string, name: string) => string | undefined = field,
 ): Promise<Reply> {
   const first = await agent.send("GET", url);
   if (first.status !== 302) return first;
@@ -76,11 +85,11 @@ async function call(
   const posted = await agent.send("POST", action, {
     headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
     body: new URLSearchParams({
-      SAMLResponse: field(page, "SAMLResponse") ?? "",
-      RelayState: field(page, "RelayState") ?? "",
+      SAMLResponse: readField(page, "SAMLResponse") ?? "",
+      RelayState: readField(page, "RelayState") ?? "",
     }).toString(),
   });
-  expect(posted.status).toBe(302);
+  if (posted.status !== 302) return posted;
   expect(header(posted, "location")).toBe(url);
   return agent.send("GET", url);
 }
@@ -124,6 +133,19 @@ describe("sign-in through the identity provider", () => {
       otpFor(device, "drager1", "11111"),
     );
     expect(reply.status).not.toBe(302);
+  });
+
+  it("refuses a RelayState posted back with the page's HTML escapes still in it", async () => {
+    const reply = await call(
+      new Agent(),
+      `${sim.url}/api/kyr/v1/transports?worklist=PV-NOORD&all=false`,
+      device,
+      "drager1",
+      otpFor(device, "drager1", "11111"),
+      rawField,
+    );
+    expect(reply.status).toBe(400);
+    expect(text(reply)).toContain("HTML-entiteiten");
   });
 
   it("keeps no sign-in values in the request log", async () => {

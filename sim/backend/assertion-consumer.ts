@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AssertionIssuer } from "../auth/saml";
 import { SESSION_COOKIE, type SessionStore } from "../auth/sessions";
-import { readForm, redirect, sendText, unescapeHtml } from "../http-kit";
+import { readForm, redirect, sendText } from "../http-kit";
 
 export const ACS_PATH = "/saml/acs";
 
@@ -26,17 +26,24 @@ export async function handleAssertion(
     sendText(response, 403, "Ongeldige of reeds gebruikte SAMLResponse\n");
     return;
   }
+  const relayState = form.get("RelayState") ?? "";
+  // The identity provider's page writes RelayState HTML-escaped; the client must decode it before
+  // posting. Strict here, so a client that posts the page's text as it stands is caught.
+  if (HTML_CHARACTER_REFERENCE.test(relayState)) {
+    sendText(response, 400, "RelayState bevat HTML-entiteiten: niet gedecodeerd\n");
+    return;
+  }
   const session = ctx.sessions.create(userName);
-  redirect(response, backHome(form.get("RelayState") ?? "", ctx.origin), {
+  redirect(response, backHome(relayState, ctx.origin), {
     "set-cookie": `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`,
   });
 }
 
+const HTML_CHARACTER_REFERENCE = /&(?:[a-z]+|#\d+|#x[0-9a-f]+);/i;
+
 function backHome(relayState: string, origin: string): string {
-  // The app posts the page's value without decoding HTML entities; undo those the page wrote.
-  const text = unescapeHtml(relayState);
   try {
-    const target = new URL(text, origin);
+    const target = new URL(relayState, origin);
     if (target.origin === origin) return target.href;
   } catch {
     // falls through to the backend's root

@@ -13,6 +13,7 @@ export interface Dispatcher {
   start(intervalMs?: number): void;
   stop(): void;
   step(): unknown;
+  addTo(worklist: string, count: number): unknown;
   readonly running: boolean;
 }
 
@@ -118,6 +119,16 @@ export async function handleControl(
       }
       case "POST /dispatcher/step":
         return sendJson(response, 200, ctx.dispatcher.step() ?? null);
+      case "POST /dispatcher/add": {
+        const body = await jsonBody(request);
+        const worklist = textField(body, "worklist");
+        const count = Object.hasOwn(body, "count") ? body.count : 1;
+        if (worklist === undefined || !ctx.store.worklist(worklist))
+          throw new HttpFailure(400, "Unknown worklist");
+        if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 5000)
+          throw new HttpFailure(400, "count must be a whole number from 1 to 5000");
+        return sendJson(response, 201, ctx.dispatcher.addTo(worklist, count));
+      }
     }
     const fault = /^DELETE \/faults\/(\d{1,9})$/.exec(route);
     if (fault) {

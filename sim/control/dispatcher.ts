@@ -1,6 +1,6 @@
 import { toBackendDate, type Clock } from "../clock";
 import type { Option } from "../backend/records";
-import { itemStatusOf, statusOf, TRANSPORT_MODES } from "../backend/seed";
+import { itemStatusOf, statusOf, TRANSPORT_MODES, type WorklistSetup } from "../backend/seed";
 import type { BackendStore, TransportEntry } from "../backend/store";
 
 export interface DispatcherChange {
@@ -79,8 +79,15 @@ export class OtherDispatcher {
     );
   }
 
-  private add(): DispatcherChange {
-    const setup = this.pick(this.store.data.worklists);
+  /** Adds `count` new transports to one worklist (a busy morning, for benchmarks and journeys). */
+  addTo(worklist: string, count = 1): DispatcherChange[] {
+    const setup = this.store.worklist(worklist);
+    if (setup === undefined) return [];
+    return Array.from({ length: count }, () => this.add(setup));
+  }
+
+  private add(chosen?: WorklistSetup): DispatcherChange {
+    const setup = chosen ?? this.pick(this.store.data.worklists);
     const now = this.clock();
     const units = this.store.data.units.filter((u) => u.campusCode === setup.worklist.campus);
     const from = this.pick(units);
