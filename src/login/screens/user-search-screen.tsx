@@ -68,7 +68,13 @@ export function UserSearchView(props: UserSearchViewProps) {
             value={text}
             placeholder={t("_user.username")}
             onChange={(event) => change(event.target.value)}
-            inputProps={{ "aria-label": t("_user.username"), enterKeyHint: "done", autoCapitalize: "none" }}
+            inputProps={{
+              "aria-label": t("_user.username"),
+              enterKeyHint: "done",
+              autoCapitalize: "none",
+              autoCorrect: "off",
+              spellCheck: false,
+            }}
             sx={{ flex: 1, px: 1.5, py: 0.5 }}
           />
           <IconButton
