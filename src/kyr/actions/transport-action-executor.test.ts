@@ -158,11 +158,15 @@ describe("the offline queue against the simulator", () => {
     await queueStartAndStop(parts);
     await harness.clearFaults();
     await harness.control("DELETE", "/requests");
+    // Connectivity reports arrive synchronously, and a replay marks its transport at once.
+    const replays = vi.spyOn(parts.executor, "executeAllPendingActions");
     parts.connectivity.set(["none"]);
     parts.connectivity.set(["none", "wifi"]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(replays).not.toHaveBeenCalled();
+    expect(parts.executor.isExecutingFor(P104)).toBe(false);
     expect(await harness.changes()).toEqual([]);
     parts.connectivity.set(["mobile"]);
+    expect(replays).toHaveBeenCalledTimes(1);
     await vi.waitFor(async () => expect(await accepted()).toEqual([DEPARTED_104, ARRIVED_104]));
   });
 
@@ -522,16 +526,19 @@ describe("runs that meet while a transport is read", () => {
     );
     await parts.executor.dispose();
     expect(await replay).toBe(false);
+    // A replay marks its transport in the same step; a disposed executor starts none.
     parts.executor.executeAllPendingActions();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(parts.executor.isExecutingFor(P104)).toBe(false);
     expect(await harness.changes()).toEqual([DEPARTED_104]);
-    // A disposed executor writes nothing: the box keeps both, and the next sign-in finds the start
-    // already accepted (reconciled) and sends the stop.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]);
-    expect(logs.map((l) => l.message.text)).toContain(
-      "Dropping the late answer (accepted) for StartTransport of p_104: signed out",
+    // A disposed executor writes nothing: the late answer is dropped where it would have been
+    // written, the box keeps both, and the next sign-in finds the start already accepted
+    // (reconciled) and sends the stop.
+    await vi.waitFor(() =>
+      expect(logs.map((l) => l.message.text)).toContain(
+        "Dropping the late answer (accepted) for StartTransport of p_104: signed out",
+      ),
     );
+    expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]);
   });
 });
 
