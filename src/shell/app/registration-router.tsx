@@ -1,5 +1,15 @@
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { UnidentifiedFailure } from "../../foundation/failures/failure";
+import { useFeedbackSurface } from "../../foundation/feedback/feedback-surface";
+import { useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
+import { TavLog } from "../../foundation/log/tav-log";
+import { RegistrationRepositoryKey } from "../registration/providers/registration-providers";
+import { ClearRegistrationsEvent } from "../registration/registration-bloc";
+import {
+  confirmClearRegistrations,
+  RegistrationErrorBody,
+} from "../registration/screens/registration-error-body";
 import { useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks";
 import { Provide, useMaybeProvided, useProvided } from "../../foundation/react/providers";
 import { RegistrationBloc } from "../registration/registration-bloc";
@@ -12,6 +22,59 @@ import type { CodeDataStage } from "../stages/stage";
 import { useRestartApp } from "./app-initializer";
 import { RegisteredAppKey } from "./shell-keys";
 import { Loading } from "./splash-screen";
+
+/** More than one complete registration in the box: the phone cannot tell which one to use. */
+export class TooManyRegistrationsFailure extends UnidentifiedFailure {
+  override readonly kind: string = "TooManyRegistrationsFailure";
+  constructor(count: number) {
+    super(`The phone holds ${count} complete registrations; it can work with one only.`);
+  }
+}
+
+/**
+ * How many complete registrations the box holds, as the repository reports them. The state holder
+ * leaves its state as it was for two or more (before any state that is the start-up's splash);
+ * the router uses the count to show the error screen with its way out instead.
+ */
+function useRegistrationCount(): number | undefined {
+  const repository = useMaybeProvided(RegistrationRepositoryKey);
+  const [count, setCount] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (repository === undefined) return;
+    const subscription = repository.getCompletedRegistrationsStream().subscribe((result) => {
+      if (result.ok) setCount(result.value.length);
+    });
+    return () => subscription.unsubscribe();
+  }, [repository]);
+  return count;
+}
+
+function TooManyRegistrations({ count }: { readonly count: number }): ReactNode {
+  const bloc = useProvided(RegistrationBloc);
+  const restart = useRestartApp();
+  const i18n = useTavI18n();
+  const { dialogs } = useFeedbackSurface();
+  const translate = (key: string, capFirst = false, variables?: ReadonlyMap<string, unknown>): string =>
+    i18n.translate(key, capFirst, variables);
+  const failure = useMemo(() => new TooManyRegistrationsFailure(count), [count]);
+  const clear = (): void => {
+    confirmClearRegistrations(dialogs, translate)
+      .then(async (yes) => {
+        if (!yes) return;
+        await bloc.add(new ClearRegistrationsEvent());
+        // The box is gone from disk: a new start opens an empty one, on the welcome page.
+        restart();
+      })
+      .catch((error: unknown) =>
+        TavLog.e("Could not clear the registrations", { error, tag: "RegistrationRouter" }),
+      );
+  };
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+      <RegistrationErrorBody failure={failure} translate={translate} onClear={clear} />
+    </Box>
+  );
+}
 
 export interface RegistrationRouterProps {
   readonly unregistered: ReactNode;
@@ -32,7 +95,10 @@ export function RegistrationRouter({ unregistered, registered }: RegistrationRou
     (_previous, next) => next instanceof RegistrationError && next.restart,
     () => restart(),
   );
+  const count = useRegistrationCount();
   if (state instanceof Registered) return registered(state.registrations);
+  // Two registrations leave the state as it is: without this the start-up would never end.
+  if (count !== undefined && count > 1) return <TooManyRegistrations count={count} />;
   return unregistered;
 }
 
