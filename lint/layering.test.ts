@@ -51,6 +51,7 @@ describe("layering lint rules", () => {
     ["src/kyr/store/bad.ts", 'import { x } from "react";', "layer-logic/imports"],
     ["src/login/state/bad.ts", 'import { x } from "@mui/material/Button";', "layer-logic/imports"],
     ["src/shell/storage/bad.ts", 'import { x } from "@emotion/react";', "layer-logic/imports"],
+    ["src/shell/registration/bad.ts", 'import { x } from "react";', "layer-logic/imports"],
     ["src/shell/app/bad.tsx", 'import { createContext as x } from "react";', "layer-one-provider/imports"],
   ])("refuses %s importing: %s", async (filePath, source, ruleId) => {
     expect(await layerErrors(filePath, source)).toEqual([ruleId]);
@@ -65,6 +66,7 @@ describe("layering lint rules", () => {
     ["src/kyr/screens/home/ok.tsx", 'import { x } from "@mui/material/Button";'],
     ["src/login/screens/ok.tsx", 'import { x } from "react";'],
     ["src/shell/app/ok.tsx", 'import { x } from "../../kyr/app/kyr-app";'],
+    ["src/shell/registration/screens/ok.tsx", 'import { x } from "@mui/material/Button";'],
     ["src/kyr/state/ok.ts", 'import { x } from "../../foundation/state/bloc";'],
     ["src/foundation/react/providers.tsx", 'import { createContext as x } from "react";'],
   ])("allows %s importing: %s", async (filePath, source) => {
