@@ -3,12 +3,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemoryFiles } from "../src/platform/memory/memory-files";
+import {
+  registerRegistrationRecordAdapter,
+  RegistrationInfoBoxDto,
+} from "../src/shell/registration/registration-info-dto";
+import { hexToBytes } from "../src/shell/storage/box-key";
+import { BoxStore } from "../src/shell/storage/box-store";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
 
 const WIDTH = 640;
 const HEIGHT = 480;
 const FPS = 5;
-const APP_PAGE = "/#/dev/registration";
+/** A fresh profile opens the app itself. */
+const APP_PAGE = "/";
 
 /** A 4:2:0 YUV4MPEG2 file of one grey picture, which Chromium plays in a loop as the camera. */
 function writeY4m(file: string, picture: Uint8Array): void {
@@ -43,10 +51,6 @@ async function qrImagePicture(simPage: Page): Promise<Uint8Array> {
     [WIDTH, HEIGHT] as const,
   );
   return Uint8Array.from(grey);
-}
-
-interface RegistrationWindow {
-  __registeredUsers?: string[];
 }
 
 /** Welcome → "Registratie met VDX" → the code on the phone; answers the code. */
@@ -89,16 +93,53 @@ async function registrationBoxFile(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-async function registeredUsers(page: Page): Promise<string[]> {
-  const handle = await page.waitForFunction(
-    () => {
-      const users = (window as RegistrationWindow).__registeredUsers;
-      return users && users.length > 0 ? users : undefined;
-    },
-    undefined,
-    { timeout: 15_000, polling: 100 },
-  );
-  return (await handle.jsonValue()) as string[];
+/** Once registered, the app moves on to the login: the user list with its "new user" button. */
+async function loginShown(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /nieuwe gebruiker/i }).waitFor({ timeout: 15_000 });
+  expect(await page.getByRole("button", { name: "Registratie met VDX" }).count()).toBe(0);
+}
+
+interface StoredRegistration {
+  readonly keys: readonly (string | number)[];
+  readonly record: RegistrationInfoBoxDto;
+  readonly installId: string | null;
+}
+
+/**
+ * Reads the registration box the app wrote, with the app's own box code: the file from the
+ * browser's file store, the box key from the desktop build's key store.
+ */
+async function storedRegistration(page: Page, user: string): Promise<StoredRegistration> {
+  const file = await registrationBoxFile(page);
+  const { key, installId } = await page.evaluate(() => ({
+    key: localStorage.getItem("dev-only-keystore:box"),
+    installId: localStorage.getItem("kyr.installId"),
+  }));
+  const files = new MemoryFiles();
+  await files.createFolder("files/ss");
+  await files.write("files/ss/registration_info.box", file);
+  const store = new BoxStore({ files });
+  registerRegistrationRecordAdapter(store);
+  const box = await store.openBox("registration_info", { encryptionKey: hexToBytes(key ?? "") });
+  const record = box.get(user);
+  if (!(record instanceof RegistrationInfoBoxDto)) throw new Error("no registration record for the user");
+  const keys = box.keys;
+  await store.closeAll();
+  return { keys, record, installId };
+}
+
+function expectRegistration(stored: StoredRegistration, payload: string, user: string): void {
+  const qr = JSON.parse(payload) as { deviceId: number; appId: number; secret: string };
+  expect(stored.keys).toEqual([user]);
+  expect(stored.record.props).toEqual([
+    qr.deviceId,
+    qr.appId,
+    "loginnaam",
+    user,
+    qr.secret,
+    expect.stringMatching(/^[0-9a-f]{32}$/),
+    stored.installId,
+  ]);
 }
 
 describe("registering the phone", () => {
@@ -154,15 +195,16 @@ describe("registering the phone", () => {
       await saveScreenshot(page, "registration-manual-entry");
       await page.getByRole("button", { name: "OK" }).click();
 
-      expect(await registeredUsers(page)).toEqual([user]);
+      await loginShown(page);
+      await saveScreenshot(page, "registration-done-login");
       // Keys are stored as they are, values encrypted: the secret never appears in the file.
       const secret = (JSON.parse(payload) as { secret: string }).secret;
       const file = await registrationBoxFile(page);
       expect(file.includes(Buffer.from(user))).toBe(true);
       expect(file.includes(Buffer.from(secret))).toBe(false);
       await page.reload();
-      expect(await registeredUsers(page)).toEqual([user]);
-      await page.getByTestId("registered").waitFor();
+      await loginShown(page);
+      expectRegistration(await storedRegistration(page, user), payload, user);
     });
   });
 
@@ -185,15 +227,17 @@ describe("registering the phone", () => {
       const code = await fetchCode(page);
       const user = app.simulator.users[1]!.userName;
       const simPage = await enterCode(app, code, user);
+      const payload = (await simPage.locator("#payload").inputValue()).trim();
       // Chromium opens the capture file when the camera starts: it shows the QR image from then on.
       writeY4m(camera, await qrImagePicture(simPage));
       await simPage.close();
 
       await page.getByRole("button", { name: "Volgende" }).click();
       await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });
-      expect(await registeredUsers(page)).toEqual([user]);
+      await loginShown(page);
       await page.reload();
-      expect(await registeredUsers(page)).toEqual([user]);
+      await loginShown(page);
+      expectRegistration(await storedRegistration(page, user), payload, user);
     });
   });
 });
