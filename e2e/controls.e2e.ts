@@ -83,6 +83,10 @@ describe("the simulator's controls page", () => {
     const rows = page.locator("#requests tr");
     await rows.first().waitFor();
     expect(await rows.first().innerText()).toMatch(/GET\s+\/api\/kyr\/v1\/worklists\s+302/);
+    // The call made while offline is there too, marked as dropped by its fault.
+    expect(await page.locator("#requests").innerText()).toMatch(
+      /GET\s+\/api\/kyr\/v1\/worklists\s+dropped \[drop\]/,
+    );
   });
 
   it("serves the registration page readable on a phone, with the icon every page asks for", async () => {

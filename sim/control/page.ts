@@ -50,7 +50,8 @@ const HTML = `<!doctype html>
 <label>Kind <select name="kind">
 <option value="status">HTTP status</option><option value="delay">delay</option>
 <option value="drop">dropped connection</option><option value="shape">wrong-shape body</option>
-<option value="expire-session">expire the session</option></select></label>
+<option value="expire-session">expire the session</option>
+<option value="lose-answer">lost answer (handled, answer cut)</option></select></label>
 <label>Method <select name="method"><option value="">any</option><option>GET</option><option>PUT</option><option>POST</option><option>DELETE</option></select></label>
 <label>Path <input name="path" value="/api/kyr/v1/transports" required></label>
 <label>Match <select name="match"><option value="prefix">prefix</option><option value="exact">exact</option></select></label>
@@ -137,10 +138,17 @@ function showFaults(faults) {
   $("offline").checked = faults.some(isOffline);
 }
 
+function statusText(r) {
+  const faults = r.faults || [];
+  let text = r.lostStatus !== undefined ? "lost (" + r.lostStatus + ")" : r.status !== undefined ? String(r.status) : faults.includes("drop") ? "dropped" : "…";
+  if (faults.length > 0) text += " [" + faults.join(", ") + "]";
+  return text;
+}
+
 function showRequests(requests) {
   const rows = requests.slice(-40).reverse().map((r) => {
     const tr = document.createElement("tr");
-    for (const text of [String(r.seq), r.method, r.path + (r.query ? "?" + r.query : ""), r.status === undefined ? "…" : String(r.status)]) {
+    for (const text of [String(r.seq), r.method, r.path + (r.query ? "?" + r.query : ""), statusText(r)]) {
       const td = document.createElement("td"); td.textContent = text; tr.append(td);
     }
     if (r.body !== undefined) { const pre = document.createElement("pre"); pre.textContent = r.body; tr.children[2].append(pre); }
