@@ -1,89 +1,112 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { registerPhone } from "../src/login/auth/testing/signin-sim";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
 
+// A camera that shows nothing: the registration's QR text is typed in by hand.
+const CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+// An admin: the home screen only asks to confirm the sign-out.
+const USER = "planner1";
+const PIN = "99999";
+
 /** Waits until no entrance animation runs, so screenshots show pages at rest. */
-async function settled(app: AppUnderTest): Promise<void> {
+async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      app.page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length),
-    )
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
     .toBe(0);
 }
 
-async function typePin(app: AppUnderTest, pin: string): Promise<void> {
-  for (const digit of pin) await app.page.getByRole("button", { name: digit, exact: true }).click();
+/** The registration through the screens: the code on the phone, the hospital page, the QR text typed in. */
+async function register(app: AppUnderTest, userName: string): Promise<void> {
+  const { page } = app;
+  await page.getByRole("button", { name: "Registratie met VDX" }).click({ timeout: 15_000 });
+  const codeText = page.getByTestId("registration-code").locator("h1");
+  await codeText.waitFor({ timeout: 15_000 });
+  const code = (await codeText.textContent()) ?? "";
+  const simPage = await app.context.newPage();
+  await simPage.goto(app.simulator.registrationPageUrl);
+  await simPage.getByLabel("Code van het toestel").fill(code);
+  await simPage.getByLabel("Gebruiker").selectOption(userName);
+  await simPage.getByRole("button", { name: "Registreren" }).click();
+  const payload = (await simPage.locator("#payload").inputValue()).trim();
+  await simPage.close();
+  await page.getByRole("button", { name: "Volgende" }).click();
+  await page.getByRole("button", { name: "Manueel invoeren" }).click();
+  await page.getByRole("textbox", { name: "Manuele invoer" }).fill(payload);
+  await page.getByRole("button", { name: "OK" }).click();
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
 describe("shared-phone login in a phone-sized Chromium against the simulator", () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp("/#/dev/login");
-    await app.page.getByTestId("waiting-for-registration").waitFor();
-    const registration = await registerPhone(app.simulator, "drager1");
-    // "<uuid>-<install id>:<secret>": the fingerprint's two parts are the registration's.
-    const fingerprint = registration.totpSecret.slice(0, registration.totpSecret.indexOf(":"));
-    const dash = fingerprint.indexOf("-");
-    await app.page.evaluate((fields) => window.kyrLoginHarness?.register(fields), {
-      deviceId: registration.deviceId,
-      appId: registration.appId,
-      userType: "loginnaam" as const,
-      userId: "drager1",
-      secret: registration.secret,
-      uuid: fingerprint.slice(0, dash),
-      installId: fingerprint.slice(dash + 1),
-    });
+    app = await openApp("/", CAMERA);
+    await register(app, USER);
   });
   afterAll(async () => {
     await app?.close();
   });
 
   it("offers a new user on an empty phone and opens the PIN page for a typed name", async () => {
-    await app.page.getByRole("button", { name: "NIEUWE GEBRUIKER" }).click();
-    await app.page.getByRole("textbox", { name: "Gebruikersnaam" }).fill("drager1");
-    await settled(app);
-    await saveScreenshot(app.page, "login-search");
-    await app.page.keyboard.press("Enter");
-    await app.page.getByTestId("pin-page").waitFor();
-    await settled(app);
-    await saveScreenshot(app.page, "login-pin-page");
+    const { page } = app;
+    await page.getByRole("button", { name: "NIEUWE GEBRUIKER" }).click({ timeout: 15_000 });
+    await page.getByRole("textbox", { name: "Gebruikersnaam" }).fill(USER);
+    await settled(page);
+    await saveScreenshot(page, "login-search");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("pin-page").waitFor();
+    await settled(page);
+    await saveScreenshot(page, "login-pin-page");
   });
 
   it("explains a wrong PIN in the failure dialog and empties the PIN", async () => {
-    await typePin(app, "12345");
-    await app.page.getByRole("button", { name: "Aanmelden", exact: true }).click();
-    const dialog = app.page.getByRole("dialog");
+    const { page } = app;
+    await typePin(page, "12345");
+    await page.getByRole("button", { name: "Aanmelden", exact: true }).click();
+    const dialog = page.getByRole("dialog");
     await dialog.getByText("De pincode is niet juist", { exact: false }).waitFor();
-    await settled(app);
-    await saveScreenshot(app.page, "login-failure");
+    await settled(page);
+    await saveScreenshot(page, "login-failure");
     await dialog.getByRole("button", { name: "OK" }).click();
-    await expect.poll(() => app.page.getByRole("dialog").count()).toBe(0);
-    expect(await app.page.getByRole("button", { name: "Aanmelden", exact: true }).isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByTestId("pin-circle").count()).toBe(5);
+    expect(await page.getByRole("button", { name: "Aanmelden", exact: true }).isDisabled()).toBe(true);
   });
 
-  it("signs the demo user in with the keypad, then out, and shows their tile with the picture", async () => {
-    await typePin(app, "11111");
-    await app.page.getByRole("button", { name: "Aanmelden", exact: true }).click();
-    await app.page.getByTestId("signed-in").waitFor({ timeout: 20_000 });
-    await app.page.getByRole("button", { name: "Afmelden" }).click();
-    await app.page.getByTestId("user-page").waitFor();
-    const tile = app.page.getByRole("button", { name: "drager1" });
-    await tile.waitFor();
+  it("signs the user in with the keypad, then out, and shows their tile with the picture", async () => {
+    const { page } = app;
+    await typePin(page, PIN);
+    await page.getByRole("button", { name: "Aanmelden", exact: true }).click();
+    // The user's password expires within the warning period: the home screen says so first.
+    const warning = page.getByRole("dialog").filter({ hasText: "Wachtwoord verloopt binnenkort" });
+    await warning.getByRole("button", { name: "OK" }).click({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Afmelden" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "UITLOGGEN" }).click();
+
+    await page.getByTestId("user-page").waitFor({ timeout: 15_000 });
+    const tile = page.getByRole("button", { name: USER, exact: true });
     const picture = tile.getByTestId("user-avatar-picture");
     await picture.waitFor();
+    // Read from the phone's files into an object URL, never fetched by the image itself.
     expect(await picture.getAttribute("src")).toMatch(/^blob:/);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await settled(app);
-    await saveScreenshot(app.page, "login-user-page");
+    await settled(page);
+    await saveScreenshot(page, "login-user-page");
 
-    const log = (await (await fetch(`${app.simulator.url}/_sim/requests`)).json()) as { path?: string }[];
-    expect(JSON.stringify(log)).toContain("/transporters/drager1/picture");
+    const log = JSON.stringify(await (await fetch(`${app.simulator.url}/_sim/requests`)).json());
+    expect(log).toContain(`/transporters/${USER}/picture`);
+    // The PIN never travels: only the one-time password derived from it (digits inside longer
+    // numbers such as times are not the PIN).
+    expect(log).not.toMatch(new RegExp(`(^|[^0-9])${PIN}([^0-9]|$)`));
   });
 
   it("goes back from the PIN page to the user page with the back key", async () => {
-    await app.page.getByRole("button", { name: "drager1" }).click();
-    await app.page.getByTestId("pin-page").waitFor();
-    await app.page.keyboard.press("Escape");
-    await app.page.getByTestId("user-page").waitFor();
+    const { page } = app;
+    await page.getByRole("button", { name: USER, exact: true }).click();
+    await page.getByTestId("pin-page").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("user-page").waitFor();
   });
 });
