@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
 import { code128Picture, FPS, writeY4m } from "./support/fake-camera";
+import { registerAndSignIn } from "./support/real-app";
 
 const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
   string,
@@ -62,6 +63,22 @@ describe("the transport detail screen against the simulator", () => {
         entry.peer === "backend" && entry.method === "PUT" && entry.path.startsWith(`${API}/transports/`),
     );
   const detail = () => page.getByTestId("transport-detail");
+  /** A screenshot once pages and dialogs stopped moving and the fonts are in. */
+  const shot = async (name: string) => {
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity)
+              .length,
+        ),
+      )
+      .toBe(0);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await saveScreenshot(page, name);
+  };
   const status = () => page.getByTestId("detail-status");
   /** Closes an important message with its OK, when one is shown. */
   const okIfAsked = async () => {
@@ -75,8 +92,6 @@ describe("the transport detail screen against the simulator", () => {
     await dialog.waitFor({ state: "detached" });
   };
   const openTransport = async (id: number) => {
-    await page.goto(`${app.simulator.url}/#/dev/kyr-home`);
-    await page.reload();
     const tile = page.getByTestId(`transport-tile-p_${id}`);
     await tile.waitFor({ timeout: 15_000 });
     await tile.click();
@@ -87,19 +102,20 @@ describe("the transport detail screen against the simulator", () => {
     dir = mkdtempSync(join(tmpdir(), "kyr-detail-camera-"));
     const video = join(dir, "wristband.y4m");
     writeY4m(video, Array(FPS).fill(code128Picture(REQUESTED.eadnr)));
-    app = await openApp("/#/dev/index", [
+    app = await openApp("/", [
       "--use-fake-ui-for-media-stream",
       "--use-fake-device-for-media-stream",
       `--use-file-for-fake-video-capture=${video}`,
     ]);
     page = app.page;
+    await registerAndSignIn(app, "drager1");
   });
   afterAll(async () => {
     await app?.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  // Each journey takes a transport of its own, so the signed-in phone needs no reset between them.
   beforeEach(async () => {
-    await control("POST", "/reset");
     await control("DELETE", "/faults");
   });
 
@@ -107,7 +123,7 @@ describe("the transport detail screen against the simulator", () => {
     await openTransport(REQUESTED.id);
     await control("DELETE", "/requests");
     const etags = [await etagOf(REQUESTED.id, REQUESTED.worklist)];
-    await saveScreenshot(page, "detail-requested");
+    await shot("detail-requested");
 
     await page.getByRole("button", { name: tr("reserve") }).click();
     await status().getByText(tr("transport_detail_status_fully_reserved")).waitFor();
@@ -117,7 +133,7 @@ describe("the transport detail screen against the simulator", () => {
     await page.getByRole("button", { name: tr("start_scan") }).click();
     await page.getByTestId("transport-start-scanner").waitFor();
     await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });
-    await saveScreenshot(page, "detail-scanner");
+    await shot("detail-scanner");
     // The backend could not end the patient's presence: the screen says so in a dialog.
     await page.getByTestId("transport-start-scanner").waitFor({ state: "detached", timeout: 15_000 });
     await status()
@@ -134,7 +150,7 @@ describe("the transport detail screen against the simulator", () => {
     const report = page.getByRole("dialog");
     await report.getByText("Lift defect").click();
     await report.getByRole("textbox").fill("Bed paste niet in de lift");
-    await saveScreenshot(page, "detail-report");
+    await shot("detail-report");
     await report.getByRole("button", { name: "OK" }).click();
     // Arrived: either straight home, or after the important presence message.
     await okIfAsked();
@@ -183,7 +199,7 @@ describe("the transport detail screen against the simulator", () => {
     await page.getByRole("button", { name: tr("reserve") }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText(CONFLICT_TEXT, { exact: false }).waitFor({ timeout: 10_000 });
-    await saveScreenshot(page, "detail-conflict");
+    await shot("detail-conflict");
     await dialog.getByRole("button", { name: "OK" }).click();
     await status().getByText(tr("transport_detail_status_partially_reserved")).waitFor({ timeout: 10_000 });
     await page.getByTestId("detail-assignment").getByText("Noor VdB.").waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { register, typePin } from "./support/real-app";
 
 // A camera that shows nothing: the registration's QR text is typed in by hand.
 const CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
@@ -9,30 +10,6 @@ async function settled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
     .toBe(0);
-}
-
-/** The whole registration through the screens: the code on the phone, the hospital page, the QR text typed in. */
-async function register(app: AppUnderTest, userName: string): Promise<void> {
-  const { page } = app;
-  await page.getByRole("button", { name: "Registratie met VDX" }).click();
-  const codeText = page.getByTestId("registration-code").locator("h1");
-  await codeText.waitFor({ timeout: 15_000 });
-  const code = (await codeText.textContent()) ?? "";
-  const simPage = await app.context.newPage();
-  await simPage.goto(app.simulator.registrationPageUrl);
-  await simPage.getByLabel("Code van het toestel").fill(code);
-  await simPage.getByLabel("Gebruiker").selectOption(userName);
-  await simPage.getByRole("button", { name: "Registreren" }).click();
-  const payload = (await simPage.locator("#payload").inputValue()).trim();
-  await simPage.close();
-  await page.getByRole("button", { name: "Volgende" }).click();
-  await page.getByRole("button", { name: "Manueel invoeren" }).click();
-  await page.getByRole("textbox", { name: "Manuele invoer" }).fill(payload);
-  await page.getByRole("button", { name: "OK" }).click();
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
 /** Three taps on the version item of the stage menu, then the stage of that name. */

@@ -15,6 +15,7 @@ import type { Transport } from "../../domain/transport";
 import type { Transporter } from "../../domain/transporter";
 import type { TransportViewState } from "../../state/transport-view-state";
 import { translationKey } from "../../app/translation-keys";
+import { patientPicturePath } from "../pickers/picture-loader";
 import { PullToRefresh } from "../home/pull-to-refresh";
 import { KyrAppBar } from "../shared/connection-aware-app-bar";
 import { PopupMenuAction } from "../shared/screen-parts";
@@ -232,7 +233,7 @@ function DetailBody(props: TransportDetailViewProps & { readonly transport: Tran
           <TransportDetailPatientInfo
             patient={transport.patient}
             fullInfo={transport.status?.showFullPatientInfo === true}
-            picturePath={state.patientPicUrl}
+            picturePath={patientPicturePath(transport.serverId, state.worklist)}
             t={t}
           />
         </>
