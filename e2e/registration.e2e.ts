@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../src/platform/memory/memory-files";
 import {
@@ -26,6 +27,22 @@ function writeY4m(file: string, picture: Uint8Array): void {
     file,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1\n`), ...frames]),
   );
+}
+
+/** A QR code of `text`, drawn centred on a white picture. */
+function qrPicture(text: string): Uint8Array {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+  const scale = 8;
+  const left = Math.floor((WIDTH - modules.size * scale) / 2);
+  const top = Math.floor((HEIGHT - modules.size * scale) / 2);
+  const picture = new Uint8Array(WIDTH * HEIGHT).fill(255);
+  for (let row = 0; row < modules.size * scale; row++) {
+    for (let col = 0; col < modules.size * scale; col++) {
+      if (modules.get(Math.floor(row / scale), Math.floor(col / scale)))
+        picture[(top + row) * WIDTH + left + col] = 0;
+    }
+  }
+  return picture;
 }
 
 /** The simulator page's QR image, drawn centred on a white picture, as grey values. */
@@ -221,17 +238,26 @@ describe("registering the phone", () => {
       await app?.close();
     });
 
-    it("registers from the simulator's QR image in front of the camera", async () => {
+    it("refuses a QR code that is no registration once, then registers from the simulator's QR image", async () => {
       const { page } = app;
+      // First a QR code that is no registration, in view frame after frame: one dialog, not one
+      // per frame. Chromium opens the capture file when the camera starts.
+      writeY4m(camera, qrPicture("KYR-REG:geen-registratie"));
       await page.getByRole("button", { name: "Registratie met VDX" }).waitFor({ timeout: 15_000 });
+      await fetchCode(page);
+      await page.getByRole("button", { name: "Volgende" }).click();
+      await page.getByRole("dialog").filter({ hasText: "Ongeldige data" }).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1_500);
+      expect(await page.getByRole("dialog").count()).toBe(1);
+      await saveScreenshot(page, "registration-invalid-data");
+      await page.reload();
+
       const code = await fetchCode(page);
       const user = app.simulator.users[1]!.userName;
       const simPage = await enterCode(app, code, user);
       const payload = (await simPage.locator("#payload").inputValue()).trim();
-      // Chromium opens the capture file when the camera starts: it shows the QR image from then on.
       writeY4m(camera, await qrImagePicture(simPage));
       await simPage.close();
-
       await page.getByRole("button", { name: "Volgende" }).click();
       await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });
       await loginShown(page);
