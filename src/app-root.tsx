@@ -165,7 +165,14 @@ function KyrAppFrame({ platform, appInfo, stageSettings }: AppRootProps): ReactN
       <CssBaseline />
       {/* The app fills the window; its pages are laid over one another inside it. */}
       <GlobalStyles styles={{ "html, body, #root": { height: "100%" } }} />
-      <Navigator onGenerateRoute={generate} />
+      <Navigator
+        onGenerateRoute={generate}
+        onUnhandledBack={() => {
+          platform.appInfo
+            .leaveApp()
+            .catch((error: unknown) => TavLog.w("Could not leave the app", { error, tag: "KyrApp" }));
+        }}
+      />
     </ThemeProvider>
   );
 }

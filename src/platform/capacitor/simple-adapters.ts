@@ -76,4 +76,9 @@ export class CapacitorAppInfo implements AppInfoPort {
     const handle = App.addListener("backButton", () => listener());
     return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
+
+  /** As Android's own back at an app's first screen: the task goes to the background, the app keeps running. */
+  async leaveApp(): Promise<void> {
+    await App.minimizeApp();
+  }
 }

@@ -99,6 +99,14 @@ export class MemoryAppInfo implements AppInfoPort {
     for (const listener of [...this.lifecycle]) listener(event);
   }
 
+  /** How often the app was sent to the background. */
+  leftApp = 0;
+
+  async leaveApp(): Promise<void> {
+    this.fail.check();
+    this.leftApp++;
+  }
+
   pressBack(): void {
     for (const listener of [...this.back]) listener();
   }

@@ -14,4 +14,6 @@ export interface AppInfoPort {
   onLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
   /** Subscribes to the hardware back button; returns the unsubscribe function. */
   onBackButton(listener: () => void): () => void;
+  /** What a back press that nothing in the app handled does: the app goes to the background. */
+  leaveApp(): Promise<void>;
 }

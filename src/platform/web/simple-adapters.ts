@@ -56,6 +56,9 @@ export class WebAppInfo implements AppInfoPort {
     return this.appInfo;
   }
 
+  /** A browser tab cannot send itself to the background. */
+  async leaveApp(): Promise<void> {}
+
   onLifecycle(listener: (event: AppLifecycleEvent) => void): () => void {
     const handler = (): void => listener(document.visibilityState === "hidden" ? "pause" : "resume");
     document.addEventListener("visibilitychange", handler);

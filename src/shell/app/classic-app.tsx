@@ -265,6 +265,7 @@ function StageRegistration({
             packageVersion={props.registrationSettings.version}
           />
         }
+        splash={props.splash}
         appBuilder={props.appBuilder}
       />,
       false,
@@ -277,7 +278,7 @@ function StageRegistration({
         settings={registrationSettings}
         services={services}
         screenPlatform={screenPlatform}
-        splash={<Loading />}
+        splash={props.splash}
       >
         <ClassicRegistrationRouter
           stage={stage}

@@ -17,6 +17,8 @@ import { Loading } from "./splash-screen";
 
 export interface LoginRouterProps {
   readonly loginScreen: ReactNode;
+  /** Shown before the device's users are known; the loading screen's splash when not given. */
+  readonly splash?: ReactNode;
   /** The signed-in app, given the after-login result the state carries. */
   readonly appBuilder: (loginResult: unknown) => ReactNode;
 }
@@ -36,7 +38,7 @@ function diagnosticsUser(state: AuthenticationState): string {
 }
 
 /** The splash before the users are known, the login screen, or after sign-in the app. */
-export function LoginRouter({ loginScreen, appBuilder }: LoginRouterProps): ReactNode {
+export function LoginRouter({ loginScreen, splash, appBuilder }: LoginRouterProps): ReactNode {
   const bloc = useProvided(LoginBloc);
   const security = useMaybeProvided(SecurityBloc);
   const diagnostics = useMaybeProvided(DiagnosticsBloc);
@@ -58,7 +60,7 @@ export function LoginRouter({ loginScreen, appBuilder }: LoginRouterProps): Reac
     },
   );
 
-  if (state instanceof AuthenticationInitial) return <Loading />;
+  if (state instanceof AuthenticationInitial) return splash ?? <Loading />;
   if (state instanceof UnAuthenticated) {
     if (state.user === undefined) return <>{loginScreen}</>;
     return (
