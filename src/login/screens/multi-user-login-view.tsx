@@ -100,11 +100,9 @@ const LoginAppBar = memo(
       </Box>
     );
   },
-  (a, b) =>
-    a.user?.userId === b.user?.userId &&
-    a.busy === b.busy &&
-    a.actionsBuilder === b.actionsBuilder &&
-    a.onBack === b.onBack,
+  // The actions depend on the selected user only, so a new builder function alone (a parent's
+  // render) does not rebuild the bar.
+  (a, b) => a.user?.userId === b.user?.userId && a.busy === b.busy && a.onBack === b.onBack,
 );
 
 /** The shared-phone sign-in screen: the user page or the PIN page, sliding into each other. */
