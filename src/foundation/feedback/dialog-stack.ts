@@ -10,6 +10,8 @@ export interface DialogOptions {
    * of its own (it reads its current state, so it is asked each time).
    */
   readonly onBack?: () => void;
+  /** No surface of its own: the content draws its own card (a picture over a card's edge). */
+  readonly transparent?: boolean;
 }
 
 export interface StackedDialog {
@@ -18,6 +20,7 @@ export interface StackedDialog {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly onBack: (() => void) | undefined;
+  readonly transparent: boolean;
   readonly close: (result?: unknown) => void;
 }
 
@@ -55,6 +58,7 @@ export class DialogStack {
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
         onBack: options.onBack,
+        transparent: options.transparent ?? false,
         close,
       };
       this.entries = [...this.entries, entry];

@@ -43,6 +43,13 @@ function StackedDialogView({ dialog }: { readonly dialog: StackedDialog }) {
         } else if (dialog.onBack) dialog.onBack();
         else if (dialog.backDismissible) dialog.close();
       }}
+      {...(dialog.transparent
+        ? {
+            slotProps: {
+              paper: { elevation: 0, sx: { bgcolor: "transparent", boxShadow: "none", overflow: "visible" } },
+            },
+          }
+        : {})}
     >
       {dialog.content}
     </Dialog>

@@ -83,3 +83,20 @@ describe("a dialog with its own back action", () => {
     await expect(closed).resolves.toBe("klaar");
   });
 });
+
+describe("a transparent dialog", () => {
+  it("has no surface of its own, so its content draws the card", () => {
+    const captured: { surface?: FeedbackSurface } = {};
+    render(
+      <FeedbackSurfaceHost>
+        <Capture onSurface={(surface) => (captured.surface = surface)} />
+      </FeedbackSurfaceHost>,
+    );
+    act(() => void captured.surface!.dialogs.open(() => <span>kaart</span>, { transparent: true }));
+    const paper = screen.getByRole("dialog");
+    expect(getComputedStyle(paper).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    act(() => captured.surface!.dialogs.dialogs[0]!.close());
+    act(() => void captured.surface!.dialogs.open(() => <span>gewoon</span>));
+    expect(getComputedStyle(screen.getByRole("dialog")).backgroundColor).not.toBe("rgba(0, 0, 0, 0)");
+  });
+});

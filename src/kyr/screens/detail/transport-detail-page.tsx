@@ -255,19 +255,22 @@ function KyrScaffold({
 
   const showTransporter = (transporter: Transporter): void =>
     run(async () => {
-      await openDialog<void>(() => (
-        <TransporterCard
-          transporter={transporter}
-          t={t}
-          onDial={(phone) => {
-            const url = telUrl(phone);
-            if (url === undefined) return;
-            services.platform.urlLauncher
-              .open(url)
-              .catch((error: unknown) => TavLog.e("Could not open the dialer", { error, tag: TAG }));
-          }}
-        />
-      ));
+      await openDialog<void>(
+        () => (
+          <TransporterCard
+            transporter={transporter}
+            t={t}
+            onDial={(phone) => {
+              const url = telUrl(phone);
+              if (url === undefined) return;
+              services.platform.urlLauncher
+                .open(url)
+                .catch((error: unknown) => TavLog.e("Could not open the dialer", { error, tag: TAG }));
+            }}
+          />
+        ),
+        { transparent: true },
+      );
     });
 
   const reserve = (option: BarAction & { kind: "reserve" }): void =>
