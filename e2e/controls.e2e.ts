@@ -80,9 +80,10 @@ describe("the simulator's controls page", () => {
 
   it("shows the last requests with method, path and status", async () => {
     await page.getByRole("button", { name: "Refresh" }).click();
-    const rows = page.locator("#requests tr");
-    await rows.first().waitFor();
-    expect(await rows.first().innerText()).toMatch(/GET\s+\/api\/kyr\/v1\/worklists\s+302/);
+    // The table may still show an earlier refresh: wait for the newest call to reach its first row.
+    const newest = page.locator("#requests tr").first();
+    await newest.filter({ hasText: /302/ }).waitFor();
+    expect(await newest.innerText()).toMatch(/GET\s+\/api\/kyr\/v1\/worklists\s+302/);
     // The call made while offline is there too, marked as dropped by its fault.
     expect(await page.locator("#requests").innerText()).toMatch(
       /GET\s+\/api\/kyr\/v1\/worklists\s+dropped \[drop\]/,
