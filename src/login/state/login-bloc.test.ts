@@ -1,3 +1,4 @@
+import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StateFailure, UnidentifiedFailure } from "../../foundation/failures/failure";
 import { fail } from "../../foundation/failures/result";
@@ -19,6 +20,7 @@ import { LoginType } from "../auth/login-type";
 import { Authenticated, AuthenticationInitial, UnAuthenticated } from "./authentication-state";
 import { LengthCanLogin } from "./can-login";
 import { LoginBloc } from "./login-bloc";
+import { ClassicNfcBadgeRepository, NfcState, type NfcBadgeRepository } from "./nfc";
 import {
   ClearAuthUsers,
   LoginEvent,
@@ -39,7 +41,11 @@ beforeEach(() => {
 });
 afterEach(() => RecordingLogger.uninstall());
 
-async function setup(users: readonly AuthUser[] = [ann, bob, cas], usersFail = false) {
+async function setup(
+  users: readonly AuthUser[] = [ann, bob, cas],
+  usersFail = false,
+  nfcBadgeRepository?: NfcBadgeRepository,
+) {
   const login = new FakeLogin();
   const logout = new FakeLogout();
   const getAuthUsers = new FakeGetAuthUsers(users);
@@ -58,6 +64,7 @@ async function setup(users: readonly AuthUser[] = [ann, bob, cas], usersFail = f
     i18n: new KeyI18n(),
     login,
     logout,
+    nfcBadgeRepository,
   });
   const states: string[] = [];
   bloc.stream.subscribe((s) => states.push(s.toString()));
@@ -358,6 +365,38 @@ describe("LoginBloc user list", () => {
     expect(logs.lines).toContain(
       'warning/LoginState: Creating UnAuthenticated state with user not present in "authUsers"',
     );
+  });
+});
+
+describe("LoginBloc badges", () => {
+  function badgeReader() {
+    const badges = new Subject<string>();
+    const nfc: NfcBadgeRepository = { badgeIds$: badges, checkNfcState: async () => NfcState.enabled };
+    return { badges, nfc };
+  }
+
+  it("a badge opens its PIN page, signs in without recording the user, and is not followed while signed in", async () => {
+    const { badges, nfc } = badgeReader();
+    const { bloc, login } = await setup([ann], false, nfc);
+    expect(unauth(bloc).nfcState).toBe(NfcState.enabled);
+    badges.next(" 4711 ");
+    await settle(bloc);
+    expect(unauth(bloc)).toMatchObject({ isBadgeId: true, passphrase: "", canAuthenticate: false });
+    expect(unauth(bloc).user?.userId).toBe("4711");
+    await typePin(bloc, "12345");
+    const done = bloc.add(new LoginEvent());
+    expect(login.calls[0]).toEqual(new LoginParams("4711", "12345", false, LoginType.any));
+    login.succeed();
+    await done;
+    badges.next("999");
+    await settle(bloc);
+    expect(bloc.state).toBeInstanceOf(Authenticated);
+    expect(badges.observed).toBe(false);
+  });
+
+  it("the platform's NFC availability is enabled or disabled; no badge ever arrives", async () => {
+    expect(await new ClassicNfcBadgeRepository(async () => true).checkNfcState()).toBe(NfcState.enabled);
+    expect(await new ClassicNfcBadgeRepository().checkNfcState()).toBe(NfcState.disabled);
   });
 });
 
