@@ -113,3 +113,41 @@ describe("AppInitializer", () => {
     }
   });
 });
+
+describe("framework errors below the initializer", () => {
+  it("replace the failed view by its error, logged once at level error with the framework extras", async () => {
+    const { RecordingLogger } = await import("../../login/testing/recording-logger");
+    const { initLogging } = await import("./init-logging");
+    const { MapperRegistry } = await import("../../foundation/mapping/mapper-registry");
+    const platform = createTestPlatform();
+    function Broken(): never {
+      throw new Error("the list could not be drawn");
+    }
+    const recorded: string[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    render(
+      <AppInitializer
+        builder={() => <Broken />}
+        splash={<SplashScreen image="splash.png" />}
+        initStep={async () => undefined}
+        initLogging={() =>
+          initLogging({ window: { addEventListener: () => undefined }, mappers: new MapperRegistry() })
+        }
+        mapperEntries={[]}
+        extraLogSinks={[
+          Object.assign(new RecordingLogger(), {
+            log(record: { message: { text: string; extras: ReadonlyMap<string, unknown> } }) {
+              if (record.message.extras.get("frameworkError") === true) recorded.push(record.message.text);
+            },
+          }),
+        ]}
+        connectivity={platform.connectivity}
+        diagnosticsRepository={new MobileDiagnosticsRepository(platform.deviceInfo, platform.appInfo)}
+        runtimeDiagnostics={() => new RuntimeDiagnostics()}
+      />,
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent("the list could not be drawn");
+    expect(recorded).toEqual(["Error: the list could not be drawn"]);
+    spy.mockRestore();
+  });
+});
