@@ -1,5 +1,5 @@
-import PriorityHighIcon from "@mui/icons-material/PriorityHigh";
 import { LazyTooltip } from "./lazy-tooltip";
+import { TileIcon } from "./tile-icons";
 import { cssColor } from "../../../toolkit/theme/color";
 import { priorityColor, priorityIconIsWhite, priorityTooltip } from "./tile-rules";
 
@@ -29,7 +29,7 @@ export function PriorityIndicator({
           justifyContent: "center",
         }}
       >
-        <PriorityHighIcon style={{ fontSize: size }} />
+        <TileIcon name="priorityHigh" size={size} />
       </div>
     </LazyTooltip>
   );

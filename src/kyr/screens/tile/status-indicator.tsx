@@ -1,12 +1,5 @@
-import AssignmentIndIcon from "@mui/icons-material/AssignmentInd";
-import CancelIcon from "@mui/icons-material/Cancel";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import GroupIcon from "@mui/icons-material/Group";
-import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
-import GroupAddIcon from "@mui/icons-material/GroupAdd";
-import PersonIcon from "@mui/icons-material/Person";
-import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import { LazyTooltip } from "./lazy-tooltip";
+import { TileIcon, type TileIconName } from "./tile-icons";
 import type { ReactNode } from "react";
 import type { Transport } from "../../domain/transport";
 import { TransportStatusCode } from "../../domain/transport-status";
@@ -14,26 +7,19 @@ import { statusData, type StatusIcon } from "./tile-rules";
 
 /** The glyph of a status icon at a size. */
 export function statusIconView(icon: StatusIcon, size: number): ReactNode {
-  const sx = { fontSize: size };
-  switch (icon) {
-    case "started":
-      return <HourglassEmptyIcon style={sx} />;
-    case "arrived":
-      return <CheckCircleIcon style={sx} />;
-    case "cancelled":
-      return <CancelIcon style={sx} />;
-    case "twoNeeded":
-      return <GroupAddIcon style={sx} />;
-    case "waitingSecond":
-      return <AssignmentIndIcon style={sx} />;
-    case "fullyAssigned":
-      return <GroupIcon style={sx} />;
-    case "assigned":
-      return <PersonIcon style={sx} />;
-    case "notAssigned":
-      return <PersonOutlinedIcon style={sx} />;
-  }
+  return <TileIcon name={STATUS_GLYPHS[icon]} size={size} />;
 }
+
+const STATUS_GLYPHS: Readonly<Record<StatusIcon, TileIconName>> = {
+  started: "hourglassEmpty",
+  arrived: "checkCircle",
+  cancelled: "cancel",
+  twoNeeded: "groupAdd",
+  waitingSecond: "assignmentInd",
+  fullyAssigned: "group",
+  assigned: "person",
+  notAssigned: "personOutlined",
+};
 
 /** The status icon of a transport with its end states ignored (the detail screen's assignment card). */
 export function transportStatusIcon(transport: Transport, size = 18, now: number = Date.now()): ReactNode {

@@ -1,7 +1,3 @@
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import GroupIcon from "@mui/icons-material/Group";
-import SyncProblemIcon from "@mui/icons-material/SyncProblem";
-import WidgetsIcon from "@mui/icons-material/Widgets";
 import IconButton from "@mui/material/IconButton";
 import { useTheme, type Theme } from "@mui/material/styles";
 import { memo, useMemo, useRef, type CSSProperties } from "react";
@@ -11,6 +7,7 @@ import type { Transport } from "../../domain/transport";
 import { TransportType } from "../../domain/transport-type";
 import type { WorklistInfo } from "../../domain/worklist";
 import { PriorityIndicator } from "./priority-indicator";
+import { TileIcon } from "./tile-icons";
 import { TransportStatusIndicator } from "./status-indicator";
 import {
   arrivalPlace,
@@ -151,13 +148,13 @@ export const TransportListTile = memo(function TransportListTile({
                 onPendingInfo();
               }}
             >
-              <SyncProblemIcon />
+              <TileIcon name="syncProblem" />
             </IconButton>
           )}
           <div style={{ ...row, flex: 1, minWidth: 0, justifyContent: "center" }}>
             {bothKinds && (
               <span style={{ marginRight: 4, display: "flex" }} aria-hidden>
-                {transport.type === TransportType.ItemTransport ? <WidgetsIcon /> : <GroupIcon />}
+                <TileIcon name={transport.type === TransportType.ItemTransport ? "widgets" : "group"} />
               </span>
             )}
             <p style={styles.title}>{title}</p>
@@ -171,7 +168,7 @@ export const TransportListTile = memo(function TransportListTile({
             {transport.multipleDestinations ? (
               <FaIcon icon={IconDataSolid(0xf0ec)} size={18} />
             ) : (
-              <ArrowForwardIcon fontSize="small" />
+              <TileIcon name="arrowForward" size={20} />
             )}
           </span>
           <p style={styles.to}>{arrivalPlace(transport, worklist)}</p>
