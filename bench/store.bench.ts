@@ -2,54 +2,107 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { buildSeed } from "../sim/backend/seed";
 import { DEFAULT_USERS } from "../sim/users";
-import { TransportDTO } from "../src/kyr/api/records/transport-dto";
+import { HttpClient } from "../src/http/http-client";
+import type { HttpTransport, RawRequest, RawResponse } from "../src/http/transports/http-transport";
+import { Api } from "../src/kyr/api/api";
 import { TransporterDTO } from "../src/kyr/api/records/transporter-dto";
-import { Transport } from "../src/kyr/domain/transport";
+import type { Transport } from "../src/kyr/domain/transport";
+import { TransportType } from "../src/kyr/domain/transport-type";
 import { anInfo } from "../src/kyr/store/testing/store-fixtures";
+import { TransportRepository } from "../src/kyr/store/transport-repository";
 import { TransportsModel } from "../src/kyr/store/transports-model";
 import type { BenchReport } from "./report";
 
 const CODE = "PV-NOORD";
 const USER = new TransporterDTO("drager1");
-const INFO = anInfo(CODE);
+const INFO = anInfo(CODE, [TransportType.PatientTransport, TransportType.ItemTransport]);
+const ROUNDS = 15;
+const WARM_UP = 3;
 
-/** A worklist body as the simulator sends it: its seed records, repeated under new ids. */
-function body(count: number): string {
-  const seed = buildSeed(Date.UTC(2026, 0, 15, 9), DEFAULT_USERS).patients;
-  const records = Array.from({ length: count }, (_, i) => {
-    const { worklist: _worklist, ...record } = seed[i % seed.length] ?? (seed[0] as (typeof seed)[number]);
-    return { ...record, id: 10_000 + i, etag: `W/"${i}"` };
+type Bodies = { patients: string; items: string };
+
+/**
+ * A worklist's bodies as the simulator sends them: its seed records, patient and item transports,
+ * repeated under new ids. `changed` gives one patient transport a new etag and a changed field.
+ */
+function bodies(count: number, changed?: number): Bodies {
+  const seed = buildSeed(Date.UTC(2026, 0, 15, 9), DEFAULT_USERS);
+  const itemCount = Math.floor(count / 5);
+  const patients = Array.from({ length: count - itemCount }, (_, i) => {
+    const { worklist: _worklist, ...record } = seed.patients[i % seed.patients.length]!;
+    const edited = i === changed;
+    return {
+      ...record,
+      id: 10_000 + i,
+      etag: edited ? `W/"${i}-2"` : `W/"${i}"`,
+      ...(edited ? { remark: "Zuurstof mee" } : {}),
+    };
   });
-  return JSON.stringify(records);
+  const items = Array.from({ length: itemCount }, (_, i) => {
+    const { worklist: _worklist, ...record } = seed.items[i % seed.items.length]!;
+    return { ...record, id: 50_000 + i, etag: `W/"i${i}"` };
+  });
+  return { patients: JSON.stringify(patients), items: JSON.stringify(items) };
 }
 
-/** What the client and the repository do with a reply body. */
-function decode(text: string): Transport[] {
-  return (JSON.parse(text) as unknown[]).map((json) => Transport.fromDTO(TransportDTO.fromJson(json)));
+/** Answers the two worklist calls with the given bodies' bytes, as the network would. */
+class FixedBodies implements HttpTransport {
+  // Until served: an empty worklist.
+  private patients = new TextEncoder().encode("[]");
+  private items = new TextEncoder().encode("[]");
+
+  serve(next: Bodies): void {
+    this.patients = new TextEncoder().encode(next.patients);
+    this.items = new TextEncoder().encode(next.items);
+  }
+
+  async send(raw: RawRequest): Promise<RawResponse> {
+    const body = raw.url.includes("/itemTransports?") ? this.items : this.patients;
+    return {
+      status: 200,
+      statusText: "OK",
+      headers: [["Content-Type", "application/json; charset=utf-8"]],
+      body,
+    };
+  }
 }
 
-function emptyModel(): TransportsModel {
+/** A store and repository as the signed-in app has them, over the fixed bodies. */
+function setUp(network: FixedBodies): { model: TransportsModel; repository: TransportRepository } {
+  const api = new Api(new HttpClient(network), "http://bench", { all: false, storeIdentifier: "kyr-app" });
   const model = new TransportsModel(USER);
   model.setWorklists([INFO], CODE);
-  return model;
+  const repository = new TransportRepository(model, api, { fetchUpdate: () => Promise.resolve() });
+  return { model, repository };
 }
 
-/** Stores the list and waits until a listener of the worklist has it. */
-async function storeAndPublish(model: TransportsModel, list: readonly Transport[]): Promise<void> {
-  const delivered = new Promise<void>((resolve) => {
+/** The repository's own first fetch (of the empty worklist) has ended. */
+async function idle(repository: TransportRepository): Promise<void> {
+  while (repository.isFetching(CODE)) await new Promise((resolve) => setTimeout(resolve, 1));
+  // Its publication is delivered after the step that made it.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** From the bytes to a listener of the worklist holding the new version. */
+async function refresh(
+  model: TransportsModel,
+  repository: TransportRepository,
+): Promise<readonly Transport[]> {
+  const delivered = new Promise<readonly Transport[]>((resolve) => {
     let replayed = false;
-    const subscription = model.getWorklistSubject(CODE).events$.subscribe(() => {
+    const subscription = model.getWorklistSubject(CODE).events$.subscribe((event) => {
       // The first event is the replay of the previous version.
       if (!replayed) {
         replayed = true;
         return;
       }
+      if (event.kind !== "value") return;
       subscription.unsubscribe();
-      resolve();
+      resolve(event.value.transports ?? []);
     });
   });
-  model.updateWorklist(CODE, list);
-  await delivered;
+  repository.fetchWorklist(CODE);
+  return delivered;
 }
 
 async function timeMs(task: () => Promise<unknown> | unknown): Promise<number> {
@@ -58,10 +111,9 @@ async function timeMs(task: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - start;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
+const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
 
 function collector(): () => void {
   setFlagsFromString("--expose-gc");
@@ -69,65 +121,69 @@ function collector(): () => void {
   return gc ?? (() => undefined);
 }
 
+/**
+ * A worklist refresh through the real path (the client's bytes, the backend client's list
+ * readers, the repository, the store, a listener), first load against a refresh with one changed
+ * transport, and both against a bare `JSON.parse` of the same bodies: the floor of decoding.
+ */
 export async function run(report: BenchReport): Promise<void> {
-  const counts = [1_000, 5_000] as const;
-  const bodies = new Map(counts.map((count) => [count, body(count)]));
-  const decodeTimes = new Map<number, number[]>(counts.map((c) => [c, []]));
-  const firstLoadTimes = new Map<number, number[]>(counts.map((c) => [c, []]));
-  const oneChangedTimes = new Map<number, number[]>(counts.map((c) => [c, []]));
-
-  for (let round = 0; round < 15; round++) {
-    for (const [count, text] of bodies) {
-      let list: Transport[] = [];
-      const d = await timeMs(() => {
-        list = decode(text);
-      });
-      const model = emptyModel();
-      const first = await timeMs(() => storeAndPublish(model, list));
-      // The next refresh of the same worklist: one transport has a new version.
-      const next = decode(text);
-      const changed = Transport.fromDTO(TransportDTO.fromJson((JSON.parse(text) as unknown[])[count >> 1]));
-      next[count >> 1] = changed;
-      const update = await timeMs(() => storeAndPublish(model, next));
-      model.dispose();
-      if (round >= 3) {
-        decodeTimes.get(count)?.push(d);
-        firstLoadTimes.get(count)?.push(first);
-        oneChangedTimes.get(count)?.push(update);
-      }
-    }
+  const count = 5_000;
+  const first = bodies(count);
+  const next = bodies(count, count >> 1);
+  const parseTimes: number[] = [];
+  const firstTimes: number[] = [];
+  const refreshTimes: number[] = [];
+  let reusedShare = 0;
+  for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    const network = new FixedBodies();
+    const { model, repository } = setUp(network);
+    await idle(repository);
+    const parse = await timeMs(() => [JSON.parse(next.patients), JSON.parse(next.items)]);
+    network.serve(first);
+    let before: readonly Transport[] = [];
+    const load = await timeMs(async () => {
+      before = await refresh(model, repository);
+    });
+    network.serve(next);
+    let after: readonly Transport[] = [];
+    const again = await timeMs(async () => {
+      after = await refresh(model, repository);
+    });
+    if (after.length !== count) throw new Error(`The refresh lost transports: ${after.length}`);
+    reusedShare = after.filter((t, i) => t === before[i]).length / count;
+    repository.dispose();
+    model.dispose();
+    if (round < WARM_UP) continue;
+    parseTimes.push(parse);
+    firstTimes.push(load);
+    refreshTimes.push(again);
   }
-
-  for (const count of counts) {
-    const d = median(decodeTimes.get(count) ?? []);
-    const first = median(firstLoadTimes.get(count) ?? []);
-    const update = median(oneChangedTimes.get(count) ?? []);
-    report.value(`decode ${count} transports`, d, "ms");
-    report.value(`store and publish ${count} transports`, first, "ms");
-    report.ratio(`store and publish vs decode, ${count}`, first / d, { atMost: 1 });
-    if (count === 5_000) {
-      report.ratio(
-        "one changed of 5,000: store and publish vs first load (decode, store, publish)",
-        update / (d + first),
-        {
-          atMost: 0.1,
-        },
-      );
-      report.ratio(
-        "one changed of 5,000: store and publish vs first store and publish (reference)",
-        update / first,
-      );
-    }
-  }
+  report.value(`JSON.parse of the bodies of ${count} transports, median`, median(parseTimes), "ms");
+  report.value(`first load of ${count} transports, min`, min(firstTimes), "ms");
+  report.value(`first load of ${count} transports, median`, median(firstTimes), "ms");
+  report.value("refresh with one changed, min", min(refreshTimes), "ms");
+  report.value("refresh with one changed, median", median(refreshTimes), "ms");
+  report.value("transports kept as they were by the refresh", Math.round(reusedShare * 100), "%");
+  report.ratio("refresh with one changed / first load (medians)", median(refreshTimes) / median(firstTimes), {
+    atMost: 0.5,
+  });
+  report.ratio(
+    "refresh with one changed / JSON.parse of its bodies (medians)",
+    median(refreshTimes) / median(parseTimes),
+  );
+  report.ratio("first load / JSON.parse of its bodies (medians)", median(firstTimes) / median(parseTimes));
 
   const gc = collector();
   gc();
-  const before = process.memoryUsage().heapUsed;
-  const model = emptyModel();
-  // Decoded inside the call, so only the store keeps the transports afterwards.
-  model.updateWorklist(CODE, decode(bodies.get(5_000) ?? "[]"));
+  const heapBefore = process.memoryUsage().heapUsed;
+  const network = new FixedBodies();
+  network.serve(first);
+  const { model, repository } = setUp(network);
+  await idle(repository);
+  await refresh(model, repository);
   gc();
-  const retained = process.memoryUsage().heapUsed - before;
-  report.value("retained heap per 1,000 stored transports", Math.round(retained / 5), "bytes");
+  const retained = process.memoryUsage().heapUsed - heapBefore;
+  report.value("retained heap per 1,000 stored transports", Math.round(retained / (count / 1000)), "bytes");
+  repository.dispose();
   model.dispose();
 }

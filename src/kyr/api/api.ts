@@ -136,7 +136,15 @@ export class Api {
   // Patient transports
 
   getTransports(worklist: string): Promise<TransportDTO[]> {
-    return this.transportList(`/transports?${this.query(worklist)}`, PATIENT.read, "p_", "transports");
+    return this.getTransportsWith(worklist, PATIENT.read);
+  }
+
+  /**
+   * As `getTransports`, each JSON record handed to `read`: the repository turns unchanged records
+   * back into the transports it holds, and reads only the others.
+   */
+  getTransportsWith<T>(worklist: string, read: RecordReader<T>): Promise<T[]> {
+    return this.transportList(`/transports?${this.query(worklist)}`, read, "p_", "transports");
   }
 
   async getTransport(n: number, worklist: string): Promise<TransportDTO> {
@@ -214,7 +222,12 @@ export class Api {
   // Item transports
 
   getItemTransports(worklist: string): Promise<ItemTransportDTO[]> {
-    return this.transportList(`/itemTransports?${this.query(worklist)}`, ITEM.read, "i_");
+    return this.getItemTransportsWith(worklist, ITEM.read);
+  }
+
+  /** As `getItemTransports`, each JSON record handed to `read` (see `getTransportsWith`). */
+  getItemTransportsWith<T>(worklist: string, read: RecordReader<T>): Promise<T[]> {
+    return this.transportList(`/itemTransports?${this.query(worklist)}`, read, "i_");
   }
 
   async getItemTransport(n: number, worklist: string): Promise<ItemTransportDTO> {

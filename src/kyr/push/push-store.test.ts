@@ -26,11 +26,11 @@ async function store() {
   model.setWorklists([info], "WL1");
   const calls: string[] = [];
   const api = {
-    getTransports: async (worklist: string) => {
+    getTransportsWith: async <T>(worklist: string): Promise<T[]> => {
       calls.push(`transports ${worklist}`);
       return [];
     },
-    getItemTransports: async (worklist: string) => {
+    getItemTransportsWith: async <T>(worklist: string): Promise<T[]> => {
       calls.push(`items ${worklist}`);
       return [];
     },

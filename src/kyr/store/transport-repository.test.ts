@@ -11,6 +11,8 @@ import { MergeUpdates } from "../../foundation/repository/update-provider";
 import type { StreamEvent } from "../../foundation/state/stream-event";
 import { FakeClock } from "../../platform/memory/fake-clock";
 import type { Api } from "../api/api";
+import { OptionDTO } from "../api/records/option-dto";
+import { TransportationDTO } from "../api/records/transportation-dto";
 import type { Transport } from "../domain/transport";
 import { TransportType } from "../domain/transport-type";
 import type { Worklist } from "../domain/worklist";
@@ -79,6 +81,26 @@ const ids = (worklist: Worklist | undefined): string[] => worklist?.transports?.
 const PAIR = ["GET /transports", "GET /itemTransports"];
 
 describe("fetching worklists", () => {
+  it("keeps the stored object of every transport whose record is unchanged, and only those", async () => {
+    await startedRepository();
+    const before = new Map(model.currentWorklist.transports!.map((t) => [t.id, t]));
+    const changed = before.get("p_104")!;
+    await backend.api.changeTransportation(
+      104,
+      new TransportationDTO(new OptionDTO("ROL", "Rolstoel"), false, false, "Rolstoel"),
+      changed.etag,
+      "PV-NOORD",
+    );
+    repository.fetchCurrentWorklist(true);
+    await settled();
+    const after = model.currentWorklist.transports!;
+    expect(after.length).toBe(before.size);
+    for (const transport of after) {
+      if (transport.id === "p_104") expect(transport).not.toBe(changed);
+      else expect(transport).toBe(before.get(transport.id));
+    }
+  });
+
   it("fetches the current worklist as soon as it is built, patients first", async () => {
     repository = new TransportRepository(model, backend.api, fetcher, clock);
     await settled();

@@ -4,13 +4,16 @@ import type { Fetcher } from "../../foundation/repository/fetcher";
 import type { StreamEvent } from "../../foundation/state/stream-event";
 import { systemClock, type ClockPort } from "../../platform/ports/clock";
 import type { Api } from "../api/api";
+import { ItemTransportDTO } from "../api/records/item-transport-dto";
+import { TransportDTO } from "../api/records/transport-dto";
 import { Transport } from "../domain/transport";
 import { TransportStatusCode } from "../domain/transport-status";
 import { TransportType } from "../domain/transport-type";
 import type { Worklist } from "../domain/worklist";
+import { jsonEquals } from "./json-equals";
 import type { TransportsModel } from "./transports-model";
 
-export type WorklistFetchApi = Pick<Api, "getTransports" | "getItemTransports">;
+export type WorklistFetchApi = Pick<Api, "getTransportsWith" | "getItemTransportsWith">;
 
 /** What the repository needs of the transport fetcher: a fresh copy on request. */
 export type TransportUpdateFetcher = Pick<Fetcher<Transport, unknown, string>, "fetchUpdate">;
@@ -33,6 +36,8 @@ const TAG = "TransportRepository";
 export class TransportRepository {
   private readonly inFlight = new Map<string, Promise<readonly Transport[]>>();
   private subscriptions: Subscription[] = [];
+  /** The JSON record each fetched transport was read from, while the transport lives. */
+  private readonly sources = new WeakMap<Transport, unknown>();
 
   constructor(
     private readonly model: TransportsModel,
@@ -131,15 +136,35 @@ export class TransportRepository {
   /** Patients and items at the same time; patients first in the result. */
   private async request(code: string, types: readonly TransportType[]): Promise<readonly Transport[]> {
     const patients = types.includes(TransportType.PatientTransport)
-      ? this.api.getTransports(code).then((list) => convertEach(list, (dto) => Transport.fromDTO(dto), "p_"))
+      ? this.api.getTransportsWith(code, (json) =>
+          this.reusedOr(json, "p_", () => Transport.fromDTO(TransportDTO.fromJson(json))),
+        )
       : Promise.resolve([]);
     const items = types.includes(TransportType.ItemTransport)
-      ? this.api
-          .getItemTransports(code)
-          .then((list) => convertEach(list, (dto) => Transport.fromItemDTO(dto), "i_"))
+      ? this.api.getItemTransportsWith(code, (json) =>
+          this.reusedOr(json, "i_", () => Transport.fromItemDTO(ItemTransportDTO.fromJson(json))),
+        )
       : Promise.resolve([]);
     const [patientList, itemList] = await Promise.all([patients, items]);
     return [...patientList, ...itemList];
+  }
+
+  /**
+   * The stored transport when the record it was made from is unchanged (same etag and content),
+   * else the record read afresh. A refresh then keeps the object of every unchanged transport and
+   * reads only the changed ones: nothing downstream sees a change where there is none.
+   */
+  private reusedOr(json: unknown, prefix: "p_" | "i_", read: () => Transport): Transport {
+    const record = json as { readonly id?: unknown; readonly etag?: unknown };
+    if (typeof record.id === "number") {
+      const stored = this.model.transport(`${prefix}${record.id}`);
+      if (stored !== undefined && stored.etag === record.etag && jsonEquals(this.sources.get(stored), json)) {
+        return stored;
+      }
+    }
+    const transport = read();
+    this.sources.set(transport, json);
+    return transport;
   }
 
   private currentCode(): string | undefined {
@@ -149,24 +174,4 @@ export class TransportRepository {
       return undefined;
     }
   }
-}
-
-/** Converts each record; one that does not convert is left out with an error log naming its id. */
-function convertEach<D extends { readonly id: number }>(
-  records: readonly D[],
-  convert: (record: D) => Transport,
-  prefix: "p_" | "i_",
-): Transport[] {
-  const transports: Transport[] = [];
-  for (const record of records) {
-    try {
-      transports.push(convert(record));
-    } catch (error) {
-      TavLog.e(`Leaving out transport ${prefix}${record.id} of the worklist: it cannot be read`, {
-        error,
-        tag: "TransportRepository",
-      });
-    }
-  }
-  return transports;
 }
