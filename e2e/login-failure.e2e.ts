@@ -17,8 +17,9 @@ describe("a failed sign-in's help page in a phone-sized Chromium", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByText("U hebt nog 2 pogingen", { exact: false }).waitFor();
     await dialog.getByRole("button", { name: /meer informatie/i }).click();
-    await dialog.getByRole("button", { name: "OK" }).click();
     await page.getByText("2 resterende loginpogingen").waitFor();
+    // The dialog closed on its way to the help page.
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await page.getByLabel("Algemeen ⮕ Instellingen… ⮕ Mobiele pincode").waitFor();
     await saveScreenshot(page, "login-failure-help");
     await page.getByRole("button", { name: "Kopieer naar klembord" }).click();

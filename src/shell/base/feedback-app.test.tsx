@@ -61,7 +61,8 @@ describe("FeedbackApp", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "_login-feedback.more-info" }));
     await flush();
     expect(onLoginFailure).toHaveBeenCalledWith(message, failure, "jdoe");
-    expect(screen.getByRole("dialog")).toBe(dialog);
+    // Closed, so it does not stay above the help page the action opens.
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("insets the login dialog's content 24, 24, 24 and 0 below its title", async () => {

@@ -31,7 +31,9 @@ export function feedbackAppModal(onLoginFailure: LoginFailureAction): ModalFunct
     if (!isLoginOrSyncFailure(failure)) return materialModal(surface, message, options);
     const expired = message.extras.get("failureType") === "session-expired";
     const actions = [
-      new FeedbackAction(surface.translate("_login-feedback.more-info", true), FeedbackAction.doNothing, () =>
+      // The help page opens on the navigator, below the dialog layer: the dialog closes first, or
+      // it would stay above the page it sent the user to.
+      new FeedbackAction(surface.translate("_login-feedback.more-info", true), FeedbackAction.pop, () =>
         onLoginFailure(message, failure, message.extras.get("userId")),
       ),
       ...(options.actions ?? []),
