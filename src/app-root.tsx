@@ -2,30 +2,22 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider } from "@mui/material/styles";
-import { useMemo, type ReactNode } from "react";
+import { Suspense, use, useMemo, type ReactNode } from "react";
 import { RuntimeDiagnostics } from "./foundation/diagnostics/diagnostics-records";
 import { TavLog } from "./foundation/log/tav-log";
-import { Provide, useProvided } from "./foundation/react/providers";
-import { HttpClient } from "./http/http-client";
+import { Provide } from "./foundation/react/providers";
+import type { AfterLogin } from "./kyr/sync/after-login";
 import { registerActionRecordAdapters } from "./kyr/actions/transport-action-dbo";
-import { openQueueBox } from "./kyr/actions/queue-box";
-import { buildKyrApp } from "./kyr/app/kyr-app";
 import {
-  createKyrLoginSyncer,
   kyrBannerAsset,
   kyrDarkThemeData,
-  kyrStageOf,
   kyrThemeData,
   kyrUserPictureUrl,
   USER_PICTURES_FOLDER,
 } from "./kyr/app/kyr-app-config";
-import type { KyrEnvironment } from "./kyr/app/kyr-session";
 import { FirebaseLogger } from "./kyr/crash/firebase-logger";
 import { createBackgroundHandler, notificationTapBackground } from "./kyr/push/background-handler";
 import { kyrSettings } from "./kyr/settings";
-import { StageSettingsKey } from "./login/providers/login-providers";
-import { LoginBloc } from "./login/state/login-bloc";
-import { LogoutEvent } from "./login/state/login-events";
 import { ClassicAppMappers } from "./login/users/classic-app-mappers";
 import { HttpUserPictureConfig } from "./login/users/user-picture-config";
 import type { Platform } from "./platform/composition";
@@ -36,19 +28,17 @@ import { ClassicAppProviders } from "./shell/app/classic-app-providers";
 import { createInitStep } from "./shell/app/init-step";
 import { setUpProcess } from "./shell/app/process-setup";
 import { ShellRoot } from "./shell/app/shell-root";
-import { BoxStoreKey, PlatformKey, RegisteredAppKey, StageBoxKey } from "./shell/app/shell-keys";
-import { SplashScreen, SPLASH_IMAGE } from "./shell/app/splash-screen";
+import { BoxStoreKey } from "./shell/app/shell-keys";
+import { Loading, SplashScreen, SPLASH_IMAGE } from "./shell/app/splash-screen";
 import { MobileDiagnosticsRepository } from "./shell/diagnostics/mobile-diagnostics-repository";
 import { AppLocale } from "./shell/i18n/app-locale";
 import { Navigator, pageRoute } from "./shell/navigation";
 import { PlatformPreferences } from "./shell/preferences/platform-preferences";
-import { usePlatformPreferences } from "./shell/preferences/preferences-provider";
 import {
   AppRegistrationSettings,
   secureStorageLegacyKeyReader,
 } from "./shell/registration/app-registration-settings";
 import { ScreenshotSecurity } from "./shell/screenshot/security-bloc";
-import { CodeDataStage } from "./shell/stages/stage";
 import type { StageSettings } from "./shell/stages/stage-settings";
 
 export interface AppRootProps {
@@ -145,7 +135,7 @@ function KyrAppFrame({ platform, appInfo, stageSettings }: AppRootProps): ReactN
         <ClassicApp
           platform={platform}
           boxStore={setUpProcess(platform.files, registerActionRecordAdapters).boxStore}
-          appBuilder={(result) => <KyrSignedIn result={result} />}
+          appBuilder={(result) => <LazyKyrSignedIn result={result} />}
           bannerAsset={banner}
           splash={<SplashScreen image={banner} />}
           registrationSettings={registrationSettings}
@@ -153,7 +143,13 @@ function KyrAppFrame({ platform, appInfo, stageSettings }: AppRootProps): ReactN
           screenshotPolicy={ScreenshotSecurity.enablePerSession}
           userPictureConfig={pictures}
           afterLoginFactory={(client, stage, settings) =>
-            createKyrLoginSyncer(client, stage.appUrls(settings), platform.crashReporter)
+            lazyAfterLogin(async () =>
+              (await loadSignedIn()).createKyrLoginSyncer(
+                client,
+                stage.appUrls(settings),
+                platform.crashReporter,
+              ),
+            )
           }
           stageSettings={stageSettings}
         />
@@ -177,40 +173,42 @@ function KyrAppFrame({ platform, appInfo, stageSettings }: AppRootProps): ReactN
   );
 }
 
-/** The transport app for a sign-in, given what the shell holds for the stage and the registration. */
-function KyrSignedIn({ result }: { readonly result: unknown }): ReactNode {
-  const platform = useProvided(PlatformKey);
-  const preferences = usePlatformPreferences();
-  const client = useProvided(HttpClient);
-  const stage = useProvided(CodeDataStage);
-  const settings = useProvided(StageSettingsKey);
-  const registration = useProvided(RegisteredAppKey);
-  const boxStore = useProvided(BoxStoreKey);
-  const boxKey = useProvided(StageBoxKey);
-  const login = useProvided(LoginBloc);
-  const environment = useMemo<KyrEnvironment>(
-    () => ({
-      platform,
-      preferences,
-      httpClient: client,
-      appUrls: stage.appUrls(settings),
-      stage: kyrStageOf(stage),
-      deviceId: String(registration.deviceId ?? ""),
-      openQueueBox: (userName) =>
-        openQueueBox({
-          store: boxStore,
-          files: platform.files,
-          userName,
-          stageSuffix: stage.suffix,
-          encryptionKey: boxKey,
-        }),
-      logout: () => {
-        login
-          .add(new LogoutEvent())
-          .catch((error: unknown) => TavLog.e("Signing out failed", { error, tag: "KyrApp" }));
-      },
-    }),
-    [platform, preferences, client, stage, settings, registration, boxStore, boxKey, login],
+// The transport app and its after-login synchronisation load with the first sign-in, not with
+// the first screen: the registration and the PIN page stay small and quick on a mid-range phone.
+let signedInModule: Promise<typeof import("./signed-in-app")> | undefined;
+function loadSignedIn(): Promise<typeof import("./signed-in-app")> {
+  signedInModule ??= import("./signed-in-app").catch((error: unknown) => {
+    // A failed load (an update replaced the files) may be tried again at the next sign-in.
+    signedInModule = undefined;
+    throw error;
+  });
+  return signedInModule;
+}
+
+/** The after-login step, made once its code has loaded (the sign-in waits for it anyway). */
+function lazyAfterLogin(create: () => Promise<AfterLogin<unknown>>): AfterLogin<unknown> {
+  let step: Promise<AfterLogin<unknown>> | undefined;
+  return {
+    async doAfter(userId) {
+      step ??= create().catch((error: unknown) => {
+        step = undefined;
+        throw error;
+      });
+      return (await step).doAfter(userId);
+    },
+  };
+}
+
+/** The signed-in app once its code is there; the splash until then. */
+function LazyKyrSignedIn({ result }: { readonly result: unknown }): ReactNode {
+  return (
+    <Suspense fallback={<Loading />}>
+      <SignedInWhenLoaded result={result} />
+    </Suspense>
   );
-  return useMemo(() => buildKyrApp(result, environment), [result, environment]);
+}
+
+function SignedInWhenLoaded({ result }: { readonly result: unknown }): ReactNode {
+  const { KyrSignedIn } = use(loadSignedIn());
+  return <KyrSignedIn result={result} />;
 }

@@ -3,7 +3,25 @@
  * Set-Cookie value at a time: values joined with commas cannot be split back reliably, because
  * Expires dates contain commas.
  */
-import { Cookie, CookieJar as ToughCookieJar, MemoryCookieStore } from "tough-cookie";
+import type { Cookie, CookieJar as ToughCookieJar } from "tough-cookie";
+
+type Tough = typeof import("tough-cookie");
+
+// The cookie library carries the whole public suffix list (over 100 kB compressed): it loads with
+// the first request, so the app's first screen does not wait for it.
+let toughModule: Promise<Tough> | undefined;
+function loadTough(): Promise<Tough> {
+  toughModule ??= import("tough-cookie").catch((error: unknown) => {
+    toughModule = undefined;
+    throw error;
+  });
+  return toughModule;
+}
+
+interface OpenJar {
+  readonly tough: Tough;
+  readonly jar: ToughCookieJar;
+}
 
 export interface StoredCookie {
   readonly name: string;
@@ -15,15 +33,27 @@ export interface StoredCookie {
 export type Now = () => Date;
 
 export class CookieJar {
-  private readonly jar = new ToughCookieJar(new MemoryCookieStore());
+  private opened: Promise<OpenJar> | undefined;
 
   constructor(private readonly now: Now = () => new Date()) {}
 
+  private open(): Promise<OpenJar> {
+    this.opened ??= loadTough().then(
+      (tough) => ({ tough, jar: new tough.CookieJar(new tough.MemoryCookieStore()) }),
+      (error: unknown) => {
+        this.opened = undefined;
+        throw error;
+      },
+    );
+    return this.opened;
+  }
+
   /** The cookies to send to this URL, in the RFC's order (longer paths first, then older first). */
   async cookiesFor(url: string): Promise<StoredCookie[]> {
+    const { jar } = await this.open();
     const now = this.now();
     // Expiry is checked against our own clock: the jar's own check reads the system time.
-    const cookies = await this.jar.getCookies(url, { expire: false, sort: true });
+    const cookies = await jar.getCookies(url, { expire: false, sort: true });
     return cookies
       .map((cookie) => {
         const expiry = cookie.expiryDate();
@@ -41,17 +71,19 @@ export class CookieJar {
    * host may not set (another domain, a public suffix), is dropped; the others are kept.
    */
   async save(url: string, setCookieValues: readonly string[]): Promise<void> {
+    const { tough, jar } = await this.open();
     const now = this.now();
     for (const value of setCookieValues) {
-      const cookie = Cookie.parse(value);
+      const cookie = tough.Cookie.parse(value);
       if (!cookie) continue;
       fixMaxAge(cookie, now);
-      await this.jar.setCookie(cookie, url, { now, ignoreError: true });
+      await jar.setCookie(cookie, url, { now, ignoreError: true });
     }
   }
 
   async clear(): Promise<void> {
-    await this.jar.removeAllCookies();
+    const { jar } = await this.open();
+    await jar.removeAllCookies();
   }
 
   /** "a=1; b=2", or "" when nothing is to be sent. */

@@ -1,14 +1,10 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { TavLog } from "../../foundation/log/tav-log";
 import type { HttpClient } from "../../http/http-client";
-import type { CrashReporterPort } from "../../platform/ports/crash-reporter";
 import type { LegacySecureStoragePort } from "../../platform/ports/legacy-secure-storage";
 import { CodeDataStage, type AppUrls } from "../../shell/stages/stage";
 import { hexToBytes } from "../../shell/storage/box-key";
-import { Api } from "../api/api";
 import { UriUtils } from "../domain/utils";
-import { kyrSettings } from "../settings";
-import { KyrLoginSyncer } from "../sync/kyr-login-syncer";
 import type { KyrEnvironment, KyrStage } from "./kyr-session";
 import type { Platform } from "../../platform/composition";
 import type { PlatformPreferences } from "../../shell/preferences/platform-preferences";
@@ -72,16 +68,6 @@ export async function readLegacyBoxKey(
     TavLog.w("Could not delete the legacy box key", { error, tag: "KyrApp" });
   }
   return text === undefined ? undefined : hexToBytes(text);
-}
-
-/** The after-login step of an environment: the synchronisation over a client without admin mode. */
-export function createKyrLoginSyncer(
-  client: HttpClient,
-  urls: AppUrls,
-  crashReporter: CrashReporterPort,
-): KyrLoginSyncer {
-  const api = new Api(client, urls.baseUrl, { all: false, storeIdentifier: kyrSettings.storeIdentifier });
-  return new KyrLoginSyncer(api, crashReporter);
 }
 
 /** The environment as the transport app reads it: preference suffix, box suffix and push topic. */

@@ -14,10 +14,8 @@ import { HtmlText } from "../../foundation/feedback/html-text";
 import type { Failure } from "../../foundation/failures/failure";
 import { useT } from "../../foundation/i18n/tav-i18n-provider";
 import { TavLog } from "../../foundation/log/tav-log";
-import { ProviderKey, useProvided } from "../../foundation/react/providers";
-import type { AppInfoPort } from "../../platform/ports/app-info";
-import type { ClipboardPort } from "../../platform/ports/clipboard";
-import type { UrlLauncherPort } from "../../platform/ports/url-launcher";
+import { useProvided } from "../../foundation/react/providers";
+import { LoginFeedbackPlatformKey } from "./login-feedback-platform";
 import {
   clipboardText,
   loginFailureHelp,
@@ -30,14 +28,7 @@ import {
 
 const TAG = "LoginFeedbackScreen";
 
-/** The platform services the help screen uses; the shell provides them. */
-export interface LoginFeedbackPlatform {
-  readonly appInfo: AppInfoPort;
-  readonly clipboard: ClipboardPort;
-  readonly urlLauncher: UrlLauncherPort;
-}
-
-export const LoginFeedbackPlatformKey = new ProviderKey<LoginFeedbackPlatform>("LoginFeedbackPlatform");
+export { LoginFeedbackPlatformKey, type LoginFeedbackPlatform } from "./login-feedback-platform";
 
 export interface LoginFeedbackScreenProps {
   readonly title: string;

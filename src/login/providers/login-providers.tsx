@@ -10,7 +10,8 @@ import { usePlatformPreferences } from "../../shell/preferences/preferences-prov
 import type { ClassicRegistrationInfo } from "../../shell/registration/registration-info";
 import { AfterLoginKey, NfcBadgeRepositoryKey, UserPictureConfigKey } from "../../shell/app/shell-keys";
 import { useAppStage } from "../../shell/app/staged-app";
-import { stageSettings, type StageSettings } from "../../shell/stages/stage-settings";
+import { stageSettings } from "../../shell/stages/stage-settings";
+import { StageSettingsKey } from "./stage-settings-key";
 import { classicCredentialsFactory, type ClassicCredentials } from "../auth/classic-credentials";
 import { BasicCredentialsRepository, type CredentialsRepository } from "../auth/credentials-repository";
 import { GetAuthUsers } from "../auth/get-auth-users";
@@ -36,11 +37,7 @@ export const CredentialsRepositoryKey = new ProviderKey<CredentialsRepository<Cl
 export const LoginServiceKey = new ProviderKey<LoginService<ClassicCredentials>>("LoginService");
 export const AuthUserRepositoryKey = new ProviderKey<AuthUserRepository>("AuthUserRepository");
 
-/**
- * Where the stages' services live, when not the build's own settings (a desktop page served by a
- * simulator on other ports); optional.
- */
-export const StageSettingsKey = new ProviderKey<StageSettings>("StageSettings");
+export { StageSettingsKey } from "./stage-settings-key";
 
 /** Raised for a registration the login cannot be built from. */
 export class IncompleteRegistrationError extends Error {

@@ -1,12 +1,13 @@
-import { useCallback, useMemo, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useMemo, type ReactNode } from "react";
+import { TavLog } from "../../foundation/log/tav-log";
 import type { Failure } from "../../foundation/failures/failure";
 import { useT, useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
 import type { Message } from "../../foundation/message/message";
 import { Provide, useProvided } from "../../foundation/react/providers";
 import { HttpClient } from "../../http/http-client";
 import type { AfterLogin } from "../../kyr/sync/after-login";
-import { LoginFeedbackPlatformKey, LoginFeedbackScreen } from "../../login/failures/login-feedback-screen";
-import { LoginProviders, StageSettingsKey } from "../../login/providers/login-providers";
+import { LoginFeedbackPlatformKey } from "../../login/failures/login-feedback-platform";
+import { StageSettingsKey } from "../../login/providers/stage-settings-key";
 import { ClassicNfcBadgeRepository } from "../../login/state/nfc";
 import type { UserPictureConfig } from "../../login/users/user-picture-config";
 import type { Platform } from "../../platform/composition";
@@ -32,9 +33,7 @@ import { stageSettings as buildStageSettings, type StageSettings } from "../stag
 import { ClassicStageRepository } from "../stages/stage-repository";
 import type { BoxStore } from "../storage/box-store";
 import { EncryptedBoxStore } from "./encrypted-box-store";
-import { LoginRouter } from "./login-router";
 import { useOwnedObject } from "./owned-object";
-import { RegisteredMultiUserLoginScreen } from "./registered-login-screen";
 import { ClassicRegistrationRouter } from "./registration-router";
 import {
   AfterLoginKey,
@@ -47,6 +46,15 @@ import {
 import { Loading } from "./splash-screen";
 import { createStageHttpClient } from "./stage-http-client";
 import { StageBanner, StagedApp } from "./staged-app";
+
+// Loaded when first shown: a fresh phone's registration does not wait for the login screens, a
+// registered phone's PIN page not for the failure help page.
+const LazyLoginStack = lazy(() => import("./login-stack").then((module) => ({ default: module.LoginStack })));
+const LazyLoginFeedbackScreen = lazy(() =>
+  import("../../login/failures/login-feedback-screen").then((module) => ({
+    default: module.LoginFeedbackScreen,
+  })),
+);
 
 export interface ClassicAppProps {
   readonly platform: Platform;
@@ -147,18 +155,22 @@ function ShellFeedback({
   const t = useT();
   const onLoginFailure = useCallback(
     (message: Message, failure: Failure, userId: unknown) => {
-      void navigator.pushRoute(
-        pageRoute("/login/feedback", () => (
-          <LoginFeedbackScreen
-            title={t("_sync._error.title")}
-            failure={failure}
-            userId={typeof userId === "string" ? userId : String(userId ?? "")}
-            code={message.code ?? "?"}
-            messageText={message.text}
-            onBack={() => navigator.pop()}
-          />
-        )),
-      );
+      navigator
+        .pushRoute(
+          pageRoute("/login/feedback", () => (
+            <Suspense fallback={<Loading />}>
+              <LazyLoginFeedbackScreen
+                title={t("_sync._error.title")}
+                failure={failure}
+                userId={typeof userId === "string" ? userId : String(userId ?? "")}
+                code={message.code ?? "?"}
+                messageText={message.text}
+                onBack={() => navigator.pop()}
+              />
+            </Suspense>
+          )),
+        )
+        .catch((error: unknown) => TavLog.e("The login help page failed", { error, tag: "ClassicApp" }));
     },
     [navigator, t],
   );
@@ -254,22 +266,18 @@ function StageRegistration({
     () => props.registrationSettings.copyWith(boxKey),
     [props.registrationSettings, boxKey],
   );
-  const login = (registration: ClassicRegistrationInfo): ReactNode =>
-    LoginProviders.fromRegistration(
-      registration,
-      <LoginRouter
-        loginScreen={
-          <RegisteredMultiUserLoginScreen
-            bannerAsset={props.bannerAsset}
-            shortName={props.shortName}
-            packageVersion={props.registrationSettings.version}
-          />
-        }
+  const login = (registration: ClassicRegistrationInfo): ReactNode => (
+    <Suspense fallback={<Loading />}>
+      <LazyLoginStack
+        registration={registration}
+        bannerAsset={props.bannerAsset}
+        shortName={props.shortName}
+        packageVersion={props.registrationSettings.version}
         splash={props.splash}
         appBuilder={props.appBuilder}
-      />,
-      false,
-    );
+      />
+    </Suspense>
+  );
   return (
     <Provide type={StageBoxKey} value={boxKey}>
       <RegistrationProviders
