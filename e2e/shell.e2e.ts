@@ -64,8 +64,9 @@ describe("the app from a fresh phone in Chromium against the simulator", () => {
 
   it("a stage switch by three taps restarts on that stage's own registration", async () => {
     const { page } = app;
-    // Back to the user list, where the stage menu is in the app bar.
-    await page.keyboard.press("Escape");
+    // The browser's back is the app's back: from the PIN page to the user list, where the stage
+    // menu is in the app bar.
+    await page.goBack();
     await page.getByTestId("user-page").waitFor();
     await switchStage(page, /TRY_PLAY/);
     await page.getByText("Registratie • Test (TRY_PLAY)").waitFor({ timeout: 15_000 });
