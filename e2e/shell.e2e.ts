@@ -62,12 +62,27 @@ describe("the app from a fresh phone in Chromium against the simulator", () => {
     await saveScreenshot(page, "shell-pin-after-reload");
   });
 
-  it("a stage switch by three taps restarts on that stage's own registration", async () => {
+  it("removes the registration from the login's menu after a confirmation, back to the welcome page", async () => {
     const { page } = app;
-    // The browser's back is the app's back: from the PIN page to the user list, where the stage
-    // menu is in the app bar.
+    // The browser's back is the app's back: from the PIN page to the user list.
     await page.goBack();
     await page.getByTestId("user-page").waitFor();
+    const openDelete = async (): Promise<void> => {
+      await page.getByRole("button", { name: "Meer opties" }).click();
+      await page.getByRole("menuitem", { name: "Registratie verwijderen" }).click();
+    };
+    await openDelete();
+    await page.getByRole("dialog").getByRole("button", { name: "annuleren" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByTestId("user-page").count()).toBe(1);
+
+    await openDelete();
+    await page.getByRole("dialog").getByRole("button", { name: "Verwijderen" }).click();
+    await page.getByText("Welkom").waitFor({ timeout: 15_000 });
+  });
+
+  it("a stage switch by three taps restarts on that stage's own registration", async () => {
+    const { page } = app;
     await switchStage(page, /TRY_PLAY/);
     await page.getByText("Registratie • Test (TRY_PLAY)").waitFor({ timeout: 15_000 });
     await page.getByText("Welkom").waitFor();
