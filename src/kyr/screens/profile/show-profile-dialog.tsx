@@ -95,7 +95,7 @@ export async function showProfileDialog(host: ProfileDialogHost): Promise<void> 
         }}
       />
     ),
-    { barrierDismissible: false, backDismissible: false, onBack: () => back?.() },
+    { barrierDismissible: false, backDismissible: false, onBack: () => back?.(), transparent: true },
   );
   const saved = host.saveProfile().then(
     () => true,
