@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { settled } from "./support/journey";
+import { registerAndSignIn } from "./support/real-app";
 
 const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
   string,
@@ -28,7 +30,17 @@ describe("the transport app of a signed-in transporter", () => {
   const tiles = () => app.page.locator('[data-testid^="transport-tile-"]');
 
   beforeAll(async () => {
-    app = await openApp("/#/dev/");
+    app = await openApp("/");
+    // Every tone the app plays goes through Web Audio oscillators: count their starts.
+    await app.context.addInitScript(() => {
+      const started: number[] = [];
+      (window as unknown as { __oscillatorStarts: number[] }).__oscillatorStarts = started;
+      const original = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+        started.push(Date.now());
+        return original.call(this);
+      };
+    });
     // drager1 hears a beep for every new transport of the worklist.
     const session = (await control("POST", "/sessions", { userName: "drager1" })) as { cookie: string };
     const saved = await fetch(`${app.simulator.url}/api/kyr/v1/transporters/me/profile`, {
@@ -39,7 +51,8 @@ describe("the transport app of a signed-in transporter", () => {
       }),
     });
     expect(saved.status).toBeLessThan(300);
-    await app.page.goto(`${app.simulator.url}/#/dev/kyr-home`);
+    await app.page.reload();
+    await registerAndSignIn(app, "drager1");
     await app.page.getByTestId("sublist-requested").waitFor({ timeout: 15_000 });
   });
   afterAll(async () => {
@@ -57,7 +70,11 @@ describe("the transport app of a signed-in transporter", () => {
   });
 
   it("shows a transport the dispatcher adds after the push, with its sound", async () => {
-    const before = await app.page.evaluate(() => window.__kyrTones?.length ?? 0);
+    const tones = () =>
+      app.page.evaluate(
+        () => (window as unknown as { __oscillatorStarts?: number[] }).__oscillatorStarts?.length ?? 0,
+      );
+    const before = await tones();
     let added: Change | undefined;
     for (let i = 0; i < 40 && added === undefined; i++) {
       const change = (await control("POST", "/dispatcher/step")) as Change;
@@ -80,10 +97,7 @@ describe("the transport app of a signed-in transporter", () => {
         { timeout: 15_000, interval: 250 },
       )
       .toBe(true);
-    // The beep's tone id is its system sound code.
-    await expect
-      .poll(() => app.page.evaluate((from) => (window.__kyrTones ?? []).slice(from), before))
-      .toContain(24);
+    await expect.poll(tones).toBeGreaterThan(before);
   });
 
   it("filters the requested list by kind with the toggle", async () => {
@@ -104,6 +118,7 @@ describe("the transport app of a signed-in transporter", () => {
     const dialog = app.page.getByRole("dialog");
     await dialog.getByText(table["logout_impossible_dialog_title"]!).waitFor();
     await dialog.getByText(table["logout_impossible_dialog_message_assigned"]!).waitFor();
+    await settled(app.page);
     await saveScreenshot(app.page, "home-logout-refused");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => app.page.getByRole("dialog").count()).toBe(0);

@@ -81,6 +81,7 @@ describe("TransportsList", () => {
 
   it("shows the page's empty text when there is nothing and no error", () => {
     show(state([]));
+    expect(document.querySelector(".MuiLinearProgress-root")).toBeNull();
     expect(screen.getByText("Geen aangevraagde of toegewezen transporten")).toBeTruthy();
   });
 
@@ -111,7 +112,7 @@ describe("TransportsList", () => {
 
   it("lays the thin progress bar over a list that is being refreshed", () => {
     show(state([requestedPatient], { loading: true }));
-    expect(document.querySelector(".MuiLinearProgress-root")?.getAttribute("aria-hidden")).toBe("false");
+    expect(document.querySelector(".MuiLinearProgress-root")).not.toBeNull();
     expect(tileIds()).toEqual(["transport-tile-p_1"]);
   });
 });

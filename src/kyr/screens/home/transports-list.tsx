@@ -142,18 +142,10 @@ export function TransportsList(props: TransportsListProps) {
 
   return (
     <Box sx={{ position: "relative", height: "100%" }}>
-      <LinearProgress
-        aria-hidden={!state.loading}
-        sx={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 3,
-          zIndex: 2,
-          visibility: state.loading ? "visible" : "hidden",
-        }}
-      />
+      {/* Laid over the list, so showing it moves nothing; not mounted while idle (it animates). */}
+      {state.loading && (
+        <LinearProgress sx={{ position: "absolute", top: 0, left: 0, right: 0, height: 3, zIndex: 2 }} />
+      )}
       <GroupedVirtuoso
         style={{ height: "100%", ...(noGlowScroll as object) }}
         groupCounts={groupCounts}
