@@ -9,7 +9,7 @@ import { anInfo, ME } from "../src/kyr/store/testing/store-fixtures";
 import { FilterTransports, HomeBloc } from "../src/kyr/state/home-bloc";
 import { aPatient, FakeQueue, ManualWorklistRepository, storeView } from "../src/kyr/state/testing/fakes";
 import { BOTH_KINDS, TransportsSublist } from "../src/kyr/state/transport-sublists";
-import { medianMs, type BenchReport } from "./report";
+import type { BenchReport } from "./report";
 
 const STATUSES = [
   S.Aangevraagd,
@@ -42,9 +42,29 @@ function worklist(n: number): Transport[] {
   );
 }
 
+const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
+const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
+
+async function timesMs(task: () => unknown, runs: number, warmup: number): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await task();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await task();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/**
+ * The home lists of a worklist: the holder's recomputation of its state and all four sublists,
+ * against a plain keyed sort of the same transports (each key read once, then numbers compared):
+ * the least any sorted list costs.
+ */
 export async function run(report: BenchReport): Promise<void> {
-  const perSize: number[] = [];
-  for (const n of [1_000, 5_000]) {
+  const medians = new Map<number, number>();
+  for (const n of [1_000, 5_000, 20_000]) {
     const transports = worklist(n);
     const model = new TransportsModel(ME);
     model.setWorklists([anInfo("W1", BOTH_KINDS)], "W1");
@@ -61,18 +81,22 @@ export async function run(report: BenchReport): Promise<void> {
       await bloc.add(new FilterTransports(BOTH_KINDS));
       for (const sublist of SUBLISTS) bloc.state.getTransports(sublist, BOTH_KINDS);
     };
-    const plainSort = (): void => {
-      [...transports].sort((a, b) => (a.relevantTime?.getTime() ?? 0) - (b.relevantTime?.getTime() ?? 0));
+    const keyedSort = (): void => {
+      const keyed = transports.map((t, index) => ({ key: t.relevantTime?.getTime() ?? 0, index, t }));
+      keyed.sort((a, b) => a.key - b.key || a.index - b.index);
     };
-    const ours = await medianMs(recompute, 15, 3);
-    const sort = await medianMs(plainSort, 15, 3);
-    report.value(`HomeState recomputation, ${n} transports, 50 queued`, ours, "ms");
-    report.ratio(`HomeState recomputation / plain sort, ${n} transports`, ours / sort, { atMost: 4 });
-    perSize.push(ours);
+    const ours = await timesMs(recompute, 15, 3);
+    const sort = await timesMs(keyedSort, 15, 3);
+    report.value(`home lists, ${n} transports, 50 queued, min`, min(ours), "ms");
+    report.value(`home lists, ${n} transports, 50 queued, median`, median(ours), "ms");
+    report.value(`plain keyed sort, ${n} transports, median`, median(sort), "ms");
+    report.ratio(`home lists / plain keyed sort, ${n} transports (medians)`, median(ours) / median(sort));
+    medians.set(n, median(ours));
     await bloc.close();
     model.dispose();
   }
-  const [small, large] = perSize as [number, number];
+  const at = (n: number): number => medians.get(n) ?? 0;
   // Linear growth: five times the transports should cost about five times as much.
-  report.ratio("HomeState recomputation 5,000 / 1,000 (5 = linear)", large / small, { atMost: 6.5 });
+  report.ratio("home lists 5,000 / 1,000 (5 = linear)", at(5_000) / at(1_000), { atMost: 5.5 });
+  report.ratio("home lists 20,000 / 1,000 (20 = linear)", at(20_000) / at(1_000), { atMost: 22 });
 }

@@ -87,10 +87,26 @@ export function sortForSublist(transports: readonly Transport[], sublist: Transp
   }
 }
 
+/**
+ * Keys in one typed array and positions sorted in another: no object per transport, so a long
+ * worklist costs its comparisons and little garbage. Ties keep the worklist's order.
+ */
 function sortByKey(transports: readonly Transport[], key: (t: Transport) => number): Transport[] {
-  const keyed = transports.map((transport, index) => ({ transport, key: key(transport), index }));
-  keyed.sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1));
-  return keyed.map((entry) => entry.transport);
+  const count = transports.length;
+  const keys = new Float64Array(count);
+  const order = new Uint32Array(count);
+  for (let i = 0; i < count; i++) {
+    keys[i] = key(transports[i]!);
+    order[i] = i;
+  }
+  order.sort((a, b) => {
+    const ka = keys[a]!;
+    const kb = keys[b]!;
+    return ka === kb ? a - b : ka < kb ? -1 : 1;
+  });
+  const sorted = new Array<Transport>(count);
+  for (let i = 0; i < count; i++) sorted[i] = transports[order[i]!]!;
+  return sorted;
 }
 
 /** The transports of a sublist restricted to the kinds, sorted. */
