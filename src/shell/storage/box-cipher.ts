@@ -40,6 +40,29 @@ export class BoxCipher {
     return stored;
   }
 
+  /**
+   * Decrypts many stored values in one pass: `stream` is their stored forms end to end, each a
+   * vector and whole blocks. In CBC each block is decrypted and then combined with the block
+   * before it, and each value's vector is the block before its first: so the whole stream decrypts
+   * as one chain, with the key expanded once. The result is as long as the stream minus 16 bytes;
+   * a value's blocks, padding included, lie 16 bytes earlier than in the stream, and the bytes
+   * where a vector was are noise. Padding is left to the caller (`unpad`).
+   */
+  decryptChain(stream: Uint8Array): Uint8Array {
+    if (stream.length < IV_LENGTH || stream.length % IV_LENGTH !== 0) {
+      throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
+    }
+    try {
+      return cbc(this.key, stream.subarray(0, IV_LENGTH), { disablePadding: true }).decrypt(
+        stream.subarray(IV_LENGTH),
+      );
+    } catch (error) {
+      throw new BoxFormatError(
+        `Could not decrypt a value: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
   decrypt(stored: Uint8Array): Uint8Array {
     if (stored.length < IV_LENGTH) throw new BoxFormatError("Not enough bytes available.");
     const iv = stored.subarray(0, IV_LENGTH);
@@ -51,4 +74,16 @@ export class BoxCipher {
       );
     }
   }
+}
+
+/** The length of a decrypted value without its PKCS#7 padding; a bad padding is a format error. */
+export function unpaddedLength(padded: Uint8Array, start: number, end: number): number {
+  const pad = end > start ? padded[end - 1]! : 0;
+  if (pad < 1 || pad > IV_LENGTH || pad > end - start) {
+    throw new BoxFormatError("Could not decrypt a value: invalid padding.");
+  }
+  for (let i = end - pad; i < end; i++) {
+    if (padded[i] !== pad) throw new BoxFormatError("Could not decrypt a value: invalid padding.");
+  }
+  return end - start - pad;
 }

@@ -185,6 +185,31 @@ describe("recovery", () => {
     }
   });
 
+  it("reads back an encrypted box of many frames, replaced and deleted keys and values of every size", async () => {
+    const box = await store.openBox("test", { encryptionKey: KEY });
+    const expected = new Map<string | number, unknown>();
+    for (let i = 0; i < 40; i++) {
+      const value = i % 3 === 0 ? "x".repeat(i) : { 0: [i, "y".repeat(15 + i)] }[0];
+      await box.put(`k${i % 13}`, value);
+      expected.set(`k${i % 13}`, value);
+      if (i % 7 === 0) {
+        await box.delete(`k${(i + 5) % 13}`);
+        expected.delete(`k${(i + 5) % 13}`);
+      }
+    }
+    await box.put(7, 16);
+    expected.set(7, 16);
+    await box.close();
+    const again = await store.openBox("test", { encryptionKey: KEY });
+    expect(again.toMap()).toEqual(
+      new Map(
+        [...expected].sort(([a], [b]) =>
+          typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === "number" ? -1 : 1,
+        ),
+      ),
+    );
+  });
+
   it("moves an encrypted box that does not read under the key at hand aside, never cutting it", async () => {
     const box = await store.openBox("test", { encryptionKey: KEY });
     await box.put("a", "secret");

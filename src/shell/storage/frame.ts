@@ -1,4 +1,4 @@
-import type { BoxCipher } from "./box-cipher";
+import { unpaddedLength, type BoxCipher } from "./box-cipher";
 import { BoxFormatError } from "./box-errors";
 import { keyBytes, type BoxKey } from "./box-key-codec";
 import { crc32 } from "./crc32";
@@ -71,6 +71,7 @@ export type FrameSink = (
  * damage at the end of the file, and cutting there could drop good data.
  */
 export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink): number {
+  if (codec.cipher !== undefined) return readEncryptedFrames(bytes, codec, codec.cipher, sink);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const seed = checksumSeed(codec);
   const reader = new TaggedReader(codec.registry, bytes);
@@ -94,6 +95,87 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
   }
   return offset;
 }
+
+/**
+ * `readFrames` for an encrypted box: first the frames are checked and their keys read, then every
+ * value is decrypted in one chain (one key expansion for the whole file, not one per frame), then
+ * the values are read in frame order.
+ */
+function readEncryptedFrames(
+  bytes: Uint8Array,
+  codec: FrameCodec,
+  cipher: BoxCipher,
+  sink: FrameSink,
+): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const seed = checksumSeed(codec);
+  const reader = new TaggedReader(codec.registry, bytes);
+  const keys: BoxKey[] = [];
+  const offsets: number[] = [];
+  /** Where each frame's stored value starts and ends; equal for a deletion. */
+  const valueStarts: number[] = [];
+  const valueEnds: number[] = [];
+  let valueBytes = 0;
+  let offset = 0;
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < LENGTH_BYTES) break;
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > left) break;
+    const bodyEnd = offset + length - CHECKSUM_BYTES;
+    if (crc32(bytes, seed, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
+    reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
+    const kind = reader.byte();
+    let key: BoxKey;
+    if (kind === KEY_KIND_INTEGER) key = reader.uint32();
+    else if (kind === KEY_KIND_TEXT) key = reader.text(reader.byte());
+    else throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
+    keys.push(key);
+    offsets.push(offset);
+    valueStarts.push(reader.offset);
+    valueEnds.push(bodyEnd);
+    if (bodyEnd > reader.offset) {
+      const stored = bodyEnd - reader.offset;
+      // A vector and at least one whole block, as the cipher writes them.
+      if (stored < 2 * BLOCK || stored % BLOCK !== 0) {
+        throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
+      }
+      valueBytes += stored;
+    }
+    offset += length;
+  }
+  let plain: Uint8Array = new Uint8Array(0);
+  if (valueBytes > 0) {
+    const stream = new Uint8Array(valueBytes);
+    let at = 0;
+    for (let i = 0; i < keys.length; i++) {
+      stream.set(bytes.subarray(valueStarts[i]!, valueEnds[i]!), at);
+      at += valueEnds[i]! - valueStarts[i]!;
+    }
+    plain = cipher.decryptChain(stream);
+  }
+  const values = new TaggedReader(codec.registry, plain);
+  let at = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const frameStart = offsets[i]!;
+    const frameLength = (i + 1 < keys.length ? offsets[i + 1]! : offset) - frameStart;
+    const stored = valueEnds[i]! - valueStarts[i]!;
+    if (stored === 0) {
+      sink(keys[i]!, true, null, frameStart, frameLength);
+      continue;
+    }
+    // In the decrypted chain a value's blocks lie one block before their place in the stream.
+    const blocksStart = at;
+    const blocksEnd = at + stored - BLOCK;
+    const length = unpaddedLength(plain, blocksStart, blocksEnd);
+    values.moveTo(blocksStart, blocksStart + length);
+    sink(keys[i]!, false, values.value(), frameStart, frameLength);
+    at += stored;
+  }
+  return offset;
+}
+
+const BLOCK = 16;
 
 function readValue(reader: TaggedReader, codec: FrameCodec): unknown {
   if (!codec.cipher) return reader.value();

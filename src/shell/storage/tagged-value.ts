@@ -155,18 +155,21 @@ export class TaggedReader extends BinaryReader {
     return this.text(this.uint32());
   }
 
-  /** Values nested deeper than `MAX_NESTING` are damage (or an attack), not data: refused. */
-  value(): unknown {
-    if (this.depth >= MAX_NESTING) throw new BoxFormatError(`Values nested deeper than ${MAX_NESTING}.`);
-    this.depth++;
-    try {
-      return this.valueAtDepth();
-    } finally {
-      this.depth--;
-    }
+  /** Reads another slice; a failed read before may have left its nesting count behind. */
+  override moveTo(start: number, end: number): void {
+    super.moveTo(start, end);
+    this.depth = 0;
   }
 
-  private valueAtDepth(): unknown {
+  /**
+   * Lists, maps and records nested deeper than `MAX_NESTING` are damage (or an attack), not data:
+   * refused. Counted only where values nest, so plain values cost nothing extra.
+   */
+  private enter(): void {
+    if (++this.depth > MAX_NESTING) throw new BoxFormatError(`Values nested deeper than ${MAX_NESTING}.`);
+  }
+
+  value(): unknown {
     const tag = this.byte();
     switch (tag) {
       case Tag.none:
@@ -189,15 +192,21 @@ export class TaggedReader extends BinaryReader {
         return this.repeat(() => this.byte() !== 0);
       case Tag.textList:
         return this.repeat(() => this.textValue());
-      case Tag.list:
-        return this.repeat(() => this.value());
+      case Tag.list: {
+        this.enter();
+        const items = this.repeat(() => this.value());
+        this.depth--;
+        return items;
+      }
       case Tag.map: {
+        this.enter();
         const count = this.uint32();
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < count; i++) {
           const key = this.value();
           map.set(key, this.value());
         }
+        this.depth--;
         return map;
       }
       case Tag.dateTime:
@@ -219,7 +228,10 @@ export class TaggedReader extends BinaryReader {
             `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
           );
         }
-        return adapter.read(this);
+        this.enter();
+        const record = adapter.read(this);
+        this.depth--;
+        return record;
       }
     }
   }
