@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { register, typePin } from "./support/real-app";
+import { registerThroughScreens, typePin } from "./support/journey";
 
 // A camera that shows nothing: the registration's QR text is typed in by hand.
 const CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
@@ -42,7 +42,7 @@ describe("the app from a fresh phone in Chromium against the simulator", () => {
   it("after registering and signing in, a reload lands on the login (user, then PIN page), not on the registration", async () => {
     const { page } = app;
     const user = app.simulator.users[0]!.userName;
-    await register(app, user);
+    await registerThroughScreens(app.context, app.page, app.simulator, user);
     await page.getByRole("button", { name: "NIEUWE GEBRUIKER" }).click({ timeout: 15_000 });
     await page.getByRole("textbox", { name: "Gebruikersnaam" }).fill(user);
     await page.keyboard.press("Enter");
