@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
 import { code128Picture, FPS, writeY4m } from "./support/fake-camera";
-import { confirmPin, openPinPageForNewUser, registerThroughScreens, typePin } from "./support/journey";
+import { registerAndSignIn } from "./support/real-app";
 
 const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
   string,
@@ -108,13 +108,7 @@ describe("the transport detail screen against the simulator", () => {
       `--use-file-for-fake-video-capture=${video}`,
     ]);
     page = app.page;
-    // A fresh phone is registered for drager1, who then signs in with the PIN.
-    await page.getByText("Welkom").waitFor({ timeout: 15_000 });
-    await registerThroughScreens(app.context, page, app.simulator, "drager1");
-    await openPinPageForNewUser(page, "drager1");
-    await typePin(page, "11111");
-    await confirmPin(page);
-    await page.getByText(/^TOEGEWEZEN/).waitFor({ timeout: 20_000 });
+    await registerAndSignIn(app, "drager1");
   });
   afterAll(async () => {
     await app?.close();
