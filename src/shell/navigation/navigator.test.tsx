@@ -138,6 +138,17 @@ describe("Navigator", () => {
     expect(Holder.made.map((h) => h.closed)).toEqual([true, true]);
   });
 
+  it("moves the focus to a pushed page and back to the page below at its pop", () => {
+    let nav!: NavigatorController;
+    mount(<Navigator onGenerateRoute={routes((n) => (nav = n))} />);
+    const page = (name: string) => document.querySelector(`[data-route="${name}"]`);
+    expect(document.activeElement).toBe(document.body);
+    act(() => void nav.push("/a"));
+    expect(document.activeElement).toBe(page("/a"));
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(page("/"));
+  });
+
   it("marks a full-screen dialog page and leaves the pages below it inert", () => {
     let nav!: NavigatorController;
     mount(<Navigator onGenerateRoute={routes((n) => (nav = n))} />);

@@ -117,6 +117,22 @@ function PageView({
   // The first page of a navigator is there from the start; only pushed pages slide in.
   const enter = entry.id > 0 ? (dialog ? slideInFromBottom : slideInFromEnd) : undefined;
   const exit = dialog ? slideOutToBottom : slideOutToEnd;
+  const box = useRef<HTMLDivElement>(null);
+  const coveredBefore = useRef(false);
+  // A page that comes on top takes the focus, unless something inside it already has it (a field
+  // that focuses itself); the first page at start leaves the focus where the browser put it.
+  useEffect(() => {
+    if (state !== "top") {
+      coveredBefore.current = true;
+      return;
+    }
+    const element = box.current;
+    if (element === null) return;
+    if (entry.id === 0 && !coveredBefore.current) return;
+    const active = element.ownerDocument.activeElement;
+    if (active !== null && element.contains(active)) return;
+    element.focus({ preventScroll: true });
+  }, [state, entry]);
   const animation =
     transitionMs <= 0
       ? "none"
@@ -128,6 +144,8 @@ function PageView({
   return (
     <Provide type={CurrentPage} value={entry}>
       <Box
+        ref={box}
+        tabIndex={-1}
         data-route={entry.settings.name}
         inert={state !== "top"}
         aria-hidden={state !== "top" ? true : undefined}
