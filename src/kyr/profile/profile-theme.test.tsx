@@ -33,10 +33,12 @@ describe("createTheme", () => {
     expect(createTheme(surrounding, profile).palette.mode).toBe(expected);
   });
 
-  it("takes the colour's swatch as primary", () => {
+  it("takes the colour's swatch as primary: its 700 shade in light mode (readable with white), 500 in dark", () => {
     const profile = aProfile();
-    expect(createTheme(light, profile).palette.primary.main).toBe(blue[500]);
+    expect(createTheme(light, profile).palette.primary.main).toBe(blue[700]);
     profile.setThemeColor(KyrThemeColor.pink);
+    expect(createTheme(light, profile).palette.primary.main).toBe(pink[700]);
+    profile.setTheme("dark");
     expect(createTheme(light, profile).palette.primary.main).toBe(pink[500]);
   });
 
@@ -67,8 +69,8 @@ describe("ProfileTheme", () => {
         <Primary />
       </ProfileTheme>,
     );
-    expect(screen.getByText(blue[500])).toBeInTheDocument();
+    expect(screen.getByText(blue[700])).toBeInTheDocument();
     act(() => profile.setThemeColor(KyrThemeColor.pink));
-    expect(screen.getByText(pink[500])).toBeInTheDocument();
+    expect(screen.getByText(pink[700])).toBeInTheDocument();
   });
 });

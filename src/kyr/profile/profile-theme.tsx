@@ -46,13 +46,20 @@ export function createTheme(surrounding: Theme, profile: Profile): Theme {
   const options: ThemeOptions = {
     palette: {
       mode: dark ? "dark" : "light",
-      primary: { main: swatch[500], light: swatch[300], dark: swatch[700] },
+      // In light mode the colour's 700 shade: white text on it (app bar, buttons) and the colour
+      // as text on white (selected tab) both read at 4.5:1, which the 500 shade misses for most
+      // colours.
+      primary: dark
+        ? { main: swatch[500], light: swatch[300], dark: swatch[700] }
+        : { main: swatch[700], light: swatch[500], dark: swatch[900] },
     },
     components: {
       MuiButton: {
         defaultProps: { color: "primary" },
         styleOverrides: {
-          contained: { backgroundColor: swatch[500], "&:hover": { backgroundColor: swatch[700] } },
+          contained: dark
+            ? { backgroundColor: swatch[500], "&:hover": { backgroundColor: swatch[700] } }
+            : { backgroundColor: swatch[700], "&:hover": { backgroundColor: swatch[900] } },
           outlined: { color: dark ? swatch[200] : swatch[700], borderColor: swatch[500] },
           text: { color: dark ? swatch[200] : swatch[700] },
         },

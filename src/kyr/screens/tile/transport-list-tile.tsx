@@ -1,3 +1,4 @@
+import { red } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import { useTheme, type Theme } from "@mui/material/styles";
 import { memo, useMemo, useRef, type CSSProperties } from "react";
@@ -52,7 +53,8 @@ function tileStyles(theme: Theme) {
     letterSpacing: variant.letterSpacing,
     ...extra,
   });
-  const error = theme.palette.error.main;
+  // A deep red stays readable (4.5:1) on the light urgent, alarm and warning colours of a tile too.
+  const error = theme.palette.mode === "light" ? red[900] : theme.palette.error.main;
   return {
     button: {
       display: "block",
@@ -130,7 +132,9 @@ export const TransportListTile = memo(function TransportListTile({
       <div
         role="button"
         tabIndex={0}
-        aria-label={title === "" ? transport.id : title}
+        // Named by its content (patient, times, places, status), so what a screen reader says
+        // holds the visible text; a transport without a title still has its id.
+        {...(title === "" ? { "aria-label": transport.id } : {})}
         style={styles.button}
         onClick={() => onTap(transport)}
         onKeyDown={(event) => {
