@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { startSimulator, type RunningSimulator } from "../../sim/simulator";
+import { startSimulator, type RunningSimulator, type SimulatorOptions } from "../../sim/simulator";
 import { launchBrowser, phoneContext } from "./browser";
 
 /** The built desktop app served by a fresh simulator, and a phone-sized page in Chromium. */
@@ -12,8 +12,12 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export async function openApp(path = "/", browserArgs: readonly string[] = []): Promise<AppUnderTest> {
-  const simulator = await startSimulator({ appDir: resolve("dist"), port: 0 });
+export async function openApp(
+  path = "/",
+  browserArgs: readonly string[] = [],
+  simulatorOptions: SimulatorOptions = {},
+): Promise<AppUnderTest> {
+  const simulator = await startSimulator({ ...simulatorOptions, appDir: resolve("dist"), port: 0 });
   const browser = await launchBrowser(browserArgs);
   const context = await phoneContext(browser);
   const page = await context.newPage();

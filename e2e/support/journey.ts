@@ -2,6 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { expect } from "vitest";
 import type { LoggedRequest } from "../../sim/control/request-log";
+import { RELAY_PATH } from "../../src/http/transports/relay-protocol";
 import type { RunningSimulator } from "../../sim/simulator";
 
 // Steps of the whole app that several journeys (and the browser benchmark) walk through.
@@ -81,7 +82,15 @@ export function worklistTile(page: Page) {
 /** Waits until no entrance animation runs, so screenshots and scans see pages at rest. */
 export async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
+    .poll(() =>
+      page.evaluate(
+        // Endless ones (a progress spinner) never settle.
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
     .toBe(0);
 }
 
@@ -108,7 +117,10 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.nodes
           .slice(0, 3)
-          .map((node) => node.target.join(" "))
+          .map(
+            (node) =>
+              `${node.target.join(" ")} [${(node.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 160)}]`,
+          )
           .join(", ")}`,
     );
   const names = await page.getByRole("button").evaluateAll((buttons) =>
@@ -166,14 +178,16 @@ export class SecretWatch {
   constructor(context: BrowserContext) {
     context.on("console", (message) => this.consoleLines.push(message.text()));
     context.on("requestfinished", (request) => {
-      if (new URL(request.url()).pathname === "/_relay") this.pending.push(this.readRelay(request));
+      if (new URL(request.url()).pathname === RELAY_PATH) this.pending.push(this.readRelay(request));
     });
   }
 
   /** A value no log may hold, with what it is (for the failure's text). */
   know(what: string, value: string): void {
-    // Short values would match by chance (user names, small numbers).
-    if (value.length >= 5) this.secrets.set(value, what);
+    // Short values would match by chance (user names, small numbers). RelayState carries the
+    // backend URL the app was going to, which its own request lines show; that is no secret.
+    if (value.length < 5 || (what.includes("RelayState") && /^https?:\/\//.test(value))) return;
+    this.secrets.set(value, what);
   }
 
   private async readRelay(request: Request): Promise<void> {
@@ -223,7 +237,10 @@ export class SecretWatch {
     const found: string[] = [];
     for (const [value, what] of this.secrets) {
       for (const variant of new Set([value, encodeURIComponent(value)])) {
-        if (consoleText.includes(variant)) found.push(`${what} in the browser console`);
+        if (consoleText.includes(variant)) {
+          const line = this.consoleLines.find((text) => text.includes(variant)) ?? "";
+          found.push(`${what} in the browser console: ${line.slice(0, 300)} [${variant}]`);
+        }
         if (requestLog.includes(variant)) found.push(`${what} in the simulator's request log`);
       }
     }
@@ -233,5 +250,10 @@ export class SecretWatch {
   /** How many secrets the watch knows: a check that it saw the sign-in at all. */
   get size(): number {
     return this.secrets.size;
+  }
+
+  /** What the watch knows, without the values. */
+  get kinds(): string[] {
+    return [...new Set(this.secrets.values())].sort();
   }
 }
