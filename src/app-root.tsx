@@ -32,6 +32,7 @@ import { BoxStoreKey } from "./shell/app/shell-keys";
 import { Loading, SplashScreen, SPLASH_IMAGE } from "./shell/app/splash-screen";
 import { MobileDiagnosticsRepository } from "./shell/diagnostics/mobile-diagnostics-repository";
 import { AppLocale } from "./shell/i18n/app-locale";
+import { tavFontFaces } from "./toolkit/theme/fonts";
 import { Navigator, pageRoute } from "./shell/navigation";
 import { PlatformPreferences } from "./shell/preferences/platform-preferences";
 import {
@@ -161,6 +162,8 @@ function KyrAppFrame({ platform, appInfo, stageSettings }: AppRootProps): ReactN
       <CssBaseline />
       {/* The app fills the window; its pages are laid over one another inside it. */}
       <GlobalStyles styles={{ "html, body, #root": { height: "100%" } }} />
+      {/* The bundled faces (Roboto, Font Awesome): the theme's text and the icon glyphs need them. */}
+      <GlobalStyles styles={tavFontFaces} />
       <Navigator
         onGenerateRoute={generate}
         onUnhandledBack={() => {

@@ -10,6 +10,7 @@ import type { Platform } from "../../platform/composition";
 import type { PlatformPreferences } from "../../shell/preferences/platform-preferences";
 import type { BoxStore } from "../../shell/storage/box-store";
 import { openQueueBox } from "../actions/queue-box";
+import { tavFontStack } from "../../toolkit/theme/fonts";
 
 export const KYR_APP_TITLE = "KYR";
 /** How long the app takes to change between its light and dark theme. */
@@ -27,6 +28,8 @@ function kyrTheme(mode: "light" | "dark"): Theme {
   const chipBackground = mode === "light" ? "#DCDCDC" : "#494949";
   return createTheme({
     palette: { mode },
+    // The platform's standard text: Roboto (bundled), buttons written as their texts are.
+    typography: { fontFamily: tavFontStack, button: { textTransform: "none" } },
     components: {
       MuiChip: {
         styleOverrides: {
