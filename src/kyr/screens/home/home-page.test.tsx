@@ -6,7 +6,8 @@ import { VirtuosoMockContext } from "react-virtuoso";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../../../../sim/control/request-log";
 import { FeedbackSurfaceHost } from "../../../foundation/feedback/feedback-surface";
-import { Navigator } from "../../../shell/navigation";
+import { BackButtonSourceKey, Navigator } from "../../../shell/navigation";
+import { Provide } from "../../../foundation/react/providers";
 import { PlatformPreferences } from "../../../shell/preferences/platform-preferences";
 import { createPreferenceSuffix } from "../../../shell/preferences/preferences-datasource";
 import { KyrProviders } from "../../app/kyr-providers";
@@ -43,15 +44,25 @@ afterEach(async () => {
   await world.preferencesPort.remove(ADMIN_ENABLED_KEY + createPreferenceSuffix(TEST_STAGE, "drager1"));
 });
 
+let backPress: (() => void) | undefined;
+const backSource = {
+  onBackButton(listener: () => void) {
+    backPress = listener;
+    return () => (backPress = undefined);
+  },
+};
+
 async function showHome(result: LoginSyncResult = base, on: SignedIn = world) {
   const preferences = await PlatformPreferences.load(on.preferencesPort);
   const translations = new GlobalTranslations((path) => readFile(resolve("public", path), "utf8"));
   const view = render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 100 }}>
       <FeedbackSurfaceHost>
-        <KyrProviders session={() => new KyrSession(result, on.environment(preferences), translations)}>
-          <Navigator onGenerateRoute={generate} initialRoute="/" transitionMs={0} />
-        </KyrProviders>
+        <Provide type={BackButtonSourceKey} value={backSource}>
+          <KyrProviders session={() => new KyrSession(result, on.environment(preferences), translations)}>
+            <Navigator onGenerateRoute={generate} initialRoute="/" transitionMs={0} />
+          </KyrProviders>
+        </Provide>
       </FeedbackSurfaceHost>
     </VirtuosoMockContext.Provider>,
   );
@@ -93,6 +104,28 @@ describe("the home screen against the simulator", () => {
     world.platform.connectivity.set(["wifi"]);
     await waitFor(() => expect(bar()).toBe("true"));
     await waitFor(async () => expect(await requests("GET", "/transports")).toBeGreaterThan(before));
+    view.unmount();
+  });
+
+  it("opens a tapped transport's detail route and refreshes the worklist when it closes", async () => {
+    const view = await showHome();
+    const tile = screen.getAllByTestId(/^transport-tile-p_/)[0]!;
+    const id = tile.getAttribute("data-testid")!.replace("transport-tile-", "");
+    const before = await requests("GET", "/transports");
+    fireEvent.click(within(tile).getAllByRole("button")[0]!);
+    expect(await screen.findByText(`detail ${id}`)).toBeTruthy();
+    backPress?.();
+    await waitFor(() => expect(screen.queryByText(`detail ${id}`)).toBeNull());
+    await waitFor(async () => expect(await requests("GET", "/transports")).toBeGreaterThan(before));
+    view.unmount();
+  });
+
+  it("starts the logout flow on the back button and stays on the home screen", async () => {
+    const view = await showHome();
+    backPress?.();
+    const dialog = await screen.findByRole("dialog");
+    expect(await within(dialog).findByText(nl["logout_impossible_dialog_title"]!)).toBeTruthy();
+    expect(screen.getByTestId("sublist-requested")).toBeTruthy();
     view.unmount();
   });
 
