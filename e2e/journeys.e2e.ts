@@ -1,7 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS, withPins } from "../sim/users";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { code128Picture, FPS, writeY4m } from "./support/fake-camera";
 import {
   BLANK_CAMERA,
   confirmPin,
@@ -10,6 +15,7 @@ import {
   registerThroughScreens,
   SecretWatch,
   settled,
+  simControl,
   simRequests,
   typePin,
   worklistTile,
@@ -24,6 +30,56 @@ const USER = "drager1";
 /** Not the demo PIN: a value nothing else in a log would hold by chance. */
 const PIN = "47193";
 const USERS = withPins(DEFAULT_USERS, `${USER}=${PIN}`);
+const API = "/api/kyr/v1";
+/** A requested transport of the user's worklist for one transporter, and its patient's number. */
+const REQUESTED = { id: 101, tile: "transport-tile-p_101", worklist: "PV-NOORD", wristband: "9000001" };
+
+/** A blank camera until a journey puts a picture in front of it (read when the camera starts). */
+class FakeCamera {
+  private readonly dir = mkdtempSync(join(tmpdir(), "kyr-journey-camera-"));
+  readonly file = join(this.dir, "camera.y4m");
+
+  constructor() {
+    writeY4m(this.file, [new Uint8Array(640 * 480).fill(255)]);
+  }
+
+  showBarcode(text: string): void {
+    writeY4m(this.file, Array(FPS).fill(code128Picture(text)));
+  }
+
+  remove(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** The transport as the backend has it now, read as another client of the simulator. */
+async function etagOf(app: AppUnderTest, id: number, worklist: string): Promise<string> {
+  const session = (await simControl(app.simulator, "POST", "/sessions", { userName: USER })) as {
+    cookie: string;
+  };
+  const reply = await fetch(`${app.simulator.url}${API}/transports/${id}?worklist=${worklist}`, {
+    headers: { accept: "application/json", cookie: session.cookie },
+  });
+  return ((await reply.json()) as { etag: string }).etag;
+}
+
+const transportPuts = async (app: AppUnderTest): Promise<LoggedRequest[]> =>
+  (await simRequests(app.simulator)).filter(
+    (entry) =>
+      entry.peer === "backend" && entry.method === "PUT" && entry.path.startsWith(`${API}/transports/`),
+  );
+
+/** Closes an important message with its OK when one shows within a moment. */
+async function okIfAsked(page: Page): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  try {
+    await dialog.waitFor({ timeout: 3_000 });
+  } catch {
+    return;
+  }
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
 
 interface Journey {
   readonly app: AppUnderTest;
@@ -110,6 +166,86 @@ describe("journeys through the whole app", () => {
       const log = await simRequests(journey.app.simulator);
       const peers = new Set(log.map((entry) => entry.peer));
       expect([...peers].sort()).toEqual(expect.arrayContaining(["backend", "idp", "registration"]));
+      await expectNoLeaks(journey);
+    });
+  });
+
+  describe("a transport from reservation to arrival", () => {
+    let journey: Journey;
+    const camera = new FakeCamera();
+    beforeAll(async () => {
+      journey = await startJourney(camera.file);
+      journey.watch.know("the scanned wristband", REQUESTED.wristband);
+      await registerAndSignIn(journey);
+    });
+    afterAll(async () => {
+      await journey?.close();
+      camera.remove();
+    });
+
+    it("reserves, starts by scanning the wristband and stops with a problem report: the PUTs and their etags in order", async () => {
+      const { app, page } = journey;
+      await page.getByTestId(REQUESTED.tile).click();
+      await page.getByTestId("transport-detail").waitFor();
+      await settled(page);
+      await expectAccessible(page, "transport detail");
+      await simControl(app.simulator, "DELETE", "/requests");
+      const etags = [await etagOf(app, REQUESTED.id, REQUESTED.worklist)];
+
+      await page.getByRole("button", { name: "RESERVEER" }).click();
+      await page.getByRole("button", { name: "SCAN PATIËNT" }).waitFor();
+      etags.push(await etagOf(app, REQUESTED.id, REQUESTED.worklist));
+
+      camera.showBarcode(REQUESTED.wristband);
+      await page.getByRole("button", { name: "SCAN PATIËNT" }).click();
+      await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });
+      await expectAccessible(page, "wristband scanner");
+      await page.getByTestId("transport-start-scanner").waitFor({ state: "detached", timeout: 15_000 });
+      await okIfAsked(page);
+      await page.getByRole("button", { name: "AANKOMST" }).waitFor({ timeout: 10_000 });
+      etags.push(await etagOf(app, REQUESTED.id, REQUESTED.worklist));
+
+      await page.getByRole("button", { name: "AANKOMST" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Nee" }).click();
+      const report = page.getByRole("dialog");
+      await report.getByText("Lift defect").click();
+      await report.getByRole("textbox").fill("Bed paste niet in de lift");
+      await settled(page);
+      await expectAccessible(page, "problem report");
+      await report.getByRole("button", { name: "OK" }).click();
+      await okIfAsked(page);
+      await page.getByTestId("transport-detail").waitFor({ state: "detached", timeout: 10_000 });
+      await worklistTile(page).waitFor();
+
+      const sent = await transportPuts(app);
+      expect(sent.map((entry) => [entry.path, entry.query, entry.ifMatch, entry.status])).toEqual([
+        [
+          `${API}/transports/${REQUESTED.id}/assignment`,
+          `worklist=${REQUESTED.worklist}&all=false`,
+          etags[0],
+          200,
+        ],
+        [
+          `${API}/transports/${REQUESTED.id}/departure`,
+          `worklist=${REQUESTED.worklist}&all=false`,
+          etags[1],
+          200,
+        ],
+        [
+          `${API}/transports/${REQUESTED.id}/arrival`,
+          `worklist=${REQUESTED.worklist}&all=false`,
+          etags[2],
+          200,
+        ],
+      ]);
+      // Exactly what the app sent, byte for byte, with the backend date-times of the moment masked.
+      const bodies = sent.map((entry) => (entry.body ?? "").replace(/"\d{14}"/g, '"<now>"'));
+      const me = `{"userName":"${USER}","firstName":null,"lastName":null,"phone":null}`;
+      expect(bodies).toEqual([
+        `{"transporter1":${me},"assignmentDate1":"<now>","transporter2":null,"assignmentDate2":null,"pts":false,"alone":false,"notByKyr":false}`,
+        '{"date":"<now>","patientScanned":true,"autoEndPresent":null,"patientNotScannedReason":null}',
+        `{"date":"<now>","autoPresent":null,"report":{"ok":false,"reportDate":"<now>","reporter":${me},"textProblem":"Bed paste niet in de lift","transportProblems":[{"code":"LIFT","description":"Lift defect"}]}}`,
+      ]);
       await expectNoLeaks(journey);
     });
   });

@@ -119,7 +119,7 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
           .slice(0, 3)
           .map(
             (node) =>
-              `${node.target.join(" ")} [${(node.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 160)}]`,
+              `${node.target.join(" ")} ${node.html.slice(0, 200)} [${(node.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 120)}]`,
           )
           .join(", ")}`,
     );

@@ -27,6 +27,7 @@ export function ScannerImplPopupMenuButton() {
       <IconButton
         data-testid="scanner-impl-menu-button"
         aria-haspopup="menu"
+        aria-label={title ?? SELECT_SCANNER_TITLE_KEY}
         sx={{ color: "white" }}
         onClick={(event) => setAnchor(event.currentTarget)}
       >
