@@ -48,6 +48,19 @@ describe("ActionsBloc", () => {
     expect(states.length).toBeGreaterThanOrEqual(1);
   });
 
+  it("shows a queued action the backend refused with its message, once it left the queue", async () => {
+    const { queue, bloc } = setUp();
+    queue.refuseHead("p_1", "Dit transport is reeds gestart");
+    await flush();
+    expect(bloc.state.actions.map((a) => `${a.name} ${a.id}`)).toEqual([
+      "Stop transport p_1",
+      "Start transport p_2",
+    ]);
+    expect(bloc.state.refusals.map((r) => `${r.action.name} ${r.action.id}: ${r.message}`)).toEqual([
+      "Start transport p_1: Dit transport is reeds gestart",
+    ]);
+  });
+
   it("retries every queue without publishing a state itself", async () => {
     const { queue, bloc, states } = setUp();
     await bloc.add(new RetryPendingEvent());

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import type { StreamEvent } from "../../foundation/state/stream-event";
-import type { Outcome } from "../actions/action-queue";
+import type { Outcome, RefusedAction } from "../actions/action-queue";
 import type { TransportAction } from "../actions/transport-action";
 import type { TransporterDTO } from "../api/records/transporter-dto";
 import type { Transport } from "../domain/transport";
@@ -55,6 +55,12 @@ export interface PendingActionsSource {
   nbOfPendingActions(id: string): number;
   cancelLastPendingAction(id: string): void;
   executeAllPendingActions(): void;
+}
+
+/** The queued actions the backend refused and the queue dropped (`TransportActionExecutor`). */
+export interface RefusedActionsSource {
+  readonly refusedActions$: Observable<readonly RefusedAction[]>;
+  getRefusedActions(): readonly RefusedAction[];
 }
 
 /** What the detail holder asks of `TransportActionExecutor`. */

@@ -1,12 +1,15 @@
 import { Subject, type Observable } from "rxjs";
 import { EventSubject } from "../../../foundation/state/event-subject";
 import type { StreamEvent } from "../../../foundation/state/stream-event";
+import { IdentifiableException } from "../../../foundation/repository/networking-exception";
+import type { RefusedAction } from "../../actions/action-queue";
 import type { TransportAction } from "../../actions/transport-action";
 import { Patient } from "../../domain/patient";
+import { TransportStateException } from "../../domain/transport-state-exception";
 import type { Transport } from "../../domain/transport";
 import type { Worklist } from "../../domain/worklist";
 import type { TransportsModel } from "../../store/transports-model";
-import type { PendingActionsSource, StoreView, WorklistRepository } from "../ports";
+import type { PendingActionsSource, RefusedActionsSource, StoreView, WorklistRepository } from "../ports";
 
 /**
  * A worklist repository over a real store whose fetches the test completes or fails by hand,
@@ -57,10 +60,13 @@ export function storeView(model: TransportsModel, userName: string): StoreView {
 }
 
 /** An action queue in memory: simulates as the executor does, records retries. */
-export class FakeQueue implements PendingActionsSource {
+export class FakeQueue implements PendingActionsSource, RefusedActionsSource {
   private readonly queues = new Map<string, TransportAction[]>();
   private readonly published = new Subject<readonly TransportAction[]>();
   readonly pendingActions$ = this.published.asObservable();
+  private refusals: RefusedAction[] = [];
+  private readonly refusedPublished = new Subject<readonly RefusedAction[]>();
+  readonly refusedActions$ = this.refusedPublished.asObservable();
   readonly updates = new EventSubject<Transport>();
   retries = 0;
 
@@ -98,6 +104,23 @@ export class FakeQueue implements PendingActionsSource {
 
   executeAllPendingActions(): void {
     this.retries++;
+  }
+
+  getRefusedActions(): readonly RefusedAction[] {
+    return this.refusals;
+  }
+
+  /** The backend refused the transport's head: it leaves the queue with that message. */
+  refuseHead(id: string, message: string): void {
+    const action = this.queues.get(id)?.shift();
+    if (action === undefined) return;
+    if (this.queues.get(id)?.length === 0) this.queues.delete(id);
+    this.refusals = [
+      ...this.refusals,
+      { action, error: IdentifiableException.from(id, new TransportStateException(message)) },
+    ];
+    this.published.next(this.getAllPendingActions());
+    this.refusedPublished.next(this.refusals);
   }
 }
 
