@@ -127,7 +127,12 @@ export const TransportListTile = memo(function TransportListTile({
   return (
     <div
       data-testid={`transport-tile-${transport.id}`}
-      style={{ backgroundColor: background, transition: `background-color ${durationMs}ms` }}
+      // Contained: the list measures each row as it arrives, and a row's layout stays its own.
+      style={{
+        backgroundColor: background,
+        transition: `background-color ${durationMs}ms`,
+        contain: "layout paint style",
+      }}
     >
       <div
         role="button"
