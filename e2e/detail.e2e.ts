@@ -1,22 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { code128Picture, FPS, writeY4m } from "./support/fake-camera";
+import { cameraPlaying, code128Picture, writeStill } from "./support/fake-camera";
+import { settled, simControl } from "./support/journey";
+import { tr } from "./support/product-texts";
 import { registerAndSignIn } from "./support/real-app";
-
-const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
-  string,
-  string
->;
-const tr = (key: string): string => {
-  const text = table[key];
-  if (text === undefined) throw new Error(`No text for ${key}`);
-  return text;
-};
 
 const API = "/api/kyr/v1";
 /** A requested patient transport of drager1's worklist, for one transporter; its patient's number. */
@@ -31,15 +23,8 @@ describe("the transport detail screen against the simulator", () => {
   let app: AppUnderTest;
   let page: Page;
 
-  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const reply = await fetch(`${app.simulator.url}/_sim${path}`, {
-      method,
-      headers: { "content-type": "application/json" },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!reply.ok) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
-    return reply.json();
-  };
+  const control = (method: string, path: string, body?: unknown) =>
+    simControl(app.simulator, method, path, body);
   /** A backend call as another client of the simulator (its own session cookie). */
   const backendAs = async (userName: string, method: string, path: string, init: RequestInit = {}) => {
     const session = (await control("POST", "/sessions", { userName })) as { cookie: string };
@@ -65,17 +50,7 @@ describe("the transport detail screen against the simulator", () => {
   const detail = () => page.getByTestId("transport-detail");
   /** A screenshot once pages and dialogs stopped moving and the fonts are in. */
   const shot = async (name: string) => {
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity)
-              .length,
-        ),
-      )
-      .toBe(0);
+    await settled(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await saveScreenshot(page, name);
   };
@@ -101,12 +76,8 @@ describe("the transport detail screen against the simulator", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "kyr-detail-camera-"));
     const video = join(dir, "wristband.y4m");
-    writeY4m(video, Array(FPS).fill(code128Picture(REQUESTED.eadnr)));
-    app = await openApp("/", [
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    writeStill(video, code128Picture(REQUESTED.eadnr));
+    app = await openApp("/", cameraPlaying(video));
     page = app.page;
     await registerAndSignIn(app, "drager1");
   });

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { settled } from "./support/journey";
+import { settled, simControl } from "./support/journey";
+import { tr } from "./support/product-texts";
 import { registerAndSignIn } from "./support/real-app";
-
-const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
-  string,
-  string
->;
 
 interface Change {
   readonly what: string;
@@ -19,14 +13,8 @@ interface Change {
 
 describe("the transport app of a signed-in transporter", () => {
   let app: AppUnderTest;
-  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const reply = await fetch(`${app.simulator.url}/_sim${path}`, {
-      method,
-      headers: { "content-type": "application/json" },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    return reply.json();
-  };
+  const control = (method: string, path: string, body?: unknown) =>
+    simControl(app.simulator, method, path, body);
   const tiles = () => app.page.locator('[data-testid^="transport-tile-"]');
 
   beforeAll(async () => {
@@ -116,8 +104,8 @@ describe("the transport app of a signed-in transporter", () => {
   it("refuses to sign out while transports are assigned", async () => {
     await app.page.getByRole("button", { name: "Afmelden" }).click();
     const dialog = app.page.getByRole("dialog");
-    await dialog.getByText(table["logout_impossible_dialog_title"]!).waitFor();
-    await dialog.getByText(table["logout_impossible_dialog_message_assigned"]!).waitFor();
+    await dialog.getByText(tr("logout_impossible_dialog_title")).waitFor();
+    await dialog.getByText(tr("logout_impossible_dialog_message_assigned")).waitFor();
     await settled(app.page);
     await saveScreenshot(app.page, "home-logout-refused");
     await dialog.getByRole("button", { name: "OK" }).click();

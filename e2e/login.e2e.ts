@@ -1,48 +1,16 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { BLANK_CAMERA, settled, typePin } from "./support/journey";
+import { register } from "./support/real-app";
 
-// A camera that shows nothing: the registration's QR text is typed in by hand.
-const CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
 // An admin: the home screen only asks to confirm the sign-out.
 const USER = "planner1";
 const PIN = "99999";
 
-/** Waits until no entrance animation runs, so screenshots show pages at rest. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
-    .toBe(0);
-}
-
-/** The registration through the screens: the code on the phone, the hospital page, the QR text typed in. */
-async function register(app: AppUnderTest, userName: string): Promise<void> {
-  const { page } = app;
-  await page.getByRole("button", { name: "Registratie met VDX" }).click({ timeout: 15_000 });
-  const codeText = page.getByTestId("registration-code").locator("h1");
-  await codeText.waitFor({ timeout: 15_000 });
-  const code = (await codeText.textContent()) ?? "";
-  const simPage = await app.context.newPage();
-  await simPage.goto(app.simulator.registrationPageUrl);
-  await simPage.getByLabel("Code van het toestel").fill(code);
-  await simPage.getByLabel("Gebruiker").selectOption(userName);
-  await simPage.getByRole("button", { name: "Registreren" }).click();
-  const payload = (await simPage.locator("#payload").inputValue()).trim();
-  await simPage.close();
-  await page.getByRole("button", { name: "Volgende" }).click();
-  await page.getByRole("button", { name: "Manueel invoeren" }).click();
-  await page.getByRole("textbox", { name: "Manuele invoer" }).fill(payload);
-  await page.getByRole("button", { name: "OK" }).click();
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
 describe("shared-phone login in a phone-sized Chromium against the simulator", () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp("/", CAMERA);
+    app = await openApp("/", BLANK_CAMERA);
     await register(app, USER);
   });
   afterAll(async () => {

@@ -1,20 +1,10 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { register, registerAndSignIn, typePin } from "./support/real-app";
-
-const table = JSON.parse(readFileSync(resolve("public/locale/i18n_nl.json"), "utf8")) as Record<
-  string,
-  string
->;
-const tr = (key: string): string => {
-  const text = table[key];
-  if (text === undefined) throw new Error(`No text for ${key}`);
-  return text;
-};
+import { settled, simControl, simRequests, typePin } from "./support/journey";
+import { tr } from "./support/product-texts";
+import { register, registerAndSignIn } from "./support/real-app";
 
 const API = "/api/kyr/v1";
 /** An item transport of drager1's material worklist, assigned to drager1 and not yet departed. */
@@ -23,26 +13,16 @@ const QUEUED_TEXT =
   "De actie is in de wachtrij gezet om door te voeren wanneer de netwerkverbinding hersteld is.";
 
 async function requests(app: AppUnderTest): Promise<LoggedRequest[]> {
-  const reply = await fetch(`${app.simulator.url}/_sim/requests`);
-  return ((await reply.json()) as LoggedRequest[]).filter((entry) => entry.peer === "backend");
+  return (await simRequests(app.simulator)).filter((entry) => entry.peer === "backend");
 }
 
 async function clearRequests(app: AppUnderTest): Promise<void> {
-  await fetch(`${app.simulator.url}/_sim/requests`, { method: "DELETE" });
+  await simControl(app.simulator, "DELETE", "/requests");
 }
 
 /** Waits until no page or dialog is still moving, for a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
+async function settledForShot(page: Page): Promise<void> {
+  await settled(page);
   await page.waitForTimeout(300);
 }
 
@@ -108,7 +88,7 @@ describe("the pending-actions page and the profile dialog in the real app", () =
     await page.getByRole("button", { name: "Profiel" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText(tr("profile_default_wl")).first().waitFor();
-    await settled(page);
+    await settledForShot(page);
     await saveScreenshot(page, "profile-dialog");
 
     await dialog.getByText(tr("profile_notifications_trigger_insert")).click();

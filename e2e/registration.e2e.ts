@@ -1,8 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../src/platform/memory/memory-files";
 import {
@@ -12,38 +11,10 @@ import {
 import { hexToBytes } from "../src/shell/storage/box-key";
 import { BoxStore } from "../src/shell/storage/box-store";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { blankPicture, cameraPlaying, HEIGHT, qrPicture, WIDTH, writeStill } from "./support/fake-camera";
 
-const WIDTH = 640;
-const HEIGHT = 480;
-const FPS = 5;
 /** A fresh profile opens the app itself. */
 const APP_PAGE = "/";
-
-/** A 4:2:0 YUV4MPEG2 file of one grey picture, which Chromium plays in a loop as the camera. */
-function writeY4m(file: string, picture: Uint8Array): void {
-  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
-  const frames = Array.from({ length: FPS }, () => [Buffer.from("FRAME\n"), picture, chroma, chroma]).flat();
-  writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1\n`), ...frames]),
-  );
-}
-
-/** A QR code of `text`, drawn centred on a white picture. */
-function qrPicture(text: string): Uint8Array {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
-  const scale = 8;
-  const left = Math.floor((WIDTH - modules.size * scale) / 2);
-  const top = Math.floor((HEIGHT - modules.size * scale) / 2);
-  const picture = new Uint8Array(WIDTH * HEIGHT).fill(255);
-  for (let row = 0; row < modules.size * scale; row++) {
-    for (let col = 0; col < modules.size * scale; col++) {
-      if (modules.get(Math.floor(row / scale), Math.floor(col / scale)))
-        picture[(top + row) * WIDTH + left + col] = 0;
-    }
-  }
-  return picture;
-}
 
 /** The simulator page's QR image, drawn centred on a white picture, as grey values. */
 async function qrImagePicture(simPage: Page): Promise<Uint8Array> {
@@ -166,7 +137,7 @@ describe("registering the phone", () => {
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), "kyr-registration-"));
     camera = join(dir, "camera.y4m");
-    writeY4m(camera, new Uint8Array(WIDTH * HEIGHT).fill(255));
+    writeStill(camera, blankPicture());
   });
   afterAll(() => {
     rmSync(dir, { recursive: true, force: true });
@@ -175,11 +146,7 @@ describe("registering the phone", () => {
   describe("with the text typed in", () => {
     let app: AppUnderTest;
     beforeAll(async () => {
-      app = await openApp(APP_PAGE, [
-        "--use-fake-ui-for-media-stream",
-        "--use-fake-device-for-media-stream",
-        `--use-file-for-fake-video-capture=${camera}`,
-      ]);
+      app = await openApp(APP_PAGE, cameraPlaying(camera));
     });
     afterAll(async () => {
       await app?.close();
@@ -228,11 +195,7 @@ describe("registering the phone", () => {
   describe("with the camera", () => {
     let app: AppUnderTest;
     beforeAll(async () => {
-      app = await openApp(APP_PAGE, [
-        "--use-fake-ui-for-media-stream",
-        "--use-fake-device-for-media-stream",
-        `--use-file-for-fake-video-capture=${camera}`,
-      ]);
+      app = await openApp(APP_PAGE, cameraPlaying(camera));
     });
     afterAll(async () => {
       await app?.close();
@@ -242,7 +205,7 @@ describe("registering the phone", () => {
       const { page } = app;
       // First a QR code that is no registration, in view frame after frame: one dialog, not one
       // per frame. Chromium opens the capture file when the camera starts.
-      writeY4m(camera, qrPicture("KYR-REG:geen-registratie"));
+      writeStill(camera, qrPicture("KYR-REG:geen-registratie"));
       await page.getByRole("button", { name: "Registratie met VDX" }).waitFor({ timeout: 15_000 });
       await fetchCode(page);
       await page.getByRole("button", { name: "Volgende" }).click();
@@ -256,7 +219,7 @@ describe("registering the phone", () => {
       const user = app.simulator.users[1]!.userName;
       const simPage = await enterCode(app, code, user);
       const payload = (await simPage.locator("#payload").inputValue()).trim();
-      writeY4m(camera, await qrImagePicture(simPage));
+      writeStill(camera, await qrImagePicture(simPage));
       await simPage.close();
       await page.getByRole("button", { name: "Volgende" }).click();
       await page.getByTestId("camera-video").waitFor({ timeout: 15_000 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
 import {
+  cameraPlaying,
   code128Picture,
   CODE128_PATTERNS,
   FPS,
@@ -40,11 +41,7 @@ describe("the scanner with a fake camera", () => {
   describe("with the camera allowed", () => {
     let app: AppUnderTest;
     beforeAll(async () => {
-      app = await openApp("/#/dev/scanner", [
-        "--use-fake-ui-for-media-stream",
-        "--use-fake-device-for-media-stream",
-        `--use-file-for-fake-video-capture=${video}`,
-      ]);
+      app = await openApp("/#/dev/scanner", cameraPlaying(video));
     });
     afterAll(async () => {
       await app?.close();

@@ -1,16 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { registerThroughScreens, typePin } from "./support/journey";
-
-// A camera that shows nothing: the registration's QR text is typed in by hand.
-const CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
-
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
-    .toBe(0);
-}
+import { BLANK_CAMERA, registerThroughScreens, settled, typePin } from "./support/journey";
 
 /** Three taps on the version item of the stage menu, then the stage of that name. */
 async function switchStage(page: Page, stage: RegExp): Promise<void> {
@@ -26,7 +17,7 @@ async function switchStage(page: Page, stage: RegExp): Promise<void> {
 describe("the app from a fresh phone in Chromium against the simulator", () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp("/", CAMERA);
+    app = await openApp("/", BLANK_CAMERA);
   });
   afterAll(async () => {
     await app?.close();

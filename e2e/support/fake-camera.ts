@@ -4,14 +4,15 @@ import QRCode from "qrcode";
 // Pictures for Chromium's fake camera: a 4:2:0 YUV4MPEG2 file played in a loop
 // ("--use-file-for-fake-video-capture").
 
-const WIDTH = 640;
-const HEIGHT = 480;
+export const WIDTH = 640;
+export const HEIGHT = 480;
 export const FPS = 5;
 
 /** A grey picture, 0 black and 255 white, row by row. */
 export type Picture = Uint8Array;
 
-function blankPicture(): Picture {
+/** A white picture. */
+export function blankPicture(): Picture {
   return new Uint8Array(WIDTH * HEIGHT).fill(255);
 }
 
@@ -83,4 +84,18 @@ export function writeY4m(file: string, frames: readonly Picture[]): void {
     parts.push(Buffer.from("FRAME\n"), picture, chroma, chroma);
   }
   writeFileSync(file, Buffer.concat(parts));
+}
+
+/** One picture held still for a second, in a loop. */
+export function writeStill(file: string, picture: Picture): void {
+  writeY4m(file, Array<Picture>(FPS).fill(picture));
+}
+
+/** Chromium's flags for a fake camera that plays `file` without asking for permission. */
+export function cameraPlaying(file: string): string[] {
+  return [
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-video-capture=${file}`,
+  ];
 }

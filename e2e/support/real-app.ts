@@ -1,14 +1,9 @@
-import type { Page } from "playwright-core";
 import type { AppUnderTest } from "./app";
-import { confirmPin, openPinPageForNewUser, registerThroughScreens, typePin as typeDigits } from "./journey";
+import { confirmPin, openPinPageForNewUser, registerThroughScreens, typePin } from "./journey";
 
 /** The whole registration through the screens, for a journey's app. */
 export async function register(app: AppUnderTest, userName: string): Promise<void> {
   await registerThroughScreens(app.context, app.page, app.simulator, userName);
-}
-
-export async function typePin(page: Page, pin: string): Promise<void> {
-  await typeDigits(page, pin);
 }
 
 /** A fresh phone registered for `userName`, who then signs in with the PIN; ends on the home screen. */
