@@ -268,7 +268,8 @@ describe("profile dialog", () => {
     fireEvent.keyDown(screen.getByRole("slider", { name: "Tekstgrootte" }), { key: "ArrowRight" });
     expect(profile.fontScale).toBe(FontScale.large);
     fireEvent.click(screen.getByRole("button", { name: "Afmelden" }));
-    await done;
+    // The toast appears once the failed save is settled.
+    await act(() => done);
     await flush();
     expect(screen.getByRole("status")).toHaveTextContent("Fout bij opslagen van profiel");
     expect(profile.fontScale).toBe(FontScale.large);
