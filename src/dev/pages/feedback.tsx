@@ -1,14 +1,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useState } from "react";
 import { StackTrace } from "../../foundation/common/stack-trace";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { FeedbackAction, FeedbackMessage } from "../../foundation/feedback/feedback-message";
 import { FeedbackMixin } from "../../foundation/feedback/feedback-mixin";
 import { Failure, NetworkFailure, UnidentifiedFailure } from "../../foundation/failures/failure";
-import { TavI18nProvider } from "../../foundation/i18n/tav-i18n-provider";
 import { AppLog } from "../../foundation/log/app-log";
 import { LogLevel } from "../../foundation/log/log-level";
 import { MergeLogger } from "../../foundation/log/merge-logger";
@@ -19,14 +15,7 @@ import { Message } from "../../foundation/message/message";
 import { Provide } from "../../foundation/react/providers";
 import { createDesktopPlatform } from "../../platform/compositions/desktop";
 import { FeedbackApp } from "../../shell/base/feedback-app";
-import { AppLocale } from "../../shell/i18n/app-locale";
-import { bundledAssets } from "../../shell/i18n/asset-bundle";
-import { AssetLocalizationDatasource } from "../../shell/i18n/asset-localization-datasource";
-import { ClassicAppLocalizationDelegate } from "../../shell/i18n/classic-app-localization-delegate";
-import { NamespacedTranslationEngine } from "../../shell/i18n/namespaced-translation-engine";
-import { NamespacedTranslationRepository } from "../../shell/i18n/namespaced-translation-repository";
-import { ResourceStore } from "../../shell/i18n/resource-store";
-import { tavMuiTheme } from "../../toolkit";
+import { devTranslations, DevShellFrame, useSettled } from "../dev-frame";
 
 /** Stands in for a login failure of the login screens, recognised by its kind. */
 class DemoLoginFailure extends Failure {
@@ -36,14 +25,7 @@ class DemoLoginFailure extends Failure {
   }
 }
 
-const store = new ResourceStore();
-const i18n = new NamespacedTranslationRepository(
-  new NamespacedTranslationEngine(store, AppLocale.nlBE, "mobile"),
-);
-const loaded = new ClassicAppLocalizationDelegate(
-  store,
-  new AssetLocalizationDatasource(bundledAssets()),
-).load(AppLocale.nlBE);
+const { i18n, loaded } = devTranslations();
 
 const feedback = new FeedbackCubit("global");
 const mixin = new FeedbackMixin(feedback, "DevPage");
@@ -129,39 +111,28 @@ const demos: readonly { readonly label: string; readonly show: () => void }[] = 
 
 /** Snackbars, modals, the error and login dialogs, and the log screen with a few records. */
 export function DevPage() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    loaded.then(
-      () => setReady(true),
-      () => setReady(true),
-    );
-  }, []);
+  const ready = useSettled(loaded);
   if (!ready) return null;
   return (
-    <ThemeProvider theme={tavMuiTheme}>
-      <CssBaseline />
-      <TavI18nProvider i18n={i18n}>
-        <Provide type={FeedbackCubit} value={feedback}>
-          <Provide type={LogCubit} value={logs}>
-            <Provide type={LogClipboard} value={clipboard}>
-              <FeedbackApp
-                onLoginFailure={(message) => mixin.snackbar(`Hulppagina voor: ${message.code ?? "?"}`)}
-              >
-                <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, p: 1 }} data-testid="feedback-demos">
-                  {demos.map((demo) => (
-                    <Button key={demo.label} variant="outlined" size="small" onClick={demo.show}>
-                      {demo.label}
-                    </Button>
-                  ))}
-                </Box>
-                <Box sx={{ height: 640, borderTop: 1, borderColor: "divider" }}>
-                  <AppLogScreen />
-                </Box>
-              </FeedbackApp>
-            </Provide>
-          </Provide>
+    <DevShellFrame i18n={i18n} feedback={feedback}>
+      <Provide type={LogCubit} value={logs}>
+        <Provide type={LogClipboard} value={clipboard}>
+          <FeedbackApp
+            onLoginFailure={(message) => mixin.snackbar(`Hulppagina voor: ${message.code ?? "?"}`)}
+          >
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, p: 1 }} data-testid="feedback-demos">
+              {demos.map((demo) => (
+                <Button key={demo.label} variant="outlined" size="small" onClick={demo.show}>
+                  {demo.label}
+                </Button>
+              ))}
+            </Box>
+            <Box sx={{ height: 640, borderTop: 1, borderColor: "divider" }}>
+              <AppLogScreen />
+            </Box>
+          </FeedbackApp>
         </Provide>
-      </TavI18nProvider>
-    </ThemeProvider>
+      </Provide>
+    </DevShellFrame>
   );
 }

@@ -1,10 +1,7 @@
 import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
-import { TavI18nProvider } from "../../foundation/i18n/tav-i18n-provider";
 import { useBloc, useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks";
 import { Provide } from "../../foundation/react/providers";
 import { TavLog } from "../../foundation/log/tav-log";
@@ -13,17 +10,9 @@ import { ScannerConfig } from "../../scanner/scanner-config";
 import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
 import { tavScannerLog } from "../../scanner/scanner-log";
 import { ScannerPlatformProvider } from "../../scanner/scanner-platform";
-import type { ScannerPreferences } from "../../scanner/scanner-services";
 import { ScannerTranslatorProvider } from "../../scanner/scanner-translator";
 import { FeedbackApp } from "../../shell/base/feedback-app";
 import { BackButtonSourceKey, Navigator, pageRoute } from "../../shell/navigation";
-import { AppLocale } from "../../shell/i18n/app-locale";
-import { bundledAssets } from "../../shell/i18n/asset-bundle";
-import { AssetLocalizationDatasource } from "../../shell/i18n/asset-localization-datasource";
-import { ClassicAppLocalizationDelegate } from "../../shell/i18n/classic-app-localization-delegate";
-import { NamespacedTranslationEngine } from "../../shell/i18n/namespaced-translation-engine";
-import { NamespacedTranslationRepository } from "../../shell/i18n/namespaced-translation-repository";
-import { ResourceStore } from "../../shell/i18n/resource-store";
 import {
   AppRegistrationSettings,
   secureStorageLegacyKeyReader,
@@ -42,7 +31,7 @@ import { RegistrationScreen } from "../../shell/registration/screens/registratio
 import { CodeDataStage } from "../../shell/stages/stage";
 import { obtainBoxKey } from "../../shell/storage/box-key";
 import { BoxStore } from "../../shell/storage/box-store";
-import { tavMuiTheme } from "../../toolkit";
+import { devTranslations, DevShellFrame, memoryScannerPreferences } from "../dev-frame";
 
 declare global {
   interface Window {
@@ -52,14 +41,7 @@ declare global {
 }
 
 const platform = createDesktopPlatform();
-const store = new ResourceStore();
-const i18n = new NamespacedTranslationRepository(
-  new NamespacedTranslationEngine(store, AppLocale.nlBE, "mobile"),
-);
-const loaded = new ClassicAppLocalizationDelegate(
-  store,
-  new AssetLocalizationDatasource(bundledAssets()),
-).load(AppLocale.nlBE);
+const { i18n, loaded } = devTranslations();
 const feedback = new FeedbackCubit("global");
 const boxes = new BoxStore({ files: platform.files });
 registerRegistrationRecordAdapter(boxes);
@@ -72,16 +54,7 @@ const settings = AppRegistrationSettings.internalApp({
 });
 const boxKey = obtainBoxKey(platform.keyStore, stage.suffix);
 
-const scannerPreferences: ScannerPreferences = (() => {
-  const values = new Map<string, string>();
-  return {
-    getString: (key) => values.get(key),
-    setString: async (key, value) => {
-      values.set(key, value);
-      return true;
-    },
-  };
-})();
+const scannerPreferences = memoryScannerPreferences();
 const scannerNotifier = ScannerConfigNotifier.fromPreferences(scannerPreferences, tavScannerLog);
 const scannerPlatform = {
   cameraPermission: platform.cameraPermission,
@@ -156,44 +129,37 @@ export function DevPage() {
   }, []);
   if (!key) return null;
   return (
-    <ThemeProvider theme={tavMuiTheme}>
-      <CssBaseline />
-      <TavI18nProvider i18n={i18n}>
-        <Provide type={FeedbackCubit} value={feedback}>
-          <FeedbackApp onLoginFailure={() => undefined}>
-            <ScannerPlatformProvider platform={scannerPlatform}>
-              <ScannerTranslatorProvider
-                translator={{ translateOrNull: (k) => i18n.translateOrNull(k, false) }}
+    <DevShellFrame i18n={i18n} feedback={feedback}>
+      <FeedbackApp onLoginFailure={() => undefined}>
+        <ScannerPlatformProvider platform={scannerPlatform}>
+          <ScannerTranslatorProvider translator={{ translateOrNull: (k) => i18n.translateOrNull(k, false) }}>
+            <ScannerConfig notifier={scannerNotifier}>
+              <RegistrationProviders
+                key={generation}
+                stage={stage}
+                settings={settings.copyWith(key)}
+                services={{
+                  boxStore: boxes,
+                  deviceInfo: platform.deviceInfo,
+                  httpTransport: platform.httpTransport,
+                }}
+                screenPlatform={screenPlatform}
+                splash={<Centered>KYR</Centered>}
               >
-                <ScannerConfig notifier={scannerNotifier}>
-                  <RegistrationProviders
-                    key={generation}
-                    stage={stage}
-                    settings={settings.copyWith(key)}
-                    services={{
-                      boxStore: boxes,
-                      deviceInfo: platform.deviceInfo,
-                      httpTransport: platform.httpTransport,
-                    }}
-                    screenPlatform={screenPlatform}
-                    splash={<Centered>KYR</Centered>}
-                  >
-                    <Provide type={BackButtonSourceKey} value={platform.appInfo}>
-                      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-                        <Navigator
-                          onGenerateRoute={(route) =>
-                            pageRoute(route, () => <Router onRestart={() => setGeneration((n) => n + 1)} />)
-                          }
-                        />
-                      </Box>
-                    </Provide>
-                  </RegistrationProviders>
-                </ScannerConfig>
-              </ScannerTranslatorProvider>
-            </ScannerPlatformProvider>
-          </FeedbackApp>
-        </Provide>
-      </TavI18nProvider>
-    </ThemeProvider>
+                <Provide type={BackButtonSourceKey} value={platform.appInfo}>
+                  <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+                    <Navigator
+                      onGenerateRoute={(route) =>
+                        pageRoute(route, () => <Router onRestart={() => setGeneration((n) => n + 1)} />)
+                      }
+                    />
+                  </Box>
+                </Provide>
+              </RegistrationProviders>
+            </ScannerConfig>
+          </ScannerTranslatorProvider>
+        </ScannerPlatformProvider>
+      </FeedbackApp>
+    </DevShellFrame>
   );
 }

@@ -7,9 +7,9 @@ import { ScannerConfig } from "../../scanner/scanner-config";
 import { ScannerConfigNotifier } from "../../scanner/scanner-config-notifier";
 import { ScannerPlatformProvider, type ScannerPlatform } from "../../scanner/scanner-platform";
 import { tavScannerLog } from "../../scanner/scanner-log";
-import type { ScannerPreferences } from "../../scanner/scanner-services";
 import { ScannerTranslatorProvider } from "../../scanner/scanner-translator";
 import { tavMuiTheme } from "../../toolkit";
+import { memoryScannerPreferences } from "../dev-frame";
 
 declare global {
   interface Window {
@@ -20,17 +20,7 @@ declare global {
 
 const log = tavScannerLog;
 
-/** Stand-in for the device preferences: this page keeps the choice for its own run only. */
-const preferences: ScannerPreferences = (() => {
-  const values = new Map<string, string>();
-  return {
-    getString: (key) => values.get(key),
-    setString: async (key, value) => {
-      values.set(key, value);
-      return true;
-    },
-  };
-})();
+const preferences = memoryScannerPreferences();
 
 const TEXTS = new Map<string, string>([
   [

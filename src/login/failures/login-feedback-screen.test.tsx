@@ -11,7 +11,7 @@ import { MemoryAppInfo, MemoryClipboard, MemoryUrlLauncher } from "../../platfor
 import { LoginErrorType } from "./login-error-type";
 import { LoginFailure } from "./login-failure";
 import { LoginFeedbackPlatformKey, LoginFeedbackScreen } from "./login-feedback-screen";
-import { RecordingLogger } from "../testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { dutchI18n } from "./testing/dutch-i18n";
 
 let i18n: TavI18n;

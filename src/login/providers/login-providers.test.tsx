@@ -15,7 +15,7 @@ import { ClassicRegistrationInfo } from "../../shell/registration/registration-i
 import { UnAuthenticated } from "../state/authentication-state";
 import { LoginBloc } from "../state/login-bloc";
 import { loadDutch } from "../testing/login-test-shell";
-import { RecordingLogger } from "../testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { LoginProviders } from "./login-providers";
 
 const complete = {

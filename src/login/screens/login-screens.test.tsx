@@ -20,7 +20,7 @@ import {
   RecordingAuthUserRepository,
 } from "../testing/fake-login-use-cases";
 import { loadDutch, LoginTestShell } from "../testing/login-test-shell";
-import { RecordingLogger } from "../testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { AuthUser } from "../users/auth-user";
 import type { UserImageProvider } from "../users/user-image-provider";
 import { MultiUserLoginScreen } from "./multi-user-login-screen";

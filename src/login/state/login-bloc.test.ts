@@ -12,7 +12,7 @@ import {
   KeyI18n,
   RecordingAuthUserRepository,
 } from "../testing/fake-login-use-cases";
-import { RecordingLogger } from "../testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { AuthUser } from "../users/auth-user";
 import { LoginParams } from "../auth/login-params";
 import { LoginState } from "../auth/login-result";

@@ -8,7 +8,7 @@ import { MemoryFiles } from "../../platform/memory/memory-files";
 import { MemoryPreferences } from "../../platform/memory/memory-stores";
 import { PlatformPreferences } from "../../shell/preferences/platform-preferences";
 import { CodeDataStage } from "../../shell/stages/stage";
-import { RecordingLogger } from "../testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { AuthUser } from "./auth-user";
 import { AuthUserDto } from "./auth-user-dto";
 import { ClassicAppMappers } from "./classic-app-mappers";

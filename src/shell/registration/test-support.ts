@@ -1,7 +1,5 @@
 import texts from "../i18n/assets/packages/classic_app/assets/i18n/mobile/nl.json";
 import { capitalizeFirst, TavI18n } from "../../foundation/i18n/tav-i18n";
-import type { AppLog } from "../../foundation/log/app-log";
-import { BaseLogger } from "../../foundation/log/logger";
 import { HttpClient } from "../../http/http-client";
 import type { RawRequest } from "../../http/transports/http-transport";
 import { createNodeTransport } from "../../http/transports/node-transport";
@@ -85,17 +83,8 @@ export async function registrationParts(endpointUrl: string, authorization: stri
   };
 }
 
-/** Keeps every log record; `lines` gives "level/tag: text". */
-export class LogRecorder extends BaseLogger {
-  readonly loggerName = "recording";
-  readonly records: AppLog[] = [];
-  log(record: AppLog): void {
-    this.records.push(record);
-  }
-  get lines(): string[] {
-    return this.records.map((r) => `${r.level.name}/${r.tag ?? "?"}: ${r.message.text}`);
-  }
-}
+// The registration's tests keep their name for the shared log recorder.
+export { RecordingLogger as LogRecorder } from "../../foundation/log/testing/recording-logger";
 
 /** The registration texts of the app's translation file, looked up by key. */
 export class RegistrationTexts extends TavI18n {

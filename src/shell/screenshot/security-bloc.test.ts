@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TavLog } from "../../foundation/log/tav-log";
 import { PrintLogger } from "../../foundation/log/print-logger";
-import { RecordingLogger } from "../../login/testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { MemoryScreenshotGuard } from "../../platform/memory/simple-adapters";
 import { MemoryPreferencesDatasource } from "../preferences/preferences-datasource";
 import {

@@ -23,7 +23,7 @@ import { LoginErrorType } from "../../failures/login-error-type";
 import type { LoginFailure } from "../../failures/login-failure";
 import { dutchI18n } from "../../failures/testing/dutch-i18n";
 import { RecordingAuthUserRepository } from "../../testing/fake-login-use-cases";
-import { RecordingLogger } from "../../testing/recording-logger";
+import { RecordingLogger } from "../../../foundation/log/testing/recording-logger";
 import type { SessionRenewalFailed } from "../authenticator";
 import { ClassicCredentials, type ClassicCredentials as Credentials } from "../classic-credentials";
 import { BasicCredentialsRepository } from "../credentials-repository";

@@ -9,7 +9,7 @@ import type { RawRequest } from "../../../http/transports/http-transport";
 import { LoginErrorType } from "../../failures/login-error-type";
 import { LoginException } from "../../failures/login-exception";
 import { ClassicCredentials } from "../classic-credentials";
-import { RecordingLogger } from "../../testing/recording-logger";
+import { RecordingLogger } from "../../../foundation/log/testing/recording-logger";
 import { ClassicHttpAuthenticator, SAMLInterceptors } from "./classic-http-authenticator";
 
 // A scripted backend (https://be.test) behind a scripted identity provider (https://idp.test).
