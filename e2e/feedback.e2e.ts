@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { settled } from "./support/journey";
 
 /** A screenshot once the dialogs' and snackbars' entrance transitions have ended. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
-    .toBe(0);
+  await settled(page);
   await saveScreenshot(page, name);
 }
 

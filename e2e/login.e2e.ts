@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { BLANK_CAMERA, settled, typePin } from "./support/journey";
+import { BLANK_CAMERA, settled, simRequests, typePin } from "./support/journey";
 import { register } from "./support/real-app";
 
 // An admin: the home screen only asks to confirm the sign-out.
@@ -63,7 +63,7 @@ describe("shared-phone login in a phone-sized Chromium against the simulator", (
     await settled(page);
     await saveScreenshot(page, "login-user-page");
 
-    const log = JSON.stringify(await (await fetch(`${app.simulator.url}/_sim/requests`)).json());
+    const log = JSON.stringify(await simRequests(app.simulator));
     expect(log).toContain(`/transporters/${USER}/picture`);
     // The PIN never travels: only the one-time password derived from it (digits inside longer
     // numbers such as times are not the PIN).
