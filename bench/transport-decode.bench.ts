@@ -1,126 +1,110 @@
-import { TransportDTO } from "../src/kyr/api/records/transport-dto";
+import { buildSeed } from "../sim/backend/seed";
+import { DEFAULT_USERS } from "../sim/users";
+import { HttpClient } from "../src/http/http-client";
+import type { HttpTransport, RawRequest, RawResponse } from "../src/http/transports/http-transport";
+import { Api } from "../src/kyr/api/api";
 import { Transport } from "../src/kyr/domain/transport";
 import type { BenchReport } from "./report";
 
-// Made-up transports: enough variety that the reader sees every kind of field a worklist has.
-function madeUpTransport(i: number): Record<string, unknown> {
-  const day = String(1 + (i % 28)).padStart(2, "0");
-  const hour = String(i % 24).padStart(2, "0");
-  const date = `202503${day}${hour}1500`;
-  const assigned = i % 3 !== 0;
-  return {
-    id: 100_000 + i,
-    etag: `W/"${i.toString(16)}"`,
-    patient: {
-      eadnr: 5_000_000 + i,
-      firstname: `Voornaam${i % 97}`,
-      lastname: `Achternaam ${i % 89}`,
-      sex: i % 2 === 0 ? "m" : "v",
-      birthdate: 315_532_800 + i,
-      birthdateAsString: "1980-01-02",
-      nationality: "BE",
-      language: "nl",
-      identities: { EXT: `X${i}` },
-    },
-    unit: `U${i % 40}`,
-    fromLocation: `K ${100 + (i % 300)}`,
-    fromLocationFullDescription: `Gebouw ${i % 5} K ${100 + (i % 300)}`,
-    fromInfo: i % 4 === 0 ? "Via lift B" : null,
-    toLocation: `RX ${i % 12}`,
-    toLocationFullDescription: `Radiologie zaal ${i % 12}`,
-    toInfo: null,
-    toLabel: { code: "RX", description: "Radiologie" },
-    multipleDestinationsInfo: null,
-    target: date,
-    priority: i % 3,
-    urgent: i % 17 === 0,
-    highlightDelay: true,
-    transportation: {
-      transportMode: { code: "RS", description: i % 2 === 0 ? "Rolstoel" : "Bed" },
-      parentAsTransporter: i % 7 === 0,
-      nursingAsTransporter: i % 5 === 0,
-      description: "Rolstoel",
-    },
-    requiredNbrTransporters: 1 + (i % 2),
-    ptsPossible: i % 2 === 0,
-    alonePossible: true,
-    multipleDestinations: false,
-    patientScanRequired: true,
-    departureOffline: true,
-    arrivalOffline: true,
-    remark: i % 6 === 0 ? "" : "Zuurstof mee",
-    assignment: assigned
-      ? {
-          transporter1: { userName: `t${i % 30}`, firstName: "Piet", lastName: "De Vos", phone: "1234" },
-          assignmentDate1: date,
-          transporter2: null,
-          assignmentDate2: "",
-          pts: false,
-          alone: false,
-          notByKyr: false,
-        }
-      : null,
-    status: { code: assigned ? "GedeeltelijkToegewezen" : "Aangevraagd", description: "status" },
-    departure: i % 4 === 0 ? { date, patientScanned: true, autoEndPresent: null } : null,
-    arrival: null,
-    cancellation: null,
-    departureUnit: null,
-    arrivalUnit: {
-      code: `U${i % 40}`,
-      description: "Afdeling",
-      hospitalCode: "H1",
-      campusCode: "C1",
-      kind: "VP",
-      outOfOrder: false,
-      address: null,
-    },
-    externalHosNrs: [`H${i}`],
-  };
+const ROUNDS = 13;
+const WARM_UP = 4;
+
+/** The simulator's seed records, patients and items, repeated under new ids (one in five an item). */
+function bodies(count: number): { patients: Uint8Array; items: Uint8Array } {
+  const seed = buildSeed(Date.UTC(2026, 0, 15, 9), DEFAULT_USERS);
+  const itemCount = Math.floor(count / 5);
+  const patients = Array.from({ length: count - itemCount }, (_, i) => {
+    const { worklist: _worklist, ...record } = seed.patients[i % seed.patients.length]!;
+    return { ...record, id: 10_000 + i, etag: `W/"${i}"` };
+  });
+  const items = Array.from({ length: itemCount }, (_, i) => {
+    const { worklist: _worklist, ...record } = seed.items[i % seed.items.length]!;
+    return { ...record, id: 50_000 + i, etag: `W/"i${i}"` };
+  });
+  const encoder = new TextEncoder();
+  return { patients: encoder.encode(JSON.stringify(patients)), items: encoder.encode(JSON.stringify(items)) };
 }
 
-function body(count: number): string {
-  return JSON.stringify(Array.from({ length: count }, (_, i) => madeUpTransport(i)));
+/** Answers the worklist calls with fixed bytes, as the network would. */
+class FixedBodies implements HttpTransport {
+  constructor(private readonly served: { patients: Uint8Array; items: Uint8Array }) {}
+
+  async send(raw: RawRequest): Promise<RawResponse> {
+    return {
+      status: 200,
+      statusText: "OK",
+      headers: [["Content-Type", "application/json; charset=utf-8"]],
+      body: raw.url.includes("/itemTransports?") ? this.served.items : this.served.patients,
+    };
+  }
 }
 
-function decode(text: string): Transport[] {
-  const list = JSON.parse(text) as unknown[];
-  return list.map((json) => Transport.fromDTO(TransportDTO.fromJson(json)));
+/** Bytes to `Transport`s the way the repository reads a worklist: the backend client's list readers. */
+async function decode(api: Api): Promise<Transport[]> {
+  const [patients, items] = await Promise.all([
+    api.getTransports("PV-NOORD").then((list) => list.map((dto) => Transport.fromDTO(dto))),
+    api.getItemTransports("PV-NOORD").then((list) => list.map((dto) => Transport.fromItemDTO(dto))),
+  ]);
+  return [...patients, ...items];
 }
 
-function timeMs(task: () => unknown): number {
+async function timeMs(task: () => unknown): Promise<number> {
   const start = performance.now();
-  task();
+  await task();
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
+const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
 
+/**
+ * Decoding a worklist through the real client path (bytes, the HTTP client, `Api`'s list readers,
+ * the conversion to `Transport`) against a bare `JSON.parse` of the same bodies.
+ */
 export async function run(report: BenchReport): Promise<void> {
   const counts = [1_000, 5_000] as const;
-  const bodies = new Map(counts.map((count) => [count, body(count)]));
+  const served = new Map(counts.map((count) => [count, bodies(count)]));
+  const apis = new Map(
+    counts.map((count) => [
+      count,
+      new Api(new HttpClient(new FixedBodies(served.get(count)!)), "http://bench", {
+        all: false,
+        storeIdentifier: "kyr-app",
+      }),
+    ]),
+  );
+  const texts = new Map(
+    counts.map((count) => {
+      const decoder = new TextDecoder();
+      const b = served.get(count)!;
+      return [count, [decoder.decode(b.patients), decoder.decode(b.items)] as const];
+    }),
+  );
+  for (const count of counts) {
+    if ((await decode(apis.get(count)!)).length !== count) throw new Error("decode lost transports");
+  }
   const parse = new Map<number, number[]>(counts.map((c) => [c, []]));
   const full = new Map<number, number[]>(counts.map((c) => [c, []]));
-  for (const [count, text] of bodies) {
-    if (decode(text).length !== count) throw new Error("decode lost transports");
-  }
   // Both sizes are measured in alternating rounds, so each sees the same heap and JIT state.
-  for (let round = 0; round < 17; round++) {
-    for (const [count, text] of bodies) {
-      const p = timeMs(() => JSON.parse(text));
-      const f = timeMs(() => decode(text));
-      if (round >= 4) {
+  for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    for (const count of counts) {
+      const [patients, items] = texts.get(count)!;
+      const p = await timeMs(() => [JSON.parse(patients), JSON.parse(items)]);
+      const f = await timeMs(() => decode(apis.get(count)!));
+      if (round >= WARM_UP) {
         parse.get(count)?.push(p);
         full.get(count)?.push(f);
       }
     }
   }
   for (const count of counts) {
-    const f = median(full.get(count) ?? []);
-    report.value(`decode ${count} transports`, f, "ms");
-    report.ratio(`decode ${count} vs JSON.parse`, f / median(parse.get(count) ?? []), { atMost: 3 });
+    const f = full.get(count) ?? [];
+    report.value(`decode ${count} transports (patients and items), min`, min(f), "ms");
+    report.value(`decode ${count} transports (patients and items), median`, median(f), "ms");
+    report.ratio(`decode ${count} vs JSON.parse (medians)`, median(f) / median(parse.get(count) ?? []), {
+      atMost: 3,
+    });
   }
   report.ratio(
     "JSON.parse 5,000 vs 1,000 (for reference)",
@@ -129,5 +113,4 @@ export async function run(report: BenchReport): Promise<void> {
   report.ratio("decode 5,000 vs 1,000", median(full.get(5_000) ?? []) / median(full.get(1_000) ?? []), {
     atMost: 6,
   });
-  await Promise.resolve();
 }
