@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import Snackbar from "@mui/material/Snackbar";
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Provide, ProviderKey, useProvided } from "../react/providers";
 import { DialogStack, type StackedDialog } from "./dialog-stack";
 import { SnackbarQueue } from "./snackbar-queue";
@@ -33,7 +33,21 @@ export const TOAST_DURATION_MS = 2000;
 /** As long as a platform's long toast. */
 export const LONG_TOAST_DURATION_MS = 3500;
 
+/**
+ * The dialog names itself by its title; one without a title (a plain message) is named by its
+ * text instead, so a screen reader still says what it is about.
+ */
+function nameUntitledDialog(paper: HTMLElement | null): void {
+  if (paper === null) return;
+  const titleId = paper.getAttribute("aria-labelledby");
+  if (titleId !== null && paper.ownerDocument.getElementById(titleId) !== null) return;
+  const text = (paper.textContent ?? "").replace(/\s+/g, " ").trim();
+  paper.removeAttribute("aria-labelledby");
+  if (text !== "") paper.setAttribute("aria-label", text.length > 120 ? `${text.slice(0, 119)}…` : text);
+}
+
 function StackedDialogView({ dialog }: { readonly dialog: StackedDialog }) {
+  const paperRef = useCallback((paper: HTMLElement | null) => nameUntitledDialog(paper), []);
   return (
     <Dialog
       open
@@ -43,13 +57,15 @@ function StackedDialogView({ dialog }: { readonly dialog: StackedDialog }) {
         } else if (dialog.onBack) dialog.onBack();
         else if (dialog.backDismissible) dialog.close();
       }}
-      {...(dialog.transparent
-        ? {
-            slotProps: {
-              paper: { elevation: 0, sx: { bgcolor: "transparent", boxShadow: "none", overflow: "visible" } },
-            },
-          }
-        : {})}
+      slotProps={{
+        paper: dialog.transparent
+          ? {
+              ref: paperRef,
+              elevation: 0,
+              sx: { bgcolor: "transparent", boxShadow: "none", overflow: "visible" },
+            }
+          : { ref: paperRef },
+      }}
     >
       {dialog.content}
     </Dialog>

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import DialogTitle from "@mui/material/DialogTitle";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogStack } from "./dialog-stack";
@@ -98,5 +99,31 @@ describe("a transparent dialog", () => {
     act(() => captured.surface!.dialogs.dialogs[0]!.close());
     act(() => void captured.surface!.dialogs.open(() => <span>gewoon</span>));
     expect(getComputedStyle(screen.getByRole("dialog")).backgroundColor).not.toBe("rgba(0, 0, 0, 0)");
+  });
+});
+
+describe("a dialog's name", () => {
+  it("is its title, or without one its text", () => {
+    const captured: { surface?: FeedbackSurface } = {};
+    render(
+      <FeedbackSurfaceHost>
+        <Capture onSurface={(surface) => (captured.surface = surface)} />
+      </FeedbackSurfaceHost>,
+    );
+    act(
+      () =>
+        void captured.surface!.dialogs.open(() => (
+          <>
+            <DialogTitle>Uitloggen</DialogTitle>
+            <p>Bent u zeker?</p>
+          </>
+        )),
+    );
+    expect(screen.getByRole("dialog", { name: "Uitloggen" })).toBeInTheDocument();
+    act(() => captured.surface!.dialogs.dialogs[0]!.close());
+    act(() => void captured.surface!.dialogs.open(() => <p>De aanwezigheid kon niet beëindigd worden.</p>));
+    expect(
+      screen.getByRole("dialog", { name: "De aanwezigheid kon niet beëindigd worden." }),
+    ).toBeInTheDocument();
   });
 });
