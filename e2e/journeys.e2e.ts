@@ -69,6 +69,42 @@ const transportPuts = async (app: AppUnderTest): Promise<LoggedRequest[]> =>
       entry.peer === "backend" && entry.method === "PUT" && entry.path.startsWith(`${API}/transports/`),
   );
 
+/** A backend call as the user, as another client of the simulator (its own session). */
+async function backendAs(app: AppUnderTest, method: string, path: string, body?: unknown): Promise<unknown> {
+  const session = (await simControl(app.simulator, "POST", "/sessions", { userName: USER })) as {
+    cookie: string;
+  };
+  const reply = await fetch(`${app.simulator.url}${API}${path}`, {
+    method,
+    headers: {
+      accept: "application/json",
+      "content-type": "application/json; charset=utf-8",
+      cookie: session.cookie,
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: HTTP ${reply.status}`);
+  return reply.status === 204 ? undefined : reply.json();
+}
+
+/** Records the frequency of every oscillator the page starts: the app synthesises its sounds. */
+const recordOscillators = () => {
+  const played: number[] = [];
+  const page = window as { playedFrequencies?: number[] };
+  if (page.playedFrequencies) return;
+  page.playedFrequencies = played;
+  const create = AudioContext.prototype.createOscillator;
+  AudioContext.prototype.createOscillator = function (this: AudioContext) {
+    const oscillator = create.call(this);
+    const start = oscillator.start.bind(oscillator);
+    oscillator.start = (when?: number) => {
+      played.push(oscillator.frequency.value);
+      start(when);
+    };
+    return oscillator;
+  };
+};
+
 /** Closes an important message with its OK when one shows within a moment. */
 async function okIfAsked(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog");
@@ -246,6 +282,168 @@ describe("journeys through the whole app", () => {
         '{"date":"<now>","patientScanned":true,"autoEndPresent":null,"patientNotScannedReason":null}',
         `{"date":"<now>","autoPresent":null,"report":{"ok":false,"reportDate":"<now>","reporter":${me},"textProblem":"Bed paste niet in de lift","transportProblems":[{"code":"LIFT","description":"Lift defect"}]}}`,
       ]);
+      await expectNoLeaks(journey);
+    });
+  });
+
+  describe("a session that expires", () => {
+    let journey: Journey;
+    beforeAll(async () => {
+      journey = await startJourney();
+      await registerAndSignIn(journey);
+    });
+    afterAll(async () => {
+      await journey?.close();
+    });
+
+    it("is renewed silently with one identity-provider exchange when the home screen refreshes", async () => {
+      const { app, page } = journey;
+      await page.getByText(/^TOEGEWEZEN/).waitFor();
+      await simControl(app.simulator, "DELETE", "/requests");
+      expect(await simControl(app.simulator, "POST", "/sessions/expire", { userName: USER })).toEqual({
+        expired: expect.any(Number),
+      });
+      await page.getByRole("button", { name: "Verversen" }).click();
+      await expect
+        .poll(
+          async () =>
+            (await simRequests(app.simulator)).some(
+              (entry) => entry.peer === "backend" && entry.path === "/saml/acs" && entry.status === 302,
+            ),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      await expect
+        .poll(
+          async () => {
+            const log = await simRequests(app.simulator);
+            const acs = log.findIndex((entry) => entry.path === "/saml/acs");
+            return log.slice(acs).some((entry) => entry.path.startsWith(API) && entry.status === 200);
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      const log = await simRequests(app.simulator);
+      const signOns = log.filter((entry) => entry.peer === "idp" && entry.method === "POST");
+      expect(signOns).toHaveLength(1);
+      expect(log.filter((entry) => entry.path === "/saml/acs")).toHaveLength(1);
+      // No error on screen: no dialog, the worklist still there.
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await page.getByRole("alert").count()).toBe(0);
+      await page.getByText(/^TOEGEWEZEN/).waitFor();
+      await expectNoLeaks(journey);
+    });
+  });
+
+  describe("signing out", () => {
+    let journey: Journey;
+    beforeAll(async () => {
+      journey = await startJourney();
+      await registerAndSignIn(journey);
+    });
+    afterAll(async () => {
+      await journey?.close();
+    });
+
+    it("is refused with an assigned transport, allowed without, and ends on the login with the user's tile", async () => {
+      const { app, page } = journey;
+      await page.getByText(/^TOEGEWEZEN/).waitFor();
+      await page.getByRole("button", { name: "Afmelden" }).click();
+      const refusal = page.getByRole("dialog");
+      await refusal.getByText("Uitloggen niet mogelijk").waitFor();
+      await refusal.getByText("Je hebt nog toegewezen transporten", { exact: false }).waitFor();
+      await expectAccessible(page, "logout refused");
+      await refusal.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => page.getByRole("dialog").count(), { timeout: 5_000 }).toBe(0);
+
+      // The dispatcher takes the user's open transports away; the push brings the change.
+      for (const worklist of ["PV-NOORD", "MV-NOORD"]) {
+        for (const kind of ["transports", "itemTransports"] as const) {
+          const list = (await backendAs(app, "GET", `/${kind}?worklist=${worklist}&all=false`)) as {
+            id: number;
+            assignment?: { transporter1?: { userName?: string } | null };
+          }[];
+          for (const transport of list) {
+            if (transport.assignment?.transporter1?.userName !== USER) continue;
+            const path = `/transports/${kind === "transports" ? "patient" : "item"}/${transport.id}`;
+            await simControl(app.simulator, "DELETE", path);
+          }
+        }
+      }
+      await expect.poll(() => page.getByText(/^TOEGEWEZEN/).count(), { timeout: 15_000 }).toBe(0);
+      await page.getByRole("button", { name: "Afmelden" }).click();
+      const question = page.getByRole("dialog");
+      await question.getByText("Bent u zeker dat u wil uitloggen?").waitFor();
+      await expectAccessible(page, "logout question");
+      await question.getByRole("button", { name: "UITLOGGEN" }).click();
+      // The login with the user's tile; the tile opens the user's PIN page.
+      const tile = page.getByTestId("user-page").getByRole("button", { name: USER, exact: true });
+      await tile.waitFor({ timeout: 15_000 });
+      expect(
+        (await simRequests(app.simulator)).filter(
+          (entry) => entry.method === "DELETE" && entry.path.startsWith(`${API}/session/`),
+        ),
+      ).toHaveLength(1);
+      await saveScreenshot(page, "journey-signed-out");
+      await expectAccessible(page, "user page");
+      await tile.click();
+      await page.getByTestId("pin-page").waitFor();
+      expect(await page.getByTestId("pin-user").textContent()).toContain(USER);
+      await expectNoLeaks(journey);
+    });
+  });
+
+  describe("a transport another dispatcher adds", () => {
+    let journey: Journey;
+    beforeAll(async () => {
+      journey = await startJourney();
+      // Every oscillator the app starts: the notification sounds are synthesised with Web Audio.
+      // The page is open already: the recorder goes in now, and into any page loaded later.
+      await journey.app.context.addInitScript(recordOscillators);
+      await journey.page.evaluate(recordOscillators);
+      // The user hears a beep for every new transport of the worklist.
+      await backendAs(journey.app, "PUT", "/transporters/me/profile", {
+        notifications: { assigned: "default", insert: "beep", insertItem: "beep", update: "none" },
+      });
+      await registerAndSignIn(journey);
+    });
+    afterAll(async () => {
+      await journey?.close();
+    });
+
+    it("shows its tile after the push message and plays the notification sound", async () => {
+      const { app, page } = journey;
+      await page.getByText(/^TOEGEWEZEN/).waitFor();
+      await page.waitForLoadState("networkidle");
+      const before = await page.evaluate(
+        () => (window as { playedFrequencies?: number[] }).playedFrequencies?.length ?? 0,
+      );
+      const [added] = (await simControl(app.simulator, "POST", "/dispatcher/add", {
+        worklist: "PV-NOORD",
+        count: 1,
+      })) as { kind: "patient" | "item"; id: number }[];
+      const tile = page.getByTestId(`transport-tile-${added?.kind === "item" ? "i" : "p"}_${added?.id}`);
+      // The list draws only the rows in view: scroll until the new row shows.
+      await expect
+        .poll(
+          async () => {
+            if (await tile.isVisible()) return true;
+            await page.mouse.move(200, 500);
+            await page.mouse.wheel(0, 400);
+            return false;
+          },
+          { timeout: 15_000, interval: 250 },
+        )
+        .toBe(true);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => (window as { playedFrequencies?: number[] }).playedFrequencies?.length ?? 0),
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(before);
+      const pushes = (await simRequests(app.simulator)).filter((entry) => entry.peer === "push");
+      expect(pushes.length).toBeGreaterThan(0);
       await expectNoLeaks(journey);
     });
   });

@@ -142,6 +142,8 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours are judged at rest, not halfway through a fade.
+  await settled(page);
   const audit = await auditScreen(page, screen);
   expect({ screen, violations: audit.violations, unnamedButtons: audit.unnamedButtons }).toEqual({
     screen,
