@@ -134,7 +134,8 @@ describe("the pending-actions page and the profile dialog in the real app", () =
     await page.getByTestId("pin-page").waitFor();
     await typePin(page, app.simulator.users.find((u) => u.userName === "planner1")!.pin);
     await page.getByRole("button", { name: "Aanmelden", exact: true }).click();
-    await page.getByRole("button", { name: "Profiel" }).waitFor({ timeout: 20_000 });
+    // The home screen may open with a password warning, whose modal hides the page from roles.
+    await page.getByRole("button", { name: "Profiel", includeHidden: true }).waitFor({ timeout: 20_000 });
     await saveScreenshot(page, "profile-admin-home");
     await closeAnyMessage(page);
     await page.getByRole("button", { name: "Profiel" }).click();
