@@ -2,6 +2,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { TransportActionModel } from "../../domain/transport-action-model";
+import type { RefusalModel } from "../../state/actions-bloc";
 import { ActionsOverview } from "./actions-overview";
 
 const at = new Date(2026, 11, 26, 9, 5, 7);
@@ -10,12 +11,13 @@ const start = (id: string, patient = "Peeters Jan") =>
 const stop = (id: string, patient = "Peeters Jan") =>
   new TransportActionModel("Stop transport", "WL1", at, id, patient, "K 1 => K 2");
 
-function show(actions: readonly TransportActionModel[]) {
+function show(actions: readonly TransportActionModel[], refusals: readonly RefusalModel[] = []) {
   const onOpen = vi.fn();
   const onCancel = vi.fn();
   render(
     <ActionsOverview
       actions={actions}
+      refusals={refusals}
       onOpen={onOpen}
       onCancel={onCancel}
       renderPatientImage={(url) => <img alt="" data-testid="patient-image" data-url={url} />}
@@ -71,5 +73,24 @@ describe("ActionsOverview", () => {
     const { onOpen } = show([start("i_3")]);
     fireEvent.click(screen.getByRole("button", { name: /^Open transport/ }));
     expect(onOpen).toHaveBeenCalledWith("i_3", "WL1");
+  });
+
+  it("shows a refused action with the backend's reason beside the queue, and opens its transport", () => {
+    const { onOpen } = show(
+      [start("p_2")],
+      [{ action: stop("p_7"), message: "Dit transport is geannuleerd" }],
+    );
+    const refused = screen.getByTestId("refused-action");
+    expect(refused).toHaveTextContent("Stop transport · Peeters Jan");
+    expect(refused).toHaveTextContent("Dit transport is geannuleerd");
+    expect(screen.getAllByTestId("pending-run")).toHaveLength(1);
+    fireEvent.click(within(refused).getByRole("button"));
+    expect(onOpen).toHaveBeenCalledWith("p_7", "WL1");
+  });
+
+  it("shows the refusals above the empty state when nothing waits any more", () => {
+    show([], [{ action: start("i_3"), message: "Ongeldige status" }]);
+    expect(screen.getByText("Ongeldige status")).toBeInTheDocument();
+    expect(screen.getByText("Geen wachtende acties")).toBeInTheDocument();
   });
 });

@@ -5,6 +5,7 @@ import { Box, ButtonBase, Card, Divider, IconButton, Typography } from "@mui/mat
 import type { ReactNode } from "react";
 import { DateUtils } from "../../domain/dates";
 import type { TransportActionModel } from "../../domain/transport-action-model";
+import type { RefusalModel } from "../../state/actions-bloc";
 import { groupIntoRuns } from "./action-runs";
 
 /** The title style of a card line: the large title made 2 points smaller. */
@@ -12,6 +13,8 @@ const lineTitleSx = { typography: "h6", fontSize: 18 } as const;
 
 export interface ActionsOverviewProps {
   readonly actions: readonly TransportActionModel[];
+  /** Queued actions the backend refused since sign-in: they left the queue, with the reason. */
+  readonly refusals?: readonly RefusalModel[];
   /** Opens the transport of a run's header. */
   readonly onOpen: (id: string, worklist: string) => void;
   /** Drops the action at `index` of the run of transport `id`. */
@@ -21,8 +24,75 @@ export interface ActionsOverviewProps {
 }
 
 /** The queued actions of the signed-in user, one card per run of one transport. */
-export function ActionsOverview({ actions, onOpen, onCancel, renderPatientImage }: ActionsOverviewProps) {
+export function ActionsOverview({
+  actions,
+  refusals = [],
+  onOpen,
+  onCancel,
+  renderPatientImage,
+}: ActionsOverviewProps) {
+  if (refusals.length > 0) {
+    return (
+      <Box sx={{ overflowY: "auto", height: "100%" }}>
+        <RefusedActions refusals={refusals} onOpen={onOpen} />
+        {actions.length === 0 ? (
+          <NoPendingActions />
+        ) : (
+          <Runs {...{ actions, onOpen, onCancel, renderPatientImage }} />
+        )}
+      </Box>
+    );
+  }
   if (actions.length === 0) return <NoPendingActions />;
+  return <Runs {...{ actions, onOpen, onCancel, renderPatientImage }} />;
+}
+
+/** The actions the backend would not take: shown until sign-out, each with the backend's reason. */
+function RefusedActions({
+  refusals,
+  onOpen,
+}: {
+  readonly refusals: readonly RefusalModel[];
+  readonly onOpen: ActionsOverviewProps["onOpen"];
+}) {
+  return (
+    <Box component="section" aria-label="Niet uitgevoerde acties" sx={{ p: 1 }}>
+      <Typography variant="subtitle2" component="h2" sx={{ px: 1, pb: 0.5, color: "error.main" }}>
+        Niet uitgevoerd
+      </Typography>
+      {refusals.map(({ action, message }, index) => (
+        <Card
+          key={index}
+          data-testid="refused-action"
+          sx={{ mb: 1, borderLeft: 4, borderColor: "error.main" }}
+        >
+          <ButtonBase
+            onClick={() => onOpen(action.id, action.worklist)}
+            aria-label={`Open transport ${action.patient}`}
+            sx={{ width: "100%", display: "block", textAlign: "left", px: 2, py: 1 }}
+          >
+            <Typography component="p" sx={lineTitleSx}>
+              {action.name} · {action.patient}
+            </Typography>
+            <Typography variant="body2" component="p">
+              {DateUtils.ddMMMyyyyHHmmss.format(action.date)}
+            </Typography>
+            <Typography variant="body2" component="p" sx={{ color: "error.main" }}>
+              {message}
+            </Typography>
+          </ButtonBase>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+function Runs({
+  actions,
+  onOpen,
+  onCancel,
+  renderPatientImage,
+}: Required<Omit<ActionsOverviewProps, "refusals">>) {
   const runs = groupIntoRuns(actions);
   return (
     <Box component="ul" sx={{ listStyle: "none", m: 0, p: 1, overflowY: "auto", height: "100%" }}>

@@ -12,11 +12,12 @@ const TAG = "ActionsOverview";
 /** The home screen's queue page: follows the provided `ActionsBloc`, opens and drops actions. */
 export function PendingActionsPage() {
   const bloc = useProvided(ActionsBloc);
-  const { actions } = useBlocState(bloc);
+  const { actions, refusals } = useBlocState(bloc);
   const navigator = useNavigator();
   return (
     <ActionsOverview
       actions={actions}
+      refusals={refusals}
       onOpen={(id, worklist) => {
         const args: TransportRouteArgs = { id, worklist };
         navigator.push(KyrRoutes.transport, args).catch((error: unknown) => {
