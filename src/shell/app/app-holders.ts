@@ -15,6 +15,8 @@ export interface AppHolderServices {
   readonly connectivity: ConnectivityPort;
   readonly diagnosticsRepository: DiagnosticsRepository;
   readonly runtimeDiagnostics: () => RuntimeDiagnostics;
+  /** Where the log prints; the console unless a test gives another. */
+  readonly logPrinter?: Logger;
 }
 
 /** The four app-wide state holders of one start-up run. */
@@ -31,7 +33,7 @@ export class AppHolders {
   /** Made when a start-up run has ended; the log facade writes to the new log holder from then on. */
   static create(services: AppHolderServices): AppHolders {
     TavLog.setLogger(new PrintLogger());
-    const logCubit = new LogCubit(new MergeLogger(services.extraLogSinks));
+    const logCubit = new LogCubit(new MergeLogger(services.extraLogSinks), services.logPrinter);
     logCubit.initialize();
     TavLog.setLogger(logCubit);
     return new AppHolders(

@@ -60,6 +60,7 @@ function setUp(initStep: () => Promise<void>) {
         connectivity={platform.connectivity}
         diagnosticsRepository={new MobileDiagnosticsRepository(platform.deviceInfo, platform.appInfo)}
         runtimeDiagnostics={() => new RuntimeDiagnostics()}
+        logPrinter={new PrintLogger(() => undefined)}
       />
     </StrictMode>,
   );
@@ -144,6 +145,7 @@ describe("framework errors below the initializer", () => {
         connectivity={platform.connectivity}
         diagnosticsRepository={new MobileDiagnosticsRepository(platform.deviceInfo, platform.appInfo)}
         runtimeDiagnostics={() => new RuntimeDiagnostics()}
+        logPrinter={new PrintLogger(() => undefined)}
       />,
     );
     expect(await screen.findByRole("alert")).toHaveTextContent("the list could not be drawn");

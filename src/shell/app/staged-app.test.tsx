@@ -56,6 +56,7 @@ async function setUp(stored?: string) {
         connectivity={platform.connectivity}
         diagnosticsRepository={new MobileDiagnosticsRepository(platform.deviceInfo, platform.appInfo)}
         runtimeDiagnostics={() => new RuntimeDiagnostics()}
+        logPrinter={new PrintLogger(() => undefined)}
       />
     </StrictMode>,
   );
