@@ -41,6 +41,21 @@ export async function send(method: string, url: string, options: SendOptions = {
   return { status: answer.status, headers: answer.headers, body: Buffer.from(answer.body) };
 }
 
+/** Calls a control endpoint of the simulator at `simUrl`; an error status fails the test. */
+export async function simControl(
+  simUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const reply = await send(method, `${simUrl}/_sim${path}`, {
+    headers: { accept: "application/json", "content-type": "application/json" },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (reply.status >= 400) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
+  return json(reply);
+}
+
 /** A client with a cookie jar, as the app's HTTP client keeps one. */
 export class Agent {
   private readonly jar = new Map<string, Map<string, string>>();

@@ -1,6 +1,7 @@
 import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSimulator, type RunningSimulator } from "../../../sim/simulator";
+import { simControl } from "../../../sim/testing/client";
 import { DomainValidationException } from "../../foundation/failures/exceptions";
 import { BadRequestFailure, HttpResponseFailure } from "../../foundation/failures/http-failures";
 import { FormatFailure, NetworkFailure } from "../../foundation/failures/failure";
@@ -14,14 +15,7 @@ import { basic, registrationParts, TEST_UUID } from "./test-support";
 let sim: RunningSimulator;
 let parts: Awaited<ReturnType<typeof registrationParts>>;
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sim.url}/_sim${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return response.json();
-}
+const control = (method: string, path: string, body?: unknown) => simControl(sim.url, method, path, body);
 
 async function reopen(url: string, authorization: string) {
   await parts.close();

@@ -1,4 +1,4 @@
-import { json, send, text } from "../../../../sim/testing/client";
+import { json, send, simControl, text } from "../../../../sim/testing/client";
 import type { LoggedRequest } from "../../../../sim/control/request-log";
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from "../../../../sim/simulator";
 import { HttpClient } from "../../../http/http-client";
@@ -108,14 +108,7 @@ export async function startSignInSim(
     now: () => Date.now() + clock.offsetMs,
   });
   const factory = classicCredentialsFactory(registration);
-  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const reply = await send(method, `${sim.url}/_sim${path}`, {
-      headers: { accept: "application/json", "content-type": "application/json" },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (reply.status >= 400) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
-    return json(reply);
-  };
+  const control = (method: string, path: string, body?: unknown) => simControl(sim.url, method, path, body);
   return {
     sim,
     registration,
