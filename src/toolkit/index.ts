@@ -37,6 +37,7 @@ export {
   InfoTileTheme,
   type HorizontalInfoTileProps,
 } from "./info-tile/horizontal-info-tile";
+export { CenteredColumn } from "./layout/centered-column";
 export { SeparatedColumn, separatedChildren, type SeparatedColumnProps } from "./layout/separated-column";
 export { TavBottomSheet } from "./sheet/tav-bottom-sheet";
 export { TavSheetHost, useCloseTavSheet, useShowTavModalBottomSheet } from "./sheet/sheet-host";

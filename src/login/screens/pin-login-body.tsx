@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { useT } from "../../foundation/i18n/tav-i18n-provider";
 import { TavButton } from "../../toolkit/button/tav-button";
 import { TavChip } from "../../toolkit/chip/tav-chip";
+import { CenteredColumn } from "../../toolkit/layout/centered-column";
 import { Numpad, NumpadButton } from "../../toolkit/numpad/numpad";
 import { Pin, PinStyle, type PinOptions } from "../../toolkit/numpad/pin";
 import { TavProgressIndicator } from "../../toolkit/progress/tav-progress-indicator";
@@ -67,19 +68,10 @@ export function PinLoginBody(props: PinLoginBodyProps) {
       </Box>
       <Box sx={{ mt: "32px", mb: "16px", width: 204, height: 276 }}>
         {busy ? (
-          <Box
-            sx={{
-              height: "100%",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 2,
-            }}
-          >
+          <CenteredColumn sx={{ gap: 2 }}>
             <TavProgressIndicator />
             <TavChip label={`${props.stateLabel}…`} />
-          </Box>
+          </CenteredColumn>
         ) : (
           <Numpad
             onNumber={props.onDigit}

@@ -5,6 +5,7 @@ import { Box, ButtonBase, Card, Divider, IconButton, Typography } from "@mui/mat
 import type { ReactNode } from "react";
 import { DateUtils } from "../../domain/dates";
 import type { TransportActionModel } from "../../domain/transport-action-model";
+import { CenteredColumn } from "../../../toolkit";
 import type { RefusalModel } from "../../state/actions-bloc";
 import { groupIntoRuns } from "./action-runs";
 
@@ -112,17 +113,7 @@ function Runs({
 
 function NoPendingActions() {
   return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        px: 3,
-      }}
-    >
+    <CenteredColumn sx={{ textAlign: "center", px: 3 }}>
       <WbSunnyIcon sx={{ fontSize: 128, color: "text.disabled" }} aria-hidden />
       <Typography variant="h5" component="p">
         Geen wachtende acties
@@ -131,7 +122,7 @@ function NoPendingActions() {
         Indien u acties uitvoert terwijl uw toestel geen verbinding heeft met de server zullen deze hier
         verschijnen totdat ze gesynchroniseerd zijn met de server
       </Typography>
-    </Box>
+    </CenteredColumn>
   );
 }
 

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { HtmlText } from "../../../foundation/feedback/html-text";
-import { TavProgressIndicator } from "../../../toolkit";
+import { CenteredColumn, TavProgressIndicator } from "../../../toolkit";
 import { CodeRegistrationInProgress, type RegistrationState } from "../registration-states";
 import { codeInstructionsHtml, RegistrationTexts } from "./registration-texts";
 
@@ -41,19 +41,7 @@ export function CodeRegistrationInstructions({ state, onRetry }: CodeRegistratio
   // The failure's text is outside text: shown as text, never as markup.
   const failureText = state.message.failure?.message;
   return (
-    <Box
-      role="alert"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-        m: 2,
-        textAlign: "center",
-      }}
-    >
+    <CenteredColumn role="alert" sx={{ gap: 1, m: 2, textAlign: "center" }}>
       <Typography variant="h6">{RegistrationTexts.codeFetchFailed}</Typography>
       <Typography data-testid="registration-code-error">
         {failureText === undefined || failureText === "" ? RegistrationTexts.unknownError : failureText}
@@ -62,6 +50,6 @@ export function CodeRegistrationInstructions({ state, onRetry }: CodeRegistratio
       <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
         {RegistrationTexts.retry}
       </Button>
-    </Box>
+    </CenteredColumn>
   );
 }
