@@ -16,6 +16,7 @@ export { createTavMuiTheme, tavMuiTheme } from "./theme/mui-theme";
 export type { TavPaletteRoles } from "./theme/mui-augmentation";
 export { TavTheme, TavThemeData } from "./theme/tav-theme";
 export { chipColors, resolvedChipLabel } from "./theme/chip-colors";
+export { RadioRow, type RadioRowProps } from "./button/radio-row";
 export { ButtonType, TavButton, type TavButtonProps } from "./button/tav-button";
 export { TavChip, type TavChipProps } from "./chip/tav-chip";
 export {

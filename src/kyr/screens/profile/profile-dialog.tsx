@@ -27,6 +27,7 @@ import type { GlobalTranslations } from "../../i18n/global-translations";
 import { KyrNotificationSound, KyrNotificationTrigger } from "../../notifications/notification-sound";
 import type { Profile } from "../../profile/profile";
 import { ProfileTheme } from "../../profile/profile-theme";
+import { RadioRow } from "../../../toolkit";
 import {
   FontScale,
   KyrLanguage,
@@ -458,39 +459,17 @@ export function ProfileNotificationPicker({
       {KyrNotificationSound.values.map((sound) => {
         const label = translations.text(`profile_notifications_${sound.name}`);
         return (
-          <ButtonBase
+          <RadioRow
             key={sound.name}
-            role="radio"
-            aria-checked={sound === selected}
-            aria-label={label}
+            label={label}
+            checked={sound === selected}
             onClick={() => {
               preview(sound);
               onPicked(sound);
             }}
-            sx={{ justifyContent: "flex-start", py: 0.5, px: 1, gap: 1 }}
-          >
-            <Box
-              component="span"
-              aria-hidden
-              sx={{
-                width: 18,
-                height: 18,
-                borderRadius: "50%",
-                border: 2,
-                borderColor: sound === selected ? "primary.main" : "text.secondary",
-                display: "grid",
-                placeItems: "center",
-              }}
-            >
-              {sound === selected && (
-                <Box
-                  component="span"
-                  sx={{ width: 9, height: 9, borderRadius: "50%", bgcolor: "primary.main" }}
-                />
-              )}
-            </Box>
-            <Typography variant="body2">{label}</Typography>
-          </ButtonBase>
+            variant="body2"
+            sx={{ py: 0.5, px: 1, gap: 1 }}
+          />
         );
       })}
     </Box>
