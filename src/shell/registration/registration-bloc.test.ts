@@ -13,7 +13,6 @@ import {
   RemoveRegistrationEvent,
   StartRegistration,
 } from "./registration-bloc";
-import { RegistrationInfoDto } from "./registration-info-dto";
 import {
   CodeRegistrationInProgress,
   Registered,
@@ -22,7 +21,13 @@ import {
   Unregistered,
   type RegistrationState,
 } from "./registration-states";
-import { basic, LogRecorder, registrationParts, RegistrationTexts, TEST_UUID } from "./test-support";
+import {
+  basic,
+  completedRegistration,
+  LogRecorder,
+  registrationParts,
+  RegistrationTexts,
+} from "./test-support";
 
 let sim: RunningSimulator;
 let parts: Awaited<ReturnType<typeof registrationParts>>;
@@ -67,17 +72,6 @@ async function until(check: () => boolean, what: string): Promise<void> {
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
-const registration = (userId: string) =>
-  new RegistrationInfoDto({
-    deviceId: 1,
-    appId: 4,
-    userType: "loginnaam",
-    userId,
-    secret: "s",
-    uuid: TEST_UUID,
-    installId: "i",
-  });
-
 async function payloadFor(code: string): Promise<string> {
   const reply = await fetch(`${sim.url}/_sim/registrations`, {
     method: "POST",
@@ -106,7 +100,7 @@ describe("RegistrationBloc", () => {
   });
 
   it("starts registered with the one registration of the box", async () => {
-    await parts.local.saveRegistrationInfo(registration("jan"));
+    await parts.local.saveRegistrationInfo(completedRegistration("jan"));
     const holder = start();
     await until(() => holder.state instanceof Registered, "registered");
     expect((holder.state as Registered).registrations.map((r) => r.userId)).toEqual(["jan"]);
@@ -114,8 +108,8 @@ describe("RegistrationBloc", () => {
   });
 
   it("stays where it is with a snackbar when the box holds two registrations", async () => {
-    await parts.local.saveRegistrationInfo(registration("jan"));
-    await parts.local.saveRegistrationInfo(registration("piet"));
+    await parts.local.saveRegistrationInfo(completedRegistration("jan"));
+    await parts.local.saveRegistrationInfo(completedRegistration("piet"));
     const holder = start();
     await until(() => shown.length > 0, "the snackbar");
     expect(shown[0]?.message.text).toBe("ERROR: foutief aantal registraties gevonden");
@@ -189,7 +183,7 @@ describe("RegistrationBloc", () => {
   });
 
   it("removes a registration and becomes unregistered", async () => {
-    await parts.local.saveRegistrationInfo(registration("jan"));
+    await parts.local.saveRegistrationInfo(completedRegistration("jan"));
     const holder = start();
     await until(() => holder.state instanceof Registered, "registered");
     await holder.add(new RemoveRegistrationEvent("jan"));

@@ -16,7 +16,7 @@ import {
 import { CodeRegistrationMethod } from "./code-registration-method";
 import { ClassicFingerprintGenerator, MobileDeviceInfoRepository } from "./device-info";
 import { HttpRemoteRegistrationCodeDatasource } from "./registration-code-datasource";
-import { registerRegistrationRecordAdapter } from "./registration-info-dto";
+import { registerRegistrationRecordAdapter, RegistrationInfoDto } from "./registration-info-dto";
 import { ClassicRegistrationRepository } from "./registration-repository";
 
 export const TEST_UUID = "00112233445566778899aabbccddeeff";
@@ -30,6 +30,18 @@ export const testSettings = AppRegistrationSettings.internalApp({
 }).copyWith(TEST_KEY);
 
 /** Base64 of a "user:password" credential, as the stage settings hold it. */
+/** A completed registration of `userId` on the test phone. */
+export const completedRegistration = (userId: string): RegistrationInfoDto =>
+  new RegistrationInfoDto({
+    deviceId: 1,
+    appId: 4,
+    userType: "loginnaam",
+    userId,
+    secret: "s",
+    uuid: TEST_UUID,
+    installId: "i",
+  });
+
 export const basic = (credential: string): string => `Basic ${Buffer.from(credential).toString("base64")}`;
 
 /** The registration parts over a real box in a temporary folder and the simulator's endpoint. */
