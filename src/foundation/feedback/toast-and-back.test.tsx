@@ -16,17 +16,23 @@ function Capture({ onSurface }: { readonly onSurface: (surface: FeedbackSurface)
   return null;
 }
 
+/** A feedback host on screen; its surface is in `surface` once rendered. */
+function mountSurface(): { surface?: FeedbackSurface } {
+  const captured: { surface?: FeedbackSurface } = {};
+  render(
+    <FeedbackSurfaceHost>
+      <Capture onSurface={(surface) => (captured.surface = surface)} />
+    </FeedbackSurfaceHost>,
+  );
+  return captured;
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe("toasts", () => {
   it("shows toasts one after the other, each for a moment", () => {
     vi.useFakeTimers();
-    const captured: { surface?: FeedbackSurface } = {};
-    render(
-      <FeedbackSurfaceHost>
-        <Capture onSurface={(surface) => (captured.surface = surface)} />
-      </FeedbackSurfaceHost>,
-    );
+    const captured = mountSurface();
     act(() => {
       captured.surface!.toasts.show("Wachtrij leeggemaakt.");
       captured.surface!.toasts.show("Fout bij opslagen van profiel");
@@ -40,12 +46,7 @@ describe("toasts", () => {
 
   it("keeps a long toast for a platform's long while", () => {
     vi.useFakeTimers();
-    const captured: { surface?: FeedbackSurface } = {};
-    render(
-      <FeedbackSurfaceHost>
-        <Capture onSurface={(surface) => (captured.surface = surface)} />
-      </FeedbackSurfaceHost>,
-    );
+    const captured = mountSurface();
     act(() => void captured.surface!.toasts.show("Transport niet beschikbaar", "long"));
     act(() => vi.advanceTimersByTime(TOAST_DURATION_MS + 500));
     expect(screen.getByRole("status")).toHaveTextContent("Transport niet beschikbaar");
@@ -54,12 +55,7 @@ describe("toasts", () => {
   });
 
   it("a late hide of an earlier toast leaves its successor on screen", () => {
-    const captured: { surface?: FeedbackSurface } = {};
-    render(
-      <FeedbackSurfaceHost>
-        <Capture onSurface={(surface) => (captured.surface = surface)} />
-      </FeedbackSurfaceHost>,
-    );
+    const captured = mountSurface();
     const queue = captured.surface!.toasts;
     let first = 0;
     act(() => {
@@ -87,12 +83,7 @@ describe("a dialog with its own back action", () => {
 
 describe("a transparent dialog", () => {
   it("has no surface of its own, so its content draws the card", () => {
-    const captured: { surface?: FeedbackSurface } = {};
-    render(
-      <FeedbackSurfaceHost>
-        <Capture onSurface={(surface) => (captured.surface = surface)} />
-      </FeedbackSurfaceHost>,
-    );
+    const captured = mountSurface();
     act(() => void captured.surface!.dialogs.open(() => <span>kaart</span>, { transparent: true }));
     const paper = screen.getByRole("dialog");
     expect(getComputedStyle(paper).backgroundColor).toBe("rgba(0, 0, 0, 0)");
