@@ -14,7 +14,7 @@ import { SharedPreferencesProvider } from "../../shell/preferences/preferences-p
 import { ClassicRegistrationInfo } from "../../shell/registration/registration-info";
 import { UnAuthenticated } from "../state/authentication-state";
 import { LoginBloc } from "../state/login-bloc";
-import { loadDutch } from "../testing/login-test-shell";
+import { dutchI18n } from "../failures/testing/dutch-i18n";
 import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { LoginProviders } from "./login-providers";
 
@@ -30,7 +30,7 @@ const complete = {
 
 let i18n: TavI18n;
 beforeAll(async () => {
-  i18n = await loadDutch();
+  i18n = await dutchI18n();
 });
 beforeEach(() => RecordingLogger.install());
 afterEach(() => {

@@ -19,7 +19,8 @@ import {
   FakeLogout,
   RecordingAuthUserRepository,
 } from "../testing/fake-login-use-cases";
-import { loadDutch, LoginTestShell } from "../testing/login-test-shell";
+import { dutchI18n } from "../failures/testing/dutch-i18n";
+import { LoginTestShell } from "../testing/login-test-shell";
 import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { AuthUser } from "../users/auth-user";
 import type { UserImageProvider } from "../users/user-image-provider";
@@ -34,7 +35,7 @@ const zoe = new AuthUser("zoe", new Date(1));
 
 let i18n: TavI18n;
 beforeAll(async () => {
-  i18n = await loadDutch();
+  i18n = await dutchI18n();
 });
 
 beforeEach(() => {

@@ -5,23 +5,8 @@ import { TavI18nProvider } from "../../foundation/i18n/tav-i18n-provider";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { Provide } from "../../foundation/react/providers";
 import { MemoryAppInfo } from "../../platform/memory/simple-adapters";
-import { AppLocale } from "../../shell/i18n/app-locale";
-import { bundledAssets } from "../../shell/i18n/asset-bundle";
-import { AssetLocalizationDatasource } from "../../shell/i18n/asset-localization-datasource";
-import { ClassicAppLocalizationDelegate } from "../../shell/i18n/classic-app-localization-delegate";
-import { NamespacedTranslationRepository } from "../../shell/i18n/namespaced-translation-repository";
-import { ResourceStore } from "../../shell/i18n/resource-store";
 import { BackButtonSourceKey, Navigator, pageRoute } from "../../shell/navigation";
 import { tavMuiTheme } from "../../toolkit/theme/mui-theme";
-
-/** The app's own Dutch texts, as the shell loads them. */
-export async function loadDutch(): Promise<TavI18n> {
-  const engine = await new ClassicAppLocalizationDelegate(
-    new ResourceStore(),
-    new AssetLocalizationDatasource(bundledAssets()),
-  ).load(AppLocale.nlBE);
-  return new NamespacedTranslationRepository(engine);
-}
 
 export interface LoginTestShellProps {
   readonly i18n: TavI18n;
