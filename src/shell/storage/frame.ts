@@ -77,23 +77,38 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
   const reader = new TaggedReader(codec.registry, bytes);
   let offset = 0;
   while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < LENGTH_BYTES) break;
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > left) break;
+    const length = wholeFrameLength(bytes, view, seed, offset);
+    if (length === 0) break;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
-    if (crc32(bytes, seed, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
-    const kind = reader.byte();
-    let key: BoxKey;
-    if (kind === KEY_KIND_INTEGER) key = reader.uint32();
-    else if (kind === KEY_KIND_TEXT) key = reader.text(reader.byte());
-    else throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
+    const key = readFrameKey(reader);
     if (reader.remaining === 0) sink(key, true, null, offset, length);
     else sink(key, false, readValue(reader, codec), offset, length);
     offset += length;
   }
   return offset;
+}
+
+/**
+ * The length of the frame at `offset` when a whole frame with a matching checksum stands there;
+ * 0 where the readable part of the file ends.
+ */
+function wholeFrameLength(bytes: Uint8Array, view: DataView, seed: number, offset: number): number {
+  const left = bytes.length - offset;
+  if (left < LENGTH_BYTES) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < MIN_FRAME_LENGTH || length > left) return 0;
+  const bodyEnd = offset + length - CHECKSUM_BYTES;
+  if (crc32(bytes, seed, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) return 0;
+  return length;
+}
+
+/** The key at the start of a frame's body. */
+function readFrameKey(reader: TaggedReader): BoxKey {
+  const kind = reader.byte();
+  if (kind === KEY_KIND_INTEGER) return reader.uint32();
+  if (kind === KEY_KIND_TEXT) return reader.text(reader.byte());
+  throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
 }
 
 /**
@@ -118,18 +133,11 @@ function readEncryptedFrames(
   let valueBytes = 0;
   let offset = 0;
   while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < LENGTH_BYTES) break;
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > left) break;
+    const length = wholeFrameLength(bytes, view, seed, offset);
+    if (length === 0) break;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
-    if (crc32(bytes, seed, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
-    const kind = reader.byte();
-    let key: BoxKey;
-    if (kind === KEY_KIND_INTEGER) key = reader.uint32();
-    else if (kind === KEY_KIND_TEXT) key = reader.text(reader.byte());
-    else throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
+    const key = readFrameKey(reader);
     keys.push(key);
     offsets.push(offset);
     valueStarts.push(reader.offset);
