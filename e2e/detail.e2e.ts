@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
 import { cameraPlaying, code128Picture, writeStill } from "./support/fake-camera";
-import { settled, simControl } from "./support/journey";
+import { okIfAsked, settled, simControl } from "./support/journey";
 import { tr } from "./support/product-texts";
 import { registerAndSignIn } from "./support/real-app";
 
@@ -55,17 +55,6 @@ describe("the transport detail screen against the simulator", () => {
     await saveScreenshot(page, name);
   };
   const status = () => page.getByTestId("detail-status");
-  /** Closes an important message with its OK, when one is shown. */
-  const okIfAsked = async () => {
-    const dialog = page.getByRole("dialog");
-    try {
-      await dialog.waitFor({ timeout: 3_000 });
-    } catch {
-      return;
-    }
-    await dialog.getByRole("button", { name: "OK" }).click();
-    await dialog.waitFor({ state: "detached" });
-  };
   const openTransport = async (id: number) => {
     const tile = page.getByTestId(`transport-tile-p_${id}`);
     await tile.waitFor({ timeout: 15_000 });
@@ -110,7 +99,7 @@ describe("the transport detail screen against the simulator", () => {
     await status()
       .getByText(new RegExp(`^${tr("transport_detail_status_started")}`))
       .waitFor({ timeout: 10_000 });
-    await okIfAsked();
+    await okIfAsked(page);
     etags.push(await etagOf(REQUESTED.id, REQUESTED.worklist));
 
     await page.getByRole("button", { name: tr("arrive") }).click();
@@ -124,7 +113,7 @@ describe("the transport detail screen against the simulator", () => {
     await shot("detail-report");
     await report.getByRole("button", { name: "OK" }).click();
     // Arrived: either straight home, or after the important presence message.
-    await okIfAsked();
+    await okIfAsked(page);
     await detail().waitFor({ state: "detached", timeout: 10_000 });
 
     const sent = await puts();

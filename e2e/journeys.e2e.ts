@@ -6,11 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { code128Picture, FPS, writeY4m } from "./support/fake-camera";
+import { blankPicture, code128Picture, writeStill } from "./support/fake-camera";
 import {
   BLANK_CAMERA,
   confirmPin,
   expectAccessible,
+  okIfAsked,
   openPinPageForNewUser,
   registerThroughScreens,
   SecretWatch,
@@ -40,11 +41,11 @@ class FakeCamera {
   readonly file = join(this.dir, "camera.y4m");
 
   constructor() {
-    writeY4m(this.file, [new Uint8Array(640 * 480).fill(255)]);
+    writeStill(this.file, blankPicture());
   }
 
   showBarcode(text: string): void {
-    writeY4m(this.file, Array(FPS).fill(code128Picture(text)));
+    writeStill(this.file, code128Picture(text));
   }
 
   remove(): void {
@@ -104,18 +105,6 @@ const recordOscillators = () => {
     return oscillator;
   };
 };
-
-/** Closes an important message with its OK when one shows within a moment. */
-async function okIfAsked(page: Page): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  try {
-    await dialog.waitFor({ timeout: 3_000 });
-  } catch {
-    return;
-  }
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
 
 interface Journey {
   readonly app: AppUnderTest;

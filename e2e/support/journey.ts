@@ -74,6 +74,18 @@ export async function confirmPin(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Aanmelden", exact: true }).click();
 }
 
+/** Closes an important message with its OK when one shows within a moment. */
+export async function okIfAsked(page: Page): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  try {
+    await dialog.waitFor({ timeout: 3_000 });
+  } catch {
+    return;
+  }
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
 /** The first tile of the worklist on the home screen. */
 export function worklistTile(page: Page) {
   return page.locator('[data-testid^="transport-tile-"]').first();
