@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
-import { blankPicture, code128Picture, writeStill } from "./support/fake-camera";
+import { blankPicture, cameraPlaying, code128Picture, writeStill } from "./support/fake-camera";
 import {
   BLANK_CAMERA,
   confirmPin,
@@ -114,9 +114,9 @@ interface Journey {
 }
 
 async function startJourney(camera?: string): Promise<Journey> {
-  const args =
-    camera === undefined ? BLANK_CAMERA : [...BLANK_CAMERA, `--use-file-for-fake-video-capture=${camera}`];
-  const app = await openApp("/", args, { users: USERS });
+  const app = await openApp("/", camera === undefined ? BLANK_CAMERA : cameraPlaying(camera), {
+    users: USERS,
+  });
   const watch = new SecretWatch(app.context);
   watch.know("the PIN", PIN);
   return {
@@ -153,6 +153,19 @@ async function registerAndSignIn(journey: Journey, audit = false): Promise<void>
   await typePin(page, PIN);
   await confirmPin(page);
   await worklistTile(page).waitFor({ timeout: 30_000 });
+}
+
+/** A journey of its own for the tests of one block, signed in before them and closed after. */
+function signedInJourney(): () => Journey {
+  let journey: Journey | undefined;
+  beforeAll(async () => {
+    journey = await startJourney();
+    await registerAndSignIn(journey);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  return () => journey!;
 }
 
 async function expectNoLeaks(journey: Journey): Promise<void> {
@@ -276,16 +289,10 @@ describe("journeys through the whole app", () => {
   });
 
   describe("a session that expires", () => {
-    let journey: Journey;
-    beforeAll(async () => {
-      journey = await startJourney();
-      await registerAndSignIn(journey);
-    });
-    afterAll(async () => {
-      await journey?.close();
-    });
+    const signedIn = signedInJourney();
 
     it("is renewed silently with one identity-provider exchange when the home screen refreshes", async () => {
+      const journey = signedIn();
       const { app, page } = journey;
       await page.getByText(/^TOEGEWEZEN/).waitFor();
       await simControl(app.simulator, "DELETE", "/requests");
@@ -325,16 +332,10 @@ describe("journeys through the whole app", () => {
   });
 
   describe("signing out", () => {
-    let journey: Journey;
-    beforeAll(async () => {
-      journey = await startJourney();
-      await registerAndSignIn(journey);
-    });
-    afterAll(async () => {
-      await journey?.close();
-    });
+    const signedIn = signedInJourney();
 
     it("is refused with an assigned transport, allowed without, and ends on the login with the user's tile", async () => {
+      const journey = signedIn();
       const { app, page } = journey;
       await page.getByText(/^TOEGEWEZEN/).waitFor();
       await page.getByRole("button", { name: "Afmelden" }).click();
