@@ -7,13 +7,13 @@ import { CodeValueOption } from "./code-value-option";
 import { Arrival, Departure } from "./movement";
 import { Patient } from "./patient";
 import { fromDescriptionWithoutOverlap } from "./route";
-import { aTransport } from "./testing/transport-builder";
+import { aTransport, aUnit } from "./testing/transport-builder";
 import { Transport } from "./transport";
 import { TransportStatusCode } from "./transport-status";
 import { TransportType } from "./transport-type";
 import { Transportation } from "./transportation";
 import { Transporter } from "./transporter";
-import { Unit } from "./unit";
+import type { Unit } from "./unit";
 
 const S = TransportStatusCode;
 
@@ -313,22 +313,7 @@ describe("location descriptions", () => {
     expect(fromDescriptionWithoutOverlap(short, full)).toBe(result);
   });
 
-  const unit = (address: string | undefined): Unit =>
-    new Unit(
-      "U",
-      undefined,
-      "H",
-      "C",
-      "k",
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      address,
-      undefined,
-    );
+  const unit = (address: string | undefined): Unit => aUnit({ kind: "k", address });
 
   it("prefers the unit's address", () => {
     const t = aTransport({ departureUnit: unit("Straat 1"), arrivalUnit: unit("Straat 2") });

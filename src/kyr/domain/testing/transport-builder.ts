@@ -4,6 +4,7 @@ import { TransportStatusCode } from "../transport-status";
 import { TransportType } from "../transport-type";
 import { Transportation } from "../transportation";
 import { Transporter } from "../transporter";
+import { Unit } from "../unit";
 
 /** A patient transport with neutral defaults, for tests; override what the case is about. */
 export function aTransport(overrides: Partial<TransportFields> = {}): Transport {
@@ -42,5 +43,57 @@ export function anAssignment(
     user2 === undefined ? undefined : at,
     flags.pts ?? false,
     flags.alone ?? false,
+  );
+}
+
+type UnitFields = Pick<
+  Unit,
+  | "code"
+  | "description"
+  | "hospitalCode"
+  | "campusCode"
+  | "kind"
+  | "telephoneDoctorRoom"
+  | "telephoneNursing"
+  | "headNursing"
+  | "comments"
+  | "color"
+  | "floor"
+  | "address"
+  | "addressLong"
+>;
+
+/** A unit with only a code, hospital and campus; override what the case is about. */
+export function aUnit(fields: Partial<UnitFields> = {}): Unit {
+  const f: UnitFields = {
+    code: "U",
+    description: undefined,
+    hospitalCode: "H",
+    campusCode: "C",
+    kind: "",
+    telephoneDoctorRoom: undefined,
+    telephoneNursing: undefined,
+    headNursing: undefined,
+    comments: undefined,
+    color: undefined,
+    floor: undefined,
+    address: undefined,
+    addressLong: undefined,
+    ...fields,
+  };
+  return new Unit(
+    f.code,
+    f.description,
+    f.hospitalCode,
+    f.campusCode,
+    f.kind,
+    f.telephoneDoctorRoom,
+    f.telephoneNursing,
+    f.headNursing,
+    f.comments,
+    f.color,
+    f.floor,
+    f.address,
+    f.addressLong,
   );
 }

@@ -1,25 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Unit } from "../../domain/unit";
+import { aUnit } from "../../domain/testing/transport-builder";
+import type { Unit } from "../../domain/unit";
 import { telUrl } from "./tel-link";
 import { unitHeader, unitRows } from "./unit-rows";
 
-function unit(fields: Partial<Record<keyof Unit, string | undefined>>): Unit {
-  const f = { code: "N-CAR", hospitalCode: "ZHN", campusCode: "NOORD", kind: "", ...fields };
-  return new Unit(
-    f.code as string,
-    f.description,
-    f.hospitalCode as string,
-    f.campusCode as string,
-    f.kind as string,
-    f.telephoneDoctorRoom,
-    f.telephoneNursing,
-    f.headNursing,
-    f.comments,
-    f.color,
-    f.floor,
-    f.address,
-    f.addressLong,
-  );
+function unit(fields: Parameters<typeof aUnit>[0]): Unit {
+  return aUnit({ code: "N-CAR", hospitalCode: "ZHN", campusCode: "NOORD", ...fields });
 }
 
 const rows = (u: Unit) =>
