@@ -12,6 +12,19 @@ import { groupIntoRuns } from "./action-runs";
 /** The title style of a card line: the large title made 2 points smaller. */
 const lineTitleSx = { typography: "h6", fontSize: 18 } as const;
 
+/** Text for screen readers only. */
+const visuallyHidden = {
+  border: 0,
+  clip: "rect(0 0 0 0)",
+  height: "1px",
+  margin: "-1px",
+  overflow: "hidden",
+  padding: 0,
+  position: "absolute",
+  whiteSpace: "nowrap",
+  width: "1px",
+} as const;
+
 export interface ActionsOverviewProps {
   readonly actions: readonly TransportActionModel[];
   /** Queued actions the backend refused since sign-in: they left the queue, with the reason. */
@@ -165,7 +178,6 @@ export function TransportActionCardHeader({
   return (
     <ButtonBase
       onClick={() => onOpen(action.id, action.worklist)}
-      aria-label={`Open transport ${action.patient}`}
       sx={{ width: "100%", justifyContent: "flex-start", textAlign: "left", p: 1, gap: 1.5 }}
     >
       <Box sx={{ width: 48, height: 48, flex: "none", display: "grid", placeItems: "center" }}>
@@ -176,6 +188,10 @@ export function TransportActionCardHeader({
         )}
       </Box>
       <Box sx={{ minWidth: 0 }}>
+        {/* Named by its content with this prefix, so the name holds the text a user sees. */}
+        <Box component="span" sx={visuallyHidden}>
+          Open transport{" "}
+        </Box>
         <Typography component="p" sx={lineTitleSx}>
           {action.patient}
         </Typography>
