@@ -437,4 +437,90 @@ describe("journeys through the whole app", () => {
       await expectNoLeaks(journey);
     });
   });
+
+  describe("without a connection", () => {
+    let journey: Journey;
+    const camera = new FakeCamera();
+    const QUEUED =
+      "De actie is in de wachtrij gezet om door te voeren wanneer de netwerkverbinding hersteld is.";
+    beforeAll(async () => {
+      journey = await startJourney(camera.file);
+      journey.watch.know("the scanned wristband", REQUESTED.wristband);
+      await registerAndSignIn(journey);
+    });
+    afterAll(async () => {
+      await journey?.close();
+      camera.remove();
+    });
+
+    /** The PUTs of one action of the transport that the backend handled (a dropped one it never saw). */
+    const handled = async (action: string): Promise<LoggedRequest[]> =>
+      (await transportPuts(journey.app)).filter(
+        (entry) => entry.path === `${API}/transports/${REQUESTED.id}/${action}` && entry.faults === undefined,
+      );
+
+    it("queues a start whose connection drops, shows it waiting, and sends it once the connection is back", async () => {
+      const { app, page } = journey;
+      await page.getByTestId(REQUESTED.tile).click();
+      await page.getByTestId("transport-detail").waitFor();
+      await page.getByRole("button", { name: "RESERVEER" }).click();
+      await page.getByRole("button", { name: "SCAN PATIËNT" }).waitFor();
+      await simControl(app.simulator, "POST", "/faults", {
+        kind: "drop",
+        path: `${API}/transports/${REQUESTED.id}/departure`,
+      });
+      camera.showBarcode(REQUESTED.wristband);
+      await page.getByRole("button", { name: "SCAN PATIËNT" }).click();
+      await page.getByText(QUEUED).waitFor({ timeout: 20_000 });
+      await page.getByText("1 wachtende actie").waitFor();
+      await settled(page);
+      await saveScreenshot(page, "journey-queued");
+      expect(await handled("departure")).toEqual([]);
+
+      // Home: the queue's tab has its badge, the queue page the waiting start.
+      await page.getByRole("button", { name: "Terug" }).click();
+      await page.getByTestId("transport-detail").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Wachtrij", exact: true }).getByTestId("badge-dot").waitFor();
+      await page.getByRole("button", { name: "Wachtrij", exact: true }).click();
+      await page.getByTestId("pending-row").first().waitFor();
+      await expectAccessible(page, "queue");
+
+      await simControl(app.simulator, "DELETE", "/faults");
+      // The connection is back: the transporter sends the waiting start again from its page.
+      await page.getByRole("button", { name: "Transporten", exact: true }).click();
+      await page.getByTestId(REQUESTED.tile).click();
+      await page.getByTestId("transport-detail").waitFor();
+      await page.getByRole("button", { name: "OPNIEUW" }).click();
+      await expect.poll(async () => (await handled("departure")).length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => page.getByText("1 wachtende actie").count(), { timeout: 15_000 }).toBe(0);
+      await page.getByRole("button", { name: "AANKOMST" }).waitFor();
+      expect((await handled("departure")).map((entry) => entry.status)).toEqual([200]);
+    });
+
+    it("queues an arrival with the browser offline; closed and reopened, then signed in, it is sent once", async () => {
+      const { app } = journey;
+      let page = journey.page;
+      await app.context.setOffline(true);
+      await page.getByRole("button", { name: "AANKOMST" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "OK", exact: true }).click();
+      await page.getByText(QUEUED).waitFor({ timeout: 20_000 });
+      expect(await handled("arrival")).toEqual([]);
+
+      // The phone's app is closed with the action still queued, and opened again online.
+      await page.close();
+      await app.context.setOffline(false);
+      page = await app.context.newPage();
+      await page.goto(app.simulator.url);
+      await page.getByRole("button", { name: USER, exact: true }).click({ timeout: 20_000 });
+      await typePin(page, PIN);
+      await confirmPin(page);
+      await worklistTile(page).waitFor({ timeout: 30_000 });
+      await expect.poll(async () => (await handled("arrival")).length, { timeout: 30_000 }).toBe(1);
+      // Nothing more follows: the queue is empty and the arrival went once.
+      await page.waitForLoadState("networkidle");
+      expect((await handled("arrival")).map((entry) => entry.status)).toEqual([200]);
+      expect(await handled("departure")).toHaveLength(1);
+      await expectNoLeaks(journey);
+    });
+  });
 });
