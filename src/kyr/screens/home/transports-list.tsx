@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useMemo, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { GroupedVirtuoso } from "react-virtuoso";
 import { NetworkingException } from "../../../foundation/repository/networking-exception";
 import type { Transport } from "../../domain/transport";
@@ -65,6 +65,51 @@ function errorText(error: unknown): string {
   return NetworkingException.parse(error).toString();
 }
 
+interface SublistHeaderProps {
+  readonly state: HomeState;
+  readonly sublist: TransportsSublist;
+  readonly bothKinds: boolean;
+  readonly translations: Pick<GlobalTranslations, "text">;
+  readonly onFilter: (kinds: readonly TransportType[]) => void;
+}
+
+/**
+ * A sublist's title with its count, and the kind toggle over the requested list. Memoised: the
+ * list redraws its sticky header at every scrolled frame, and the toggle's buttons are costly.
+ */
+const SublistHeader = memo(function SublistHeader({
+  state,
+  sublist,
+  bothKinds,
+  translations,
+  onFilter,
+}: SublistHeaderProps) {
+  const withToggle = sublist.name === TransportsSublist.requested.name && bothKinds;
+  const title = translations.text(composedKeyPrefixes.sublist + sublist.name).toUpperCase();
+  const count = state.getNbTransports(sublist, BOTH_KINDS);
+  return (
+    <Box sx={{ bgcolor: "background.default", pt: 3, pb: 1, px: 2 }} data-testid={`sublist-${sublist.name}`}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+        {SUBLIST_ICONS[sublist.name]}
+        <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
+          {withToggle ? title : `${title} (${count})`}
+        </Typography>
+      </Box>
+      {withToggle && (
+        <Box sx={{ mt: 1 }}>
+          <TransportTypeToggle
+            patientCount={state.getNbTransports(sublist, [TransportType.PatientTransport])}
+            itemCount={state.getNbTransports(sublist, [TransportType.ItemTransport])}
+            patientsSelected={state.types.includes(TransportType.PatientTransport)}
+            itemsSelected={state.types.includes(TransportType.ItemTransport)}
+            onPressed={(kind) => onFilter(toggledKinds(state.types, kind))}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
 /** The page's transports in sublists under sticky headers; rows are built as they scroll into view. */
 export function TransportsList(props: TransportsListProps) {
   const { state, sublists, emptyText, worklist, translations } = props;
@@ -93,36 +138,15 @@ export function TransportsList(props: TransportsListProps) {
     return <PullableEmptyText text={state.error !== undefined ? errorText(state.error) : emptyText} />;
   }
 
-  const header = (index: number) => {
-    const { sublist } = sections[index]!;
-    const withToggle = sublist.name === TransportsSublist.requested.name && bothKinds;
-    const title = translations.text(composedKeyPrefixes.sublist + sublist.name).toUpperCase();
-    const count = state.getNbTransports(sublist, BOTH_KINDS);
-    return (
-      <Box
-        sx={{ bgcolor: "background.default", pt: 3, pb: 1, px: 2 }}
-        data-testid={`sublist-${sublist.name}`}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-          {SUBLIST_ICONS[sublist.name]}
-          <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
-            {withToggle ? title : `${title} (${count})`}
-          </Typography>
-        </Box>
-        {withToggle && (
-          <Box sx={{ mt: 1 }}>
-            <TransportTypeToggle
-              patientCount={state.getNbTransports(sublist, [TransportType.PatientTransport])}
-              itemCount={state.getNbTransports(sublist, [TransportType.ItemTransport])}
-              patientsSelected={state.types.includes(TransportType.PatientTransport)}
-              itemsSelected={state.types.includes(TransportType.ItemTransport)}
-              onPressed={(kind) => props.onFilter(toggledKinds(state.types, kind))}
-            />
-          </Box>
-        )}
-      </Box>
-    );
-  };
+  const header = (index: number) => (
+    <SublistHeader
+      state={state}
+      sublist={sections[index]!.sublist}
+      bothKinds={bothKinds}
+      translations={translations}
+      onFilter={props.onFilter}
+    />
+  );
 
   const item = (index: number) => {
     const transport = flat[index]!;
