@@ -229,6 +229,8 @@ export async function throttledRun(
 
 export interface MemoryRounds {
   readonly afterFirstRound: number;
+  /** Halfway: equal to the last means the growth stopped (a bounded cache), not a leak. */
+  readonly afterHalf: number;
   readonly afterLastRound: number;
   readonly rounds: number;
 }
@@ -265,9 +267,12 @@ export async function memoryRun(
     };
     await round();
     const afterFirstRound = await heap();
-    for (let i = 1; i < rounds; i++) await round();
+    const half = Math.floor(rounds / 2);
+    for (let i = 1; i < half; i++) await round();
+    const afterHalf = await heap();
+    for (let i = half; i < rounds; i++) await round();
     const afterLastRound = await heap();
-    return { afterFirstRound, afterLastRound, rounds };
+    return { afterFirstRound, afterHalf, afterLastRound, rounds };
   } finally {
     await context.close();
   }

@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     const memory = await memoryRun(simulator, profileDir, pin, MEMORY_ROUNDS);
     const growth = memory.afterLastRound / memory.afterFirstRound;
     console.log(
-      `JS heap after round 1: ${kb(memory.afterFirstRound)}, after round ${memory.rounds}: ${kb(memory.afterLastRound)}, ratio ${growth.toFixed(3)}× ${verdict(growth <= 1.1, "≤ 1.10×")}`,
+      `JS heap after round 1: ${kb(memory.afterFirstRound)}, after round ${Math.floor(memory.rounds / 2)}: ${kb(memory.afterHalf)}, after round ${memory.rounds}: ${kb(memory.afterLastRound)}, ratio ${growth.toFixed(3)}× ${verdict(growth <= 1.1, "≤ 1.10×")}`,
     );
 
     const lighthouse = await lighthouseRun(simulator.url, profileDir, BENCH_USER);
