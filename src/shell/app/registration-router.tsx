@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
 import { UnidentifiedFailure } from "../../foundation/failures/failure";
 import { useFeedbackSurface } from "../../foundation/feedback/feedback-surface";
 import { useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
@@ -16,14 +16,26 @@ import { RegistrationBloc } from "../registration/registration-bloc";
 import type { ClassicRegistrationInfo } from "../registration/registration-info";
 import { Registered, RegistrationError, RegistrationInProgress } from "../registration/registration-states";
 import { RegistrationAppBar } from "./registration-app-bar";
-import { CodeRegistrationBody } from "../registration/screens/code-registration-body";
-import { RegistrationScreen } from "../registration/screens/registration-screen";
 import type { CodeDataStage } from "../stages/stage";
 import { useRestartApp } from "./app-initializer";
 import { RegisteredAppKey } from "./shell-keys";
 import { Loading } from "./splash-screen";
 
 /** More than one complete registration in the box: the phone cannot tell which one to use. */
+
+// Loaded when a phone is not registered yet: a registered phone's PIN page does not wait for the
+// registration screens and their scanner.
+const RegistrationScreen = lazy(() =>
+  import("../registration/screens/registration-screen").then((module) => ({
+    default: module.RegistrationScreen,
+  })),
+);
+const CodeRegistrationBody = lazy(() =>
+  import("../registration/screens/code-registration-body").then((module) => ({
+    default: module.CodeRegistrationBody,
+  })),
+);
+
 export class TooManyRegistrationsFailure extends UnidentifiedFailure {
   override readonly kind: string = "TooManyRegistrationsFailure";
   constructor(count: number) {
@@ -139,19 +151,27 @@ export function ClassicRegistrationRouter({
   registered,
 }: ClassicRegistrationRouterProps): ReactNode {
   const unregistered = (
-    <RegistrationScreen
-      loading={<Loading />}
-      banner={<Box component="img" src={bannerAsset} alt={shortName} sx={{ height: 92, maxWidth: "100%" }} />}
-      appBar={(state) => (
-        <RegistrationAppBar
-          shortName={shortName}
-          stage={stage}
-          codeRegistrationInProgress={state instanceof RegistrationInProgress}
-          packageVersion={packageVersion}
-        />
-      )}
-      inProgressBody={() => <CodeRegistrationBody />}
-    />
+    <Suspense fallback={<Loading />}>
+      <RegistrationScreen
+        loading={<Loading />}
+        banner={
+          <Box component="img" src={bannerAsset} alt={shortName} sx={{ height: 92, maxWidth: "100%" }} />
+        }
+        appBar={(state) => (
+          <RegistrationAppBar
+            shortName={shortName}
+            stage={stage}
+            codeRegistrationInProgress={state instanceof RegistrationInProgress}
+            packageVersion={packageVersion}
+          />
+        )}
+        inProgressBody={() => (
+          <Suspense fallback={<Loading />}>
+            <CodeRegistrationBody />
+          </Suspense>
+        )}
+      />
+    </Suspense>
   );
   return (
     <RegistrationRouter
