@@ -145,6 +145,8 @@ function inFlightMs(spans: readonly (readonly [number, number])[]): number {
 }
 
 export interface ThrottledTimings {
+  /** The assets a registered phone's start fetched until the PIN page's keypad showed. */
+  readonly assetsToKeypad: readonly string[];
   readonly startToUserPageMs: number;
   readonly startToKeypadMs: number;
   readonly startRequestsMs: number;
@@ -182,10 +184,13 @@ export async function throttledRun(
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const log = new FetchLog();
+    log.watch(context);
     await page.goto(simulator.url);
     const startToUserPageMs = await shownAt(page, '[data-testid="user-page"]');
     await page.getByRole("button", { name: BENCH_USER, exact: true }).click();
     const startToKeypadMs = await shownAt(page, '[data-testid="pin-page"] button');
+    const assetsToKeypad = log.until("start", ["start"]);
     const startRequestsMs = await page
       .evaluate(
         (until) =>
@@ -215,6 +220,7 @@ export async function throttledRun(
     );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     return {
+      assetsToKeypad,
       startToUserPageMs,
       startToKeypadMs,
       startRequestsMs,

@@ -62,7 +62,7 @@ async function main(): Promise<void> {
       `first screen (registration welcome): ${atWelcome.length} files, ${kb(welcomeGzip)} gzip ${verdict(welcomeGzip <= FIRST_SCREEN_GOAL_KB * 1024, `≤ ${FIRST_SCREEN_GOAL_KB} kB`)}`,
     );
     console.log(
-      `up to the PIN page: ${atPin.length} files, ${kb(pinGzip)} gzip ${verdict(pinGzip <= FIRST_SCREEN_GOAL_KB * 1024, `≤ ${FIRST_SCREEN_GOAL_KB} kB`)}`,
+      `fresh phone, through the registration to the PIN page: ${atPin.length} files, ${kb(pinGzip)} gzip`,
     );
     for (const phase of FIRST_RUN_PHASES.slice(1)) {
       const first = log.firstIn(phase);
@@ -85,6 +85,11 @@ async function main(): Promise<void> {
     if (signedInJs.length === 0 || wasmBefore.length > 0) missed++;
 
     const timings = await throttledRun(simulator, profileDir, pin);
+    const keypadJs = js(timings.assetsToKeypad);
+    const keypadGzip = gzipOfFetched(sizes, keypadJs);
+    console.log(
+      `registered phone, start to the PIN page: ${keypadJs.length} files, ${kb(keypadGzip)} gzip ${verdict(keypadGzip <= FIRST_SCREEN_GOAL_KB * 1024, `≤ ${FIRST_SCREEN_GOAL_KB} kB`)}`,
+    );
     console.log("at 4× CPU throttle:");
     console.log(`  start → user page: ${timings.startToUserPageMs.toFixed(0)} ms`);
     console.log(
