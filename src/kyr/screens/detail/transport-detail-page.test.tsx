@@ -124,13 +124,14 @@ function open(transport: Transport, options: { admin?: boolean; stored?: boolean
 }
 
 const calls = () => harness.calls.map((c) => c.method);
+/** A click whose handlers' promptly settling work (state changes, dialogs) lands inside act. */
+const press = (target: Element) => act(async () => void fireEvent.click(target));
 const click = async (name: string | RegExp) => {
-  const target = await screen.findByRole("button", { name });
-  act(() => fireEvent.click(target));
+  await press(await screen.findByRole("button", { name }));
 };
 const menu = async (item: string) => {
   await click("Menu");
-  act(() => fireEvent.click(screen.getByRole("menuitem", { name: item })));
+  await press(screen.getByRole("menuitem", { name: item }));
 };
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
