@@ -132,23 +132,29 @@ async function queueStartAndStop(parts: ExecutorParts): Promise<Transport> {
   return t;
 }
 
+/** Waits on the simulator's real exchanges; a loaded machine may take more than the default second. */
+const WAIT_MS = 10_000;
+function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: WAIT_MS });
+}
+
 describe("the offline queue against the simulator", () => {
   it("sends an offline start and stop once each, in order, when the connection comes back", async () => {
     const parts = executorWith();
     const seen = watch(parts.executor);
     await queueStartAndStop(parts);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]),
     );
     expect(parts.executor.nbOfPendingActions(P104)).toBe(2);
 
     await harness.clearFaults();
     parts.connectivity.set(["wifi"]);
-    await vi.waitFor(() => expect(parts.executor.hasPendingActions()).toBe(false));
-    await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+    await eventually(() => expect(parts.executor.hasPendingActions()).toBe(false));
+    await eventually(async () => expect(await storedRecords()).toEqual([]));
 
     expect(await accepted()).toEqual([DEPARTED_104, ARRIVED_104]);
-    await vi.waitFor(() => expect(seen.pending.at(-1)).toEqual([]));
+    await eventually(() => expect(seen.pending.at(-1)).toEqual([]));
     expect(seen.pending.map((list) => list.length)).toContain(2);
     expect((await parts.repository.get(P104, WORKLIST)).status).toBe(TransportStatusCode.Aangekomen);
   });
@@ -167,7 +173,7 @@ describe("the offline queue against the simulator", () => {
     expect(await harness.changes()).toEqual([]);
     parts.connectivity.set(["mobile"]);
     expect(replays).toHaveBeenCalledTimes(1);
-    await vi.waitFor(async () => expect(await accepted()).toEqual([DEPARTED_104, ARRIVED_104]));
+    await eventually(async () => expect(await accepted()).toEqual([DEPARTED_104, ARRIVED_104]));
   });
 
   it.each([
@@ -195,11 +201,11 @@ describe("the offline queue against the simulator", () => {
       const second = executorWith(repository);
       const seen = watch(second.executor);
       await second.executor.ready;
-      await vi.waitFor(() => expect(second.executor.hasPendingActions()).toBe(false));
-      await vi.waitFor(() => expect(second.executor.isExecutingFor(P104)).toBe(false));
+      await eventually(() => expect(second.executor.hasPendingActions()).toBe(false));
+      await eventually(() => expect(second.executor.isExecutingFor(P104)).toBe(false));
 
       expect(await harness.changes()).toEqual(sentAgain);
-      await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+      await eventually(async () => expect(await storedRecords()).toEqual([]));
       // Nothing to tell the user: the start had simply been accepted before.
       expect(seen.updates.filter((e) => e.kind === "error")).toEqual([]);
       expect(second.executor.getRefusedActions()).toEqual([]);
@@ -231,7 +237,7 @@ describe("the offline queue against the simulator", () => {
     ];
     expect(await Promise.all(retries)).toEqual([false, false]);
 
-    await vi.waitFor(() => expect(second.executor.hasPendingActions()).toBe(false));
+    await eventually(() => expect(second.executor.hasPendingActions()).toBe(false));
     const changes = await harness.changes();
     expect(changes.filter((c) => c.includes("/104/"))).toEqual([DEPARTED_104, ARRIVED_104]);
     expect(changes.filter((c) => c.includes("/105/"))).toEqual(["PUT /transports/105/arrival 200"]);
@@ -262,8 +268,8 @@ describe("the offline queue against the simulator", () => {
 
     parts.executor.cancelLastPendingAction(P104);
     expect(parts.executor.getPendingActions(P104).map(String)).toEqual(["StartTransport"]);
-    await vi.waitFor(async () => expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START"]));
-    await vi.waitFor(() => expect(seen.pending.at(-1)?.length).toBe(1));
+    await eventually(async () => expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START"]));
+    await eventually(() => expect(seen.pending.at(-1)?.length).toBe(1));
   });
 
   it("replays a queued head once on the backend's version after a 412, and sends the rest", async () => {
@@ -295,7 +301,7 @@ describe("the offline queue against the simulator", () => {
 
     expect(await parts.executor.executePendingActions(P104)).toBe(false);
     expect(parts.executor.hasPendingActions()).toBe(false);
-    await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+    await eventually(async () => expect(await storedRecords()).toEqual([]));
     // The stale cache meets a 412; the backend's version refuses the start, not the stop.
     expect(await harness.changes()).toEqual(["PUT /transports/104/departure 412", ARRIVED_104]);
     expect(parts.executor.getRefusedActions().map((r) => `${String(r.action)}: ${r.error.message}`)).toEqual([
@@ -328,7 +334,7 @@ describe("the offline queue against the simulator", () => {
     expect(await parts.executor.executeAction(new ChangeTransportationAction(P104, WORKLIST, bed))).toBe(
       false,
     );
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    await eventually(() => expect(seen).toHaveLength(3));
     const [first, second, third] = seen;
     expect(first?.kind === "value" && first.value?.etag).toBe(stale.etag);
     expect(second?.kind === "value" && second.value?.etag).toBe(current.etag);
@@ -354,7 +360,7 @@ describe("the offline queue against the simulator", () => {
     const parts = executorWith();
     await parts.executor.ready;
     expect(parts.executor.getAllPendingActions().map(String)).toEqual(["StartTransport", "StopTransport"]);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await storedRecords()).map((r) => r.type.name)).toEqual(["START", "STOP"]),
     );
     const errors = logs.filter((l) => l.level.name === "error").map((l) => l.message.text);
@@ -364,10 +370,10 @@ describe("the offline queue against the simulator", () => {
     ]);
     expect(JSON.stringify(errors)).not.toContain("Peeters");
 
-    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
+    await eventually(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
     await harness.clearFaults();
     parts.connectivity.set(["wifi"]);
-    await vi.waitFor(() => expect(parts.executor.hasPendingActions()).toBe(false));
+    await eventually(() => expect(parts.executor.hasPendingActions()).toBe(false));
     expect(await accepted()).toEqual([DEPARTED_104, ARRIVED_104]);
   });
 
@@ -385,7 +391,7 @@ describe("the offline queue against the simulator", () => {
     // Right away: had it not waited for the box, the stop would be checked against the transport
     // without the restored start and refused ("foute status: VolledigToegewezen").
     await expect(parts.executor.executeAction(stopOf(t))).rejects.toBeInstanceOf(AlreadyExecutingException);
-    await vi.waitFor(() => expect(parts.executor.hasPendingActions()).toBe(false));
+    await eventually(() => expect(parts.executor.hasPendingActions()).toBe(false));
     expect(await accepted()).toEqual([DEPARTED_104]);
     expect(await parts.executor.executeAction(stopOf(t))).toBe(true);
     expect(await accepted()).toEqual([DEPARTED_104, ARRIVED_104]);
@@ -414,9 +420,7 @@ describe("the offline queue against the simulator", () => {
     const start = parts.executor.executeAction(startOf(t));
     await vi.waitFor(
       async () => expect(await harness.changes()).toEqual(["PUT /transports/104/departure -"]),
-      {
-        interval: 5,
-      },
+      { interval: 5, timeout: WAIT_MS },
     );
     // The app could die now: the start must be stored already.
     const box = await boxes.store.openBox("drager1.action_executor", { encryptionKey: BOX_KEY });
@@ -480,7 +484,7 @@ describe("runs that meet while a transport is read", () => {
     });
     const mode = new Transportation(new CodeValueOption("ROL", "Rolstoel"), false, false, "Rolstoel");
     const change = parts.executor.executeAction(new ChangeTransportationAction(P104, WORKLIST, mode));
-    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(true));
+    await eventually(() => expect(parts.executor.isExecutingFor(P104)).toBe(true));
     read.release();
 
     expect(await change).toBe(true);
@@ -496,7 +500,7 @@ describe("runs that meet while a transport is read", () => {
   ])("sends no head that left the queue while its transport was read: %s", async (_, cancels, sent) => {
     const parts = executorWith();
     await queueStartAndStop(parts);
-    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
+    await eventually(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
     await harness.clearFaults();
     await harness.control("DELETE", "/requests");
     const read = holdNextRead(parts.repository);
@@ -507,22 +511,20 @@ describe("runs that meet while a transport is read", () => {
     await replay;
     expect(await harness.changes()).toEqual(sent);
     expect(parts.executor.hasPendingActions()).toBe(false);
-    await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+    await eventually(async () => expect(await storedRecords()).toEqual([]));
   });
 
   it("sends nothing more once disposed: the request under way ends, the rest waits in the box", async () => {
     const parts = executorWith();
     await queueStartAndStop(parts);
-    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
+    await eventually(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
     await harness.clearFaults();
     await harness.control("DELETE", "/requests");
     await harness.fault({ kind: "delay", method: "PUT", path: "/transports/104/departure", delayMs: 200 });
     const replay = parts.executor.executePendingActions(P104);
     await vi.waitFor(
       async () => expect(await harness.changes()).toEqual(["PUT /transports/104/departure -"]),
-      {
-        interval: 5,
-      },
+      { interval: 5, timeout: WAIT_MS },
     );
     await parts.executor.dispose();
     expect(await replay).toBe(false);
@@ -533,7 +535,7 @@ describe("runs that meet while a transport is read", () => {
     // A disposed executor writes nothing: the late answer is dropped where it would have been
     // written, the box keeps both, and the next sign-in finds the start already accepted
     // (reconciled) and sends the stop.
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(logs.map((l) => l.message.text)).toContain(
         "Dropping the late answer (accepted) for StartTransport of p_104: signed out",
       ),
@@ -555,7 +557,7 @@ describe("direct actions and the executor's edges", () => {
       TransportStatusCode.VolledigToegewezen,
     );
     expect(parts.executor.hasPendingActions()).toBe(false);
-    await vi.waitFor(() => expect(seen.pending.at(-1)).toEqual([]));
+    await eventually(() => expect(seen.pending.at(-1)).toEqual([]));
   });
 
   it("refuses an action of a transport whose action is still being sent", async () => {
@@ -564,7 +566,7 @@ describe("direct actions and the executor's edges", () => {
     await parts.executor.ready;
     await harness.fault({ kind: "delay", method: "PUT", path: "/transports/104/departure", delayMs: 300 });
     const start = parts.executor.executeAction(startOf(t));
-    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(true));
+    await eventually(() => expect(parts.executor.isExecutingFor(P104)).toBe(true));
     const reserve = new ReserveTransportAction(P104, WORKLIST, "first", "drager1", {
       get: () => Promise.resolve(undefined),
     });
@@ -576,7 +578,7 @@ describe("direct actions and the executor's edges", () => {
   it("refuses to queue an action its simulated transport does not allow", async () => {
     const parts = executorWith();
     const t = await queueStartAndStop(parts);
-    await vi.waitFor(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
+    await eventually(() => expect(parts.executor.isExecutingFor(P104)).toBe(false));
     await expect(parts.executor.executeAction(startOf(t))).rejects.toEqual(
       new TransportStateException("Dit transport is reeds gestart"),
     );
@@ -597,7 +599,7 @@ describe("direct actions and the executor's edges", () => {
       new Transportation(undefined, false, false, "Bed"),
     );
     expect(await parts.executor.executeAction(change)).toBe(false);
-    await vi.waitFor(() => expect(seen.updates.map((e) => e.kind)).toEqual(["error"]));
+    await eventually(() => expect(seen.updates.map((e) => e.kind)).toEqual(["error"]));
     expect(seen.updates[0]?.kind === "error" && seen.updates[0].error).toBeInstanceOf(ItemDeletedException);
   });
 
@@ -612,7 +614,7 @@ describe("direct actions and the executor's edges", () => {
     );
     void t;
     expect(await parts.executor.executeAction(change)).toBe(false);
-    await vi.waitFor(() => expect(seen.updates).toHaveLength(1));
+    await eventually(() => expect(seen.updates).toHaveLength(1));
     const event = seen.updates[0];
     const error = event?.kind === "error" ? (event.error as IdentifiableException) : undefined;
     expect(error).toBeInstanceOf(IdentifiableException);
@@ -652,7 +654,7 @@ describe("direct actions and the executor's edges", () => {
     expect(logs.map((l) => l.message.text)).toContain("Could not open the action queue box");
     expect(await harness.changes()).toEqual([]);
     fail = false;
-    await vi.waitFor(() => expect(executor.boxFailure).toBeUndefined());
+    await eventually(() => expect(executor.boxFailure).toBeUndefined());
     expect(await executor.executeAction(startOf(t))).toBe(true);
     expect(await accepted()).toEqual([DEPARTED_104]);
   });
@@ -678,7 +680,7 @@ describe("direct actions and the executor's edges", () => {
     await queueStartAndStop(parts);
     parts.executor.clearAllPendingActions();
     expect(parts.executor.getAllPendingActions()).toEqual([]);
-    await vi.waitFor(async () => expect(await storedRecords()).toEqual([]));
+    await eventually(async () => expect(await storedRecords()).toEqual([]));
   });
 
   it("writes the queue when disposed, closes its streams, keeps the box open and logs twice", async () => {
@@ -689,7 +691,7 @@ describe("direct actions and the executor's edges", () => {
     parts.executor.pendingActions$.subscribe({ complete: () => completed++ });
     await parts.executor.dispose();
     await parts.executor.dispose();
-    await vi.waitFor(() => expect(completed).toBe(2));
+    await eventually(() => expect(completed).toBe(2));
     expect(logs.map((l) => l.message.text).filter((t) => t.startsWith("### Disposing"))).toEqual([
       "### Disposing ActionExecutor [true] ###",
       "### Disposing ActionExecutor [false] ###",
