@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { VirtuosoMockContext } from "react-virtuoso";
@@ -8,6 +8,7 @@ import type { LoggedRequest } from "../../../../sim/control/request-log";
 import { FeedbackSurfaceHost } from "../../../foundation/feedback/feedback-surface";
 import { BackButtonSourceKey, Navigator } from "../../../shell/navigation";
 import { Provide } from "../../../foundation/react/providers";
+import { setStateHolderObserver } from "../../../foundation/state/bloc";
 import { PlatformPreferences } from "../../../shell/preferences/platform-preferences";
 import { createPreferenceSuffix } from "../../../shell/preferences/preferences-datasource";
 import { KyrProviders } from "../../app/kyr-providers";
@@ -67,6 +68,8 @@ async function showHome(result: LoginSyncResult = base, on: SignedIn = world) {
     </VirtuosoMockContext.Provider>,
   );
   await screen.findByTestId("sublist-requested", {}, { timeout: 5000 });
+  // The user's picture in the app bar loads on its own; its update lands before the test goes on.
+  await waitFor(() => expect(document.querySelector("header img")).not.toBeNull());
   return view;
 }
 
@@ -87,11 +90,19 @@ describe("the home screen against the simulator", () => {
     ["drop", "Fout bij ophalen van transporten. Gelieve uw verbinding te controleren."],
     ["status", /^Fout bij ophalen van transporten: /],
   ] as const)("reports a failed refresh (%s) in a snack bar", async (kind, text) => {
-    const view = await showHome();
-    await world.backend.fault({ kind, path: "/transports", match: "exact", status: 500 });
-    fireEvent.click(screen.getByRole("button", { name: "Verversen" }));
-    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
-    view.unmount();
+    // The failed read also reaches the holders that follow the worklist; they report it here.
+    const reported: unknown[] = [];
+    setStateHolderObserver({ onError: (_holder, error) => reported.push(error) });
+    try {
+      const view = await showHome();
+      await world.backend.fault({ kind, path: "/transports", match: "exact", status: 500 });
+      fireEvent.click(screen.getByRole("button", { name: "Verversen" }));
+      expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
+      await waitFor(() => expect(reported).not.toHaveLength(0));
+      view.unmount();
+    } finally {
+      setStateHolderObserver({ onError: (_holder, error) => console.error(error) });
+    }
   });
 
   it("turns the app bar to the error colour while offline and refreshes when the connection returns", async () => {
@@ -114,7 +125,7 @@ describe("the home screen against the simulator", () => {
     const before = await requests("GET", "/transports");
     fireEvent.click(within(tile).getAllByRole("button")[0]!);
     expect(await screen.findByText(`detail ${id}`)).toBeTruthy();
-    backPress?.();
+    act(() => backPress?.());
     await waitFor(() => expect(screen.queryByText(`detail ${id}`)).toBeNull());
     await waitFor(async () => expect(await requests("GET", "/transports")).toBeGreaterThan(before));
     view.unmount();
@@ -122,7 +133,7 @@ describe("the home screen against the simulator", () => {
 
   it("starts the logout flow on the back button and stays on the home screen", async () => {
     const view = await showHome();
-    backPress?.();
+    act(() => backPress?.());
     const dialog = await screen.findByRole("dialog");
     expect(await within(dialog).findByText(nl["logout_impossible_dialog_title"]!)).toBeTruthy();
     expect(screen.getByTestId("sublist-requested")).toBeTruthy();
@@ -164,7 +175,7 @@ describe("the home screen against the simulator", () => {
     await waitFor(async () => expect(await requests("PUT", "/session")).toBe(1));
     fireEvent.click(screen.getByRole("button", { name: /Werklijst/ }));
     fireEvent.click(await screen.findByRole("radio", { name: /Noord/, checked: true }));
-    await new Promise((done) => setTimeout(done, 100));
+    await act(() => new Promise((done) => setTimeout(done, 100)));
     expect(await requests("PUT", "/session")).toBe(1);
     fireEvent.click(screen.getByRole("button", { name: /Werklijst/ }));
     const other = (await screen.findAllByRole("radio")).find(
