@@ -9,6 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { RadioRow } from "../../../toolkit";
 import type { WorklistInfo } from "../../domain/worklist";
 import { KyrAppBar } from "../shared/connection-aware-app-bar";
 import { HomeTexts, worklistTitle } from "./home-rules";
@@ -143,28 +144,13 @@ export function WorklistChooser({
         sx={{ maxHeight: "60vh", overflowY: "auto" }}
       >
         {worklists.map((info) => (
-          <ButtonBase
+          <RadioRow
             key={info.code}
-            role="radio"
-            aria-checked={info.code === currentCode}
+            label={info.description}
+            checked={info.code === currentCode}
             onClick={() => close(info.code)}
-            sx={{ display: "flex", width: "100%", justifyContent: "flex-start", px: 2, py: 1.5, gap: 2 }}
-          >
-            <Box
-              component="span"
-              aria-hidden
-              sx={{
-                width: 18,
-                height: 18,
-                borderRadius: "50%",
-                border: 2,
-                borderColor: info.code === currentCode ? "primary.main" : "text.secondary",
-                boxShadow: info.code === currentCode ? "inset 0 0 0 3px white" : undefined,
-                bgcolor: info.code === currentCode ? "primary.main" : undefined,
-              }}
-            />
-            <Typography>{info.description}</Typography>
-          </ButtonBase>
+            sx={{ px: 2, py: 1.5, gap: 2 }}
+          />
         ))}
       </Box>
     </Box>
