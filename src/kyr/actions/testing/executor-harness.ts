@@ -1,4 +1,4 @@
-import { json, send } from "../../../../sim/testing/client";
+import { simControl } from "../../../../sim/testing/client";
 import type { FaultMatch } from "../../../../sim/control/faults";
 import type { LoggedRequest } from "../../../../sim/control/request-log";
 import { startSimulator, type RunningSimulator } from "../../../../sim/simulator";
@@ -60,13 +60,8 @@ export class SimHarness {
     return harness;
   }
 
-  async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const reply = await send(method, `${this.sim.url}/_sim${path}`, {
-      headers: { accept: "application/json", "content-type": "application/json" },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (reply.status >= 400) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
-    return json(reply);
+  control(method: string, path: string, body?: unknown): Promise<unknown> {
+    return simControl(this.sim.url, method, path, body);
   }
 
   /** Back to the seed with a fresh session, no faults and an empty request log. */

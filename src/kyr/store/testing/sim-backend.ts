@@ -1,4 +1,4 @@
-import { json, send } from "../../../../sim/testing/client";
+import { simControl } from "../../../../sim/testing/client";
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from "../../../../sim/simulator";
 import type { FaultMatch } from "../../../../sim/control/faults";
 import type { LoggedRequest } from "../../../../sim/control/request-log";
@@ -40,14 +40,7 @@ export async function startSimBackend(userName: string, options: SimulatorOption
   client.interceptors.push(cookies);
   const api = new Api(client, sim.url, { all: false, storeIdentifier: "kyr-app" });
 
-  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const reply = await send(method, `${sim.url}/_sim${path}`, {
-      headers: { accept: "application/json", "content-type": "application/json" },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (reply.status >= 400) throw new Error(`control ${method} ${path}: HTTP ${reply.status}`);
-    return json(reply);
-  };
+  const control = (method: string, path: string, body?: unknown) => simControl(sim.url, method, path, body);
   const signIn = async (user = userName): Promise<void> => {
     const session = (await control("POST", "/sessions", { userName: user })) as {
       name: string;
