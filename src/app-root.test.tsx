@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "./app-root";
 import { PrintLogger } from "./foundation/log/print-logger";
 import { TavLog } from "./foundation/log/tav-log";
-import { RecordingLogger } from "./login/testing/recording-logger";
+import { RecordingLogger } from "./foundation/log/testing/recording-logger";
 import { createTestPlatform } from "./platform/compositions/test";
 
 afterEach(() => TavLog.setLogger(new PrintLogger()));

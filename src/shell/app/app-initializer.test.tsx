@@ -117,7 +117,7 @@ describe("AppInitializer", () => {
 
 describe("framework errors below the initializer", () => {
   it("replace the failed view by its error, logged once at level error with the framework extras", async () => {
-    const { RecordingLogger } = await import("../../login/testing/recording-logger");
+    const { RecordingLogger } = await import("../../foundation/log/testing/recording-logger");
     const { initLogging } = await import("./init-logging");
     const { MapperRegistry } = await import("../../foundation/mapping/mapper-registry");
     const platform = createTestPlatform();

@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PrintLogger } from "../../foundation/log/print-logger";
 import { TavLog } from "../../foundation/log/tav-log";
-import { RecordingLogger } from "../../login/testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { MemoryKeyStore } from "../../platform/memory/memory-stores";
 import { CodeDataStage } from "../stages/stage";
 import { EncryptedBoxStore } from "./encrypted-box-store";

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -10,8 +11,7 @@ import { TavLog } from "../../foundation/log/tav-log";
 import { Provide } from "../../foundation/react/providers";
 import { RegistrationRepositoryKey } from "../registration/providers/registration-providers";
 import { RegistrationBloc } from "../registration/registration-bloc";
-import { RegistrationInfoDto } from "../registration/registration-info-dto";
-import { LogRecorder, registrationParts, RegistrationTexts, TEST_UUID } from "../registration/test-support";
+import { completedRegistration, registrationParts, RegistrationTexts } from "../registration/test-support";
 import { RegistrationRouter } from "./registration-router";
 
 type Parts = Awaited<ReturnType<typeof registrationParts>>;
@@ -21,24 +21,13 @@ let bloc: RegistrationBloc | undefined;
 beforeEach(async () => {
   // The code endpoint is never reached here.
   parts = await registrationParts("http://127.0.0.1:9/unused", "Basic eDp4");
-  TavLog.setLogger(new LogRecorder());
+  TavLog.setLogger(new RecordingLogger());
 });
 afterEach(async () => {
   await bloc?.close();
   await parts.close();
   TavLog.setLogger(new PrintLogger());
 });
-
-const registration = (userId: string) =>
-  new RegistrationInfoDto({
-    deviceId: 1,
-    appId: 4,
-    userType: "loginnaam",
-    userId,
-    secret: "s",
-    uuid: TEST_UUID,
-    installId: "i",
-  });
 
 function mount(): void {
   const i18n = new RegistrationTexts();
@@ -64,14 +53,14 @@ describe("RegistrationRouter", () => {
     [[], "registration screens"],
     [["jan"], "login of jan"],
   ])("with %j in the box shows %s", async (users, text) => {
-    for (const user of users) await parts.local.saveRegistrationInfo(registration(user));
+    for (const user of users) await parts.local.saveRegistrationInfo(completedRegistration(user));
     mount();
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it("ends on the error screen with a way out when the box holds two registrations; clearing restarts", async () => {
-    await parts.local.saveRegistrationInfo(registration("jan"));
-    await parts.local.saveRegistrationInfo(registration("piet"));
+    await parts.local.saveRegistrationInfo(completedRegistration("jan"));
+    await parts.local.saveRegistrationInfo(completedRegistration("piet"));
     mount();
     const clear = await screen.findByRole("button", { name: /registraties wissen/i });
     expect(screen.queryByText("registration screens")).toBeNull();

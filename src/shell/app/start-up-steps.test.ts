@@ -3,7 +3,7 @@ import { LogLevel } from "../../foundation/log/log-level";
 import { PrintLogger } from "../../foundation/log/print-logger";
 import { TavLog } from "../../foundation/log/tav-log";
 import { MapperRegistry } from "../../foundation/mapping/mapper-registry";
-import { RecordingLogger } from "../../login/testing/recording-logger";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { createTestPlatform } from "../../platform/compositions/test";
 import { FrameworkErrors } from "./framework-errors";
 import { createInitStep, DEFAULT_CHANNEL } from "./init-step";

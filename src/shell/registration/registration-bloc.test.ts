@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { RecordingLogger } from "../../foundation/log/testing/recording-logger";
 import { startSimulator, type RunningSimulator } from "../../../sim/simulator";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import type { FeedbackMessage } from "../../foundation/feedback/feedback-message";
@@ -21,19 +22,13 @@ import {
   Unregistered,
   type RegistrationState,
 } from "./registration-states";
-import {
-  basic,
-  completedRegistration,
-  LogRecorder,
-  registrationParts,
-  RegistrationTexts,
-} from "./test-support";
+import { basic, completedRegistration, registrationParts, RegistrationTexts } from "./test-support";
 
 let sim: RunningSimulator;
 let parts: Awaited<ReturnType<typeof registrationParts>>;
 let feedback: FeedbackCubit;
 let shown: FeedbackMessage[];
-let logs: LogRecorder;
+let logs: RecordingLogger;
 let bloc: RegistrationBloc | undefined;
 let states: RegistrationState[];
 
@@ -48,7 +43,7 @@ beforeEach(async () => {
   feedback = new FeedbackCubit("global");
   shown = [];
   feedback.stream.subscribe((state) => state.message && shown.push(state.message));
-  logs = new LogRecorder();
+  logs = new RecordingLogger();
   TavLog.setLogger(logs);
   states = [];
 });

@@ -95,9 +95,6 @@ export async function registrationParts(endpointUrl: string, authorization: stri
   };
 }
 
-// The registration's tests keep their name for the shared log recorder.
-export { RecordingLogger as LogRecorder } from "../../foundation/log/testing/recording-logger";
-
 /** The registration texts of the app's translation file, looked up by key. */
 export class RegistrationTexts extends TavI18n {
   translateOrNull(

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { RecordingLogger } from "../../../foundation/log/testing/recording-logger";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -15,7 +16,7 @@ import type { BoxStore } from "../../storage/box-store";
 import { FaultyFiles, storeOver, tempFiles } from "../../storage/test-support";
 import { AppRegistrationSettings, type LegacyKeyReader } from "../app-registration-settings";
 import { registerRegistrationRecordAdapter } from "../registration-info-dto";
-import { LogRecorder, RegistrationTexts, TEST_KEY } from "../test-support";
+import { RegistrationTexts, TEST_KEY } from "../test-support";
 import { RegistrationRepositoryKey, RegistrationProviders } from "./registration-providers";
 
 const STAGE = CodeDataStage.fromValue("try-play");
@@ -25,7 +26,7 @@ let dir: Awaited<ReturnType<typeof tempFiles>>;
 let faulty: FaultyFiles;
 let store: BoxStore;
 let opened: string[];
-let logs: LogRecorder;
+let logs: RecordingLogger;
 let forgotten: number;
 
 beforeEach(async () => {
@@ -39,7 +40,7 @@ beforeEach(async () => {
     opened.push(name);
     return open(name, options);
   };
-  logs = new LogRecorder();
+  logs = new RecordingLogger();
   TavLog.setLogger(logs);
   forgotten = 0;
 });

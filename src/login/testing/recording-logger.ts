@@ -1,1 +1,0 @@
-export { RecordingLogger } from "../../foundation/log/testing/recording-logger";
