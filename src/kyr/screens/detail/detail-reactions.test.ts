@@ -2,14 +2,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { NetworkingException } from "../../../foundation/repository/networking-exception";
 import { CodeValueOption } from "../../domain/code-value-option";
 import { aTransport } from "../../domain/testing/transport-builder";
-import type { Transport } from "../../domain/transport";
 import { TransportStatusCode as S } from "../../domain/transport-status";
 import type { GlobalTranslations } from "../../i18n/global-translations";
-import {
-  MessageVm,
-  TransportViewState,
-  type TransportViewStateFields,
-} from "../../state/transport-view-state";
+import { aViewState } from "../../state/testing/view-state";
+import { MessageVm, type TransportViewState } from "../../state/transport-view-state";
 import { detailReactions, type DetailReaction } from "./detail-reactions";
 import { dutchTable } from "./testing/screen-kit";
 
@@ -17,26 +13,6 @@ let nl: GlobalTranslations;
 beforeAll(async () => {
   nl = await dutchTable();
 });
-
-function stateOf(
-  transport: Transport | undefined,
-  more: Partial<TransportViewStateFields> = {},
-): TransportViewState {
-  return new TransportViewState({
-    worklist: "W",
-    transport,
-    userName: "drager1",
-    loading: false,
-    showLocationFullDescription: false,
-    aloneVisible: false,
-    ptsVisible: false,
-    exception: undefined,
-    message: undefined,
-    simulationError: undefined,
-    actions: [],
-    ...more,
-  });
-}
 
 const summary = (reactions: DetailReaction[]): string[] =>
   reactions.map((r) => {
@@ -63,65 +39,80 @@ const alarm = new MessageVm("NIET aanwezig gemaakt", true);
 
 describe("the detail screen's reactions to a new state", () => {
   it.each<[string, TransportViewState, TransportViewState, string[]]>([
-    ["a new error", stateOf(started), stateOf(started, { exception: error }), [`snackbar: ${String(error)}`]],
+    [
+      "a new error",
+      aViewState(started),
+      aViewState(started, { exception: error }),
+      [`snackbar: ${String(error)}`],
+    ],
     [
       "the same error object again",
-      stateOf(started, { exception: error }),
-      stateOf(started, { exception: error }),
+      aViewState(started, { exception: error }),
+      aViewState(started, { exception: error }),
       [],
     ],
     [
       "a new error object with the same text",
-      stateOf(started, { exception: error }),
-      stateOf(started, {
+      aViewState(started, { exception: error }),
+      aViewState(started, {
         exception: new NetworkingException({ type: "network", message: "Geen verbinding" }),
       }),
       [`snackbar: ${String(error)}`],
     ],
     [
       "an error with a message: only the message",
-      stateOf(started),
-      stateOf(started, { exception: error, message: note }),
+      aViewState(started),
+      aViewState(started, { exception: error, message: note }),
       ["message: Automatisch aanwezig"],
     ],
     [
       "the transport vanished",
-      stateOf(started),
-      stateOf(undefined),
+      aViewState(started),
+      aViewState(undefined),
       ["longToast: Transport niet beschikbaar", "home"],
     ],
     [
       "gone already when the page opened",
-      stateOf(undefined),
-      stateOf(undefined, { gone: true }),
+      aViewState(undefined),
+      aViewState(undefined, { gone: true }),
       ["longToast: Transport niet beschikbaar", "home"],
     ],
-    ["still gone: nothing more", stateOf(undefined, { gone: true }), stateOf(undefined, { gone: true }), []],
-    ["arrived without a message", stateOf(started), stateOf(arrived), ["home"]],
+    [
+      "still gone: nothing more",
+      aViewState(undefined, { gone: true }),
+      aViewState(undefined, { gone: true }),
+      [],
+    ],
+    ["arrived without a message", aViewState(started), aViewState(arrived), ["home"]],
     [
       "arrived with a plain message",
-      stateOf(started),
-      stateOf(arrived, { message: note }),
+      aViewState(started),
+      aViewState(arrived, { message: note }),
       ["message as toast, finish on ok: Automatisch aanwezig", "home"],
     ],
     [
       "arrived with an important message: stays",
-      stateOf(started),
-      stateOf(arrived, { message: alarm }),
+      aViewState(started),
+      aViewState(arrived, { message: alarm }),
       ["message as toast, finish on ok: NIET aanwezig gemaakt"],
     ],
     [
       "cancelled when received",
-      stateOf(undefined),
-      stateOf(cancelled),
+      aViewState(undefined),
+      aViewState(cancelled),
       ["longToast: Het transport is geannuleerd met reden: Dubbel", "home"],
     ],
-    ["cancelled already: not a second time", stateOf(cancelled), stateOf(cancelled), []],
-    ["a message", stateOf(started), stateOf(started, { message: note }), ["message: Automatisch aanwezig"]],
+    ["cancelled already: not a second time", aViewState(cancelled), aViewState(cancelled), []],
+    [
+      "a message",
+      aViewState(started),
+      aViewState(started, { message: note }),
+      ["message: Automatisch aanwezig"],
+    ],
     [
       "the same message object again",
-      stateOf(started, { message: note }),
-      stateOf(started, { message: note }),
+      aViewState(started, { message: note }),
+      aViewState(started, { message: note }),
       [],
     ],
   ])("%s", (_name, previous, next, expected) => {

@@ -6,16 +6,17 @@ import { MemoryConnectivity } from "../../../platform/memory/service-adapters";
 import { CodeValueOption } from "../../domain/code-value-option";
 import { Arrival, Departure } from "../../domain/movement";
 import { Patient } from "../../domain/patient";
-import { anAssignment, aTransport } from "../../domain/testing/transport-builder";
+import { anAssignment, aTransport, aUnit } from "../../domain/testing/transport-builder";
 import type { Transport } from "../../domain/transport";
 import { TransportActionModel } from "../../domain/transport-action-model";
 import { TransportStatusCode as S } from "../../domain/transport-status";
 import { TransportType } from "../../domain/transport-type";
 import { Transportation } from "../../domain/transportation";
-import { Unit } from "../../domain/unit";
+import type { Unit } from "../../domain/unit";
 import type { GlobalTranslations } from "../../i18n/global-translations";
 import { ConnectionBloc } from "../../state/connection-bloc";
-import { TransportViewState, type TransportViewStateFields } from "../../state/transport-view-state";
+import { aViewState } from "../../state/testing/view-state";
+import type { TransportViewState, TransportViewStateFields } from "../../state/transport-view-state";
 import { statusLine, tripTime } from "./detail-texts";
 import { dutchTable, renderWithScreens } from "./testing/screen-kit";
 import { detailMenuItems, TransportDetailView, type TransportDetailCallbacks } from "./transport-detail-view";
@@ -36,41 +37,10 @@ const at = (h: number, m: number, s = 0): Date =>
 
 const patient = new Patient(4711, "Mila", "Peeters", "female", "1950-03-07", undefined, new Map());
 const unit = (code: string, address?: string): Unit =>
-  new Unit(
-    code,
-    "Afdeling",
-    "UZ",
-    "NOORD",
-    "",
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    address,
-    undefined,
-  );
+  aUnit({ code, description: "Afdeling", hospitalCode: "UZ", campusCode: "NOORD", address });
 
-function stateOf(
-  transport: Transport | undefined,
-  more: Partial<TransportViewStateFields> = {},
-): TransportViewState {
-  return new TransportViewState({
-    worklist: "PV-NOORD",
-    transport,
-    userName: ME,
-    loading: false,
-    showLocationFullDescription: false,
-    aloneVisible: false,
-    ptsVisible: false,
-    exception: undefined,
-    message: undefined,
-    simulationError: undefined,
-    actions: [],
-    ...more,
-  });
-}
+const stateOf = (transport: Transport | undefined, more: Partial<TransportViewStateFields> = {}) =>
+  aViewState(transport, { worklist: "PV-NOORD", userName: ME, ...more });
 
 function callbacks(): TransportDetailCallbacks & Record<string, ReturnType<typeof vi.fn>> {
   return {
