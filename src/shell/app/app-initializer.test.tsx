@@ -3,13 +3,12 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DiagnosticsBloc } from "../../foundation/diagnostics/diagnostics-bloc";
-import { RuntimeDiagnostics } from "../../foundation/diagnostics/diagnostics-records";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { LogCubit } from "../../foundation/log-view/log-cubit";
 import { useProvided } from "../../foundation/react/providers";
 import { createTestPlatform } from "../../platform/compositions/test";
+import { quietInitializerProps } from "./testing/initializer-props";
 import { ConnectivityBloc } from "../connectivity/connectivity-bloc";
-import { MobileDiagnosticsRepository } from "../diagnostics/mobile-diagnostics-repository";
 import { AppInitializer, useRestartApp } from "./app-initializer";
 import { SplashScreen } from "./splash-screen";
 import { PrintLogger } from "../../foundation/log/print-logger";
@@ -54,13 +53,7 @@ function setUp(initStep: () => Promise<void>) {
         builder={() => <App />}
         splash={<SplashScreen image="splash.png" />}
         initStep={initStep}
-        initLogging={async () => undefined}
-        mapperEntries={[]}
-        extraLogSinks={[]}
-        connectivity={platform.connectivity}
-        diagnosticsRepository={new MobileDiagnosticsRepository(platform.deviceInfo, platform.appInfo)}
-        runtimeDiagnostics={() => new RuntimeDiagnostics()}
-        logPrinter={new PrintLogger(() => undefined)}
+        {...quietInitializerProps(platform)}
       />
     </StrictMode>,
   );
@@ -131,10 +124,10 @@ describe("framework errors below the initializer", () => {
         builder={() => <Broken />}
         splash={<SplashScreen image="splash.png" />}
         initStep={async () => undefined}
+        {...quietInitializerProps(platform)}
         initLogging={() =>
           initLogging({ window: { addEventListener: () => undefined }, mappers: new MapperRegistry() })
         }
-        mapperEntries={[]}
         extraLogSinks={[
           Object.assign(new RecordingLogger(), {
             log(record: { message: { text: string; extras: ReadonlyMap<string, unknown> } }) {
@@ -142,10 +135,6 @@ describe("framework errors below the initializer", () => {
             },
           }),
         ]}
-        connectivity={platform.connectivity}
-        diagnosticsRepository={new MobileDiagnosticsRepository(platform.deviceInfo, platform.appInfo)}
-        runtimeDiagnostics={() => new RuntimeDiagnostics()}
-        logPrinter={new PrintLogger(() => undefined)}
       />,
     );
     expect(await screen.findByRole("alert")).toHaveTextContent("the list could not be drawn");

@@ -3,11 +3,10 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RuntimeDiagnostics } from "../../foundation/diagnostics/diagnostics-records";
 import { PrintLogger } from "../../foundation/log/print-logger";
 import { TavLog } from "../../foundation/log/tav-log";
 import { createTestPlatform } from "../../platform/compositions/test";
-import { MobileDiagnosticsRepository } from "../diagnostics/mobile-diagnostics-repository";
+import { quietInitializerProps } from "./testing/initializer-props";
 import { AppLocale } from "../i18n/app-locale";
 import { PlatformPreferences } from "../preferences/platform-preferences";
 import { GlobalSharedPreferencesDatasource } from "../preferences/preferences-datasource";
@@ -50,13 +49,7 @@ async function setUp(stored?: string) {
         )}
         splash={<SplashScreen image="splash.png" />}
         initStep={initStep}
-        initLogging={async () => undefined}
-        mapperEntries={[]}
-        extraLogSinks={[]}
-        connectivity={platform.connectivity}
-        diagnosticsRepository={new MobileDiagnosticsRepository(platform.deviceInfo, platform.appInfo)}
-        runtimeDiagnostics={() => new RuntimeDiagnostics()}
-        logPrinter={new PrintLogger(() => undefined)}
+        {...quietInitializerProps(platform)}
       />
     </StrictMode>,
   );
