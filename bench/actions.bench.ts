@@ -19,7 +19,7 @@ import {
   PENDING_ACTIONS_KEY,
   type TransportActionExecutor,
 } from "../src/kyr/actions/transport-action-executor";
-import type { BenchReport } from "./report";
+import { median, min, type BenchReport } from "./report";
 
 // A transport takes one start and one stop, and those are the only actions that wait offline:
 // 100 queued actions are the start and stop of 50 transports.
@@ -103,10 +103,6 @@ async function directMs(harness: SimHarness, prepared: readonly Prepared[]): Pro
   );
   return performance.now() - started;
 }
-
-const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
-const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
 
 async function expectAccepted(harness: SimHarness, side: string): Promise<void> {
   if ((await acceptedCount(harness)) !== 2 * TRANSPORTS)

@@ -7,7 +7,7 @@ import { startable, startOf, stopOf } from "../src/kyr/actions/testing/queue-fix
 import { NodeFiles } from "../src/platform/node/node-files";
 import { BoxStore } from "../src/shell/storage/box-store";
 import { classRecordAdapter } from "../src/shell/storage/record-adapters";
-import type { BenchReport } from "./report";
+import { median, min, timesMs, type BenchReport } from "./report";
 
 class Entry {
   constructor(
@@ -41,20 +41,7 @@ function newStore(files: NodeFiles): BoxStore {
   return store;
 }
 
-async function times(task: () => Promise<unknown> | unknown): Promise<number[]> {
-  for (let i = 0; i < WARM_UP; i++) await task();
-  const result: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await task();
-    result.push(performance.now() - start);
-  }
-  return result;
-}
-
-const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
-const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
+const times = (task: () => unknown): Promise<number[]> => timesMs(task, RUNS, WARM_UP);
 
 /** The ciphertexts of an encrypted box file, frame by frame (vector, then the value's blocks). */
 function frameCiphertexts(bytes: Uint8Array): Uint8Array[] {

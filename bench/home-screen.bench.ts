@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { findChromium, launchBrowser, phoneContext } from "../e2e/support/browser";
 import { startSimulator } from "../sim/simulator";
-import type { BenchReport } from "./report";
+import { median, type BenchReport } from "./report";
 
 // The home screen's list in Chromium at the phone viewport: first render of 5,000 against 10
 // transports, a scroll through the whole list at 4× CPU throttle, and tile redraws over a minute.
@@ -17,11 +17,6 @@ async function renderMs(page: Page, url: string): Promise<number> {
 
 /** A fast fling: the whole viewport's height every two frames. */
 const SCROLL_STEP_PX = 450;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 export async function run(report: BenchReport): Promise<void> {
   const dist = resolve("dist");

@@ -9,7 +9,7 @@ import { anInfo, ME } from "../src/kyr/store/testing/store-fixtures";
 import { FilterTransports, HomeBloc } from "../src/kyr/state/home-bloc";
 import { aPatient, FakeQueue, ManualWorklistRepository, storeView } from "../src/kyr/state/testing/fakes";
 import { BOTH_KINDS, TransportsSublist } from "../src/kyr/state/transport-sublists";
-import type { BenchReport } from "./report";
+import { median, min, timesMs, type BenchReport } from "./report";
 
 const STATUSES = [
   S.Aangevraagd,
@@ -40,21 +40,6 @@ function worklist(n: number): Transport[] {
       urgent: i % 11 === 0,
     }),
   );
-}
-
-const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
-const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
-
-async function timesMs(task: () => unknown, runs: number, warmup: number): Promise<number[]> {
-  for (let i = 0; i < warmup; i++) await task();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await task();
-    times.push(performance.now() - start);
-  }
-  return times;
 }
 
 /**

@@ -6,8 +6,14 @@ export interface BenchReport {
   value(name: string, value: number, unit: string): void;
 }
 
-/** Median wall time in milliseconds of `runs` runs of `task` after `warmup` runs. */
-export async function medianMs(task: () => unknown, runs = 7, warmup = 2): Promise<number> {
+const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
+/** The middle value (the upper one of an even count). */
+export const median = (values: readonly number[]): number =>
+  sorted(values)[Math.floor(values.length / 2)] ?? 0;
+export const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
+
+/** Wall times in milliseconds of `runs` runs of `task` after `warmup` runs. */
+export async function timesMs(task: () => unknown, runs: number, warmup: number): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await task();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -15,8 +21,12 @@ export async function medianMs(task: () => unknown, runs = 7, warmup = 2): Promi
     await task();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return times;
+}
+
+/** Median wall time in milliseconds of `runs` runs of `task` after `warmup` runs. */
+export async function medianMs(task: () => unknown, runs = 7, warmup = 2): Promise<number> {
+  return median(await timesMs(task, runs, warmup));
 }
 
 /** A benchmark file exports `run`. */

@@ -11,7 +11,7 @@ import { TransportType } from "../src/kyr/domain/transport-type";
 import { anInfo } from "../src/kyr/store/testing/store-fixtures";
 import { TransportRepository } from "../src/kyr/store/transport-repository";
 import { TransportsModel } from "../src/kyr/store/transports-model";
-import type { BenchReport } from "./report";
+import { median, min, type BenchReport } from "./report";
 
 const CODE = "PV-NOORD";
 const USER = new TransporterDTO("drager1");
@@ -110,10 +110,6 @@ async function timeMs(task: () => Promise<unknown> | unknown): Promise<number> {
   await task();
   return performance.now() - start;
 }
-
-const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
-const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
 
 function collector(): () => void {
   setFlagsFromString("--expose-gc");

@@ -4,7 +4,7 @@ import { HttpClient } from "../src/http/http-client";
 import type { HttpTransport, RawRequest, RawResponse } from "../src/http/transports/http-transport";
 import { Api } from "../src/kyr/api/api";
 import { Transport } from "../src/kyr/domain/transport";
-import type { BenchReport } from "./report";
+import { median, min, type BenchReport } from "./report";
 
 const ROUNDS = 13;
 const WARM_UP = 4;
@@ -53,10 +53,6 @@ async function timeMs(task: () => unknown): Promise<number> {
   await task();
   return performance.now() - start;
 }
-
-const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? 0;
-const min = (values: readonly number[]): number => sorted(values)[0] ?? 0;
 
 /**
  * Decoding a worklist through the real client path (bytes, the HTTP client, `Api`'s list readers,
