@@ -1,5 +1,5 @@
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { findChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
+import { findChromium, PHONE_CONTEXT } from "../../e2e/support/browser";
 import {
   BLANK_CAMERA,
   confirmPin,
@@ -68,12 +68,7 @@ export async function openProfile(
       ...BLANK_CAMERA,
       ...extraArgs,
     ],
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "nl-BE",
-    timezoneId: "Europe/Brussels",
+    ...PHONE_CONTEXT,
   });
 }
 

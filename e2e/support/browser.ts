@@ -40,13 +40,16 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   return chromium.launch(options);
 }
 
+/** A browser context of that phone, in Dutch (Belgium) and the hospital's time zone. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "nl-BE",
+  timezoneId: "Europe/Brussels",
+} as const;
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "nl-BE",
-    timezoneId: "Europe/Brussels",
-  });
+  return browser.newContext(PHONE_CONTEXT);
 }
