@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { useBlocState } from "../foundation/react/bloc-hooks";
+import { CenteredColumn } from "../toolkit/layout/centered-column";
 import { TavProgressIndicator } from "../toolkit/progress/tav-progress-indicator";
 import { MobileScannerImpl } from "./camera/mobile-scanner-impl";
 import { QrCodeScanner } from "./camera/qr-code-scanner";
@@ -34,17 +35,9 @@ export function BarcodeScanner({ scannerImpl, onScan, overlay }: BarcodeScannerP
   if (state.kind === "pending") {
     content = (
       <>
-        <Box
-          sx={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <CenteredColumn sx={{ position: "absolute", inset: 0 }}>
           <TavProgressIndicator />
-        </Box>
+        </CenteredColumn>
         {overlay}
       </>
     );

@@ -1,4 +1,5 @@
-import { Box, Button, Typography } from "@mui/material";
+import { Button, Typography } from "@mui/material";
+import { CenteredColumn } from "../toolkit/layout/centered-column";
 
 export interface ScannerMessagePageProps {
   readonly testId: string;
@@ -12,15 +13,11 @@ export interface ScannerMessagePageProps {
 /** A centred message in the scanner's place, instead of the camera preview. */
 export function ScannerMessagePage({ testId, text, action, dark = false }: ScannerMessagePageProps) {
   return (
-    <Box
+    <CenteredColumn
       data-testid={testId}
       sx={{
         position: "absolute",
         inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
         p: 2,
         gap: 2,
         ...(dark ? { bgcolor: "black", color: "white" } : {}),
@@ -34,6 +31,6 @@ export function ScannerMessagePage({ testId, text, action, dark = false }: Scann
           {action.label}
         </Button>
       )}
-    </Box>
+    </CenteredColumn>
   );
 }

@@ -2,6 +2,7 @@ import PlaylistPlayIcon from "@mui/icons-material/PlaylistPlay";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { CenteredColumn } from "../../../toolkit";
 
 /** The menu actions of the detail screen's app bar. */
 export const PopupMenuAction = {
@@ -50,20 +51,11 @@ export function PullableEmptyText({ text }: { readonly text: string }) {
       data-pull-scroller
     >
       <Box sx={{ minHeight: "calc(100% + 1px)" }} />
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          pointerEvents: "none",
-        }}
-      >
+      <CenteredColumn sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
         <Typography variant="h5" component="p" sx={{ p: 2, textAlign: "center" }}>
           {text}
         </Typography>
-      </Box>
+      </CenteredColumn>
     </Box>
   );
 }
