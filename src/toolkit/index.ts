@@ -39,6 +39,7 @@ export {
   type HorizontalInfoTileProps,
 } from "./info-tile/horizontal-info-tile";
 export { CenteredColumn } from "./layout/centered-column";
+export { visuallyHidden } from "./layout/visually-hidden";
 export { SeparatedColumn, separatedChildren, type SeparatedColumnProps } from "./layout/separated-column";
 export { TavBottomSheet } from "./sheet/tav-bottom-sheet";
 export { TavSheetHost, useCloseTavSheet, useShowTavModalBottomSheet } from "./sheet/sheet-host";

@@ -6,25 +6,13 @@ import { useT } from "../../foundation/i18n/tav-i18n-provider";
 import { TavButton } from "../../toolkit/button/tav-button";
 import { TavChip } from "../../toolkit/chip/tav-chip";
 import { CenteredColumn } from "../../toolkit/layout/centered-column";
+import { visuallyHidden } from "../../toolkit/layout/visually-hidden";
 import { Numpad, NumpadButton } from "../../toolkit/numpad/numpad";
 import { Pin, PinStyle, type PinOptions } from "../../toolkit/numpad/pin";
 import { TavProgressIndicator } from "../../toolkit/progress/tav-progress-indicator";
 
 /** The PIN page's indicator: five circles. */
 export const LOGIN_PIN_OPTIONS: PinOptions = { length: 5, style: PinStyle.fixedLength };
-
-/** Names an icon-only key for screen readers without showing the text. */
-const visuallyHidden = {
-  border: 0,
-  clip: "rect(0 0 0 0)",
-  height: "1px",
-  margin: "-1px",
-  overflow: "hidden",
-  padding: 0,
-  position: "absolute",
-  whiteSpace: "nowrap",
-  width: "1px",
-} as const;
 
 const CHECK_KEY_COLOR = 0xff02875b;
 const WHITE = 0xffffffff;

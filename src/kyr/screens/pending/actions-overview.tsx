@@ -5,25 +5,12 @@ import { Box, ButtonBase, Card, Divider, IconButton, Typography } from "@mui/mat
 import type { ReactNode } from "react";
 import { DateUtils } from "../../domain/dates";
 import type { TransportActionModel } from "../../domain/transport-action-model";
-import { CenteredColumn } from "../../../toolkit";
+import { CenteredColumn, visuallyHidden } from "../../../toolkit";
 import type { RefusalModel } from "../../state/actions-bloc";
 import { groupIntoRuns } from "./action-runs";
 
 /** The title style of a card line: the large title made 2 points smaller. */
 const lineTitleSx = { typography: "h6", fontSize: 18 } as const;
-
-/** Text for screen readers only. */
-const visuallyHidden = {
-  border: 0,
-  clip: "rect(0 0 0 0)",
-  height: "1px",
-  margin: "-1px",
-  overflow: "hidden",
-  padding: 0,
-  position: "absolute",
-  whiteSpace: "nowrap",
-  width: "1px",
-} as const;
 
 export interface ActionsOverviewProps {
   readonly actions: readonly TransportActionModel[];
