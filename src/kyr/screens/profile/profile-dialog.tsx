@@ -21,6 +21,7 @@ import {
   Switch,
   Typography,
 } from "@mui/material";
+import { TavLog } from "../../../foundation/log/tav-log";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { CurrentUser, ServerVersion } from "../../domain/current-user";
 import type { GlobalTranslations } from "../../i18n/global-translations";
@@ -45,6 +46,13 @@ import {
 } from "./profile-dialog-result";
 
 export const BACKGROUND_NOTIFICATIONS_KEY = "notifications.background.enabled";
+
+const TAG = "ProfileDialog";
+
+/** The dialog's own writes are not awaited: a failure is logged. */
+function logFailure(text: string): (error: unknown) => void {
+  return (error) => TavLog.w(text, { tag: TAG, error });
+}
 
 /** The device preferences the dialog reads and writes. */
 export interface ProfileDevicePreferences {
@@ -171,7 +179,7 @@ export function ProfileDialogContent({ services, close, registerBack }: ProfileD
   const setAdmin = (enabled: boolean): void => {
     setAdminEnabled(enabled);
     setReload(true);
-    admin.setEnabled(enabled).catch(() => undefined);
+    admin.setEnabled(enabled).catch(logFailure("Could not store the admin mode"));
   };
 
   const shownWorklist = shownDefaultWorklist(profile.defaultWorklist, currentUser.worklists);
@@ -217,7 +225,7 @@ export function ProfileDialogContent({ services, close, registerBack }: ProfileD
                 key={language.languageCode}
                 value={language.languageCode}
                 onClick={() => {
-                  profile.setLanguage(language).catch(() => undefined);
+                  profile.setLanguage(language).catch(logFailure("Could not switch the language"));
                 }}
               >
                 {translations.text(`language_${language.languageCode}`)}
@@ -241,7 +249,9 @@ export function ProfileDialogContent({ services, close, registerBack }: ProfileD
           value={backgroundEnabled}
           onChange={(value) => {
             setBackgroundEnabled(value);
-            preferences.setBool(BACKGROUND_NOTIFICATIONS_KEY, value).catch(() => undefined);
+            preferences
+              .setBool(BACKGROUND_NOTIFICATIONS_KEY, value)
+              .catch(logFailure("Could not store the background notifications"));
           }}
         />
 
@@ -341,7 +351,7 @@ export function ProfileDialogContent({ services, close, registerBack }: ProfileD
           title="Wachtrij leegmaken"
           subtitle="Dit verwijdert alle wachtende acties op uw toestel en kan niet ongedaan gemaakt worden."
           onTap={() => {
-            services.emptyQueue().catch(() => undefined);
+            services.emptyQueue().catch(logFailure("Could not empty the queue"));
           }}
         />
         {services.screenshotSwitch((change, enabled) => (
@@ -394,7 +404,7 @@ function NotificationLine({
           .then((picked) => {
             if (picked !== undefined) profile.setNotification(trigger, picked);
           })
-          .catch(() => undefined);
+          .catch(logFailure("Could not pick a sound"));
       }}
     />
   );
@@ -427,7 +437,7 @@ function TesterTools({ tools }: { readonly tools: CrashReportingTools }) {
             .setCollectionEnabled(next)
             .then(() => tools.isCollectionEnabled())
             .then(setCollecting)
-            .catch(() => undefined);
+            .catch(logFailure("Could not switch crash collection"));
         }}
       />
       <VerticalInfoTile
@@ -435,7 +445,7 @@ function TesterTools({ tools }: { readonly tools: CrashReportingTools }) {
         title="Forceer een crash"
         subtitle="Controleer/beheer hierboven de status van Crashlytics"
         onTap={() => {
-          tools.crash().catch(() => undefined);
+          tools.crash().catch(logFailure("Could not ask for a crash"));
         }}
       />
     </>
