@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../sim/control/request-log";
 import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
 import { cameraPlaying, code128Picture, writeStill } from "./support/fake-camera";
-import { okIfAsked, settled, simControl } from "./support/journey";
+import { maskedBodies, okIfAsked, reserveStartStopBodies, settled, simControl } from "./support/journey";
 import { tr } from "./support/product-texts";
 import { registerAndSignIn } from "./support/real-app";
 
@@ -123,13 +123,7 @@ describe("the transport detail screen against the simulator", () => {
       [`${API}/transports/${REQUESTED.id}/arrival`, etags[2], 200],
     ]);
     // Exactly what the app sent, byte for byte, with the backend date-times of the moment masked.
-    const bodies = sent.map((entry) => (entry.body ?? "").replace(/"\d{14}"/g, '"<now>"'));
-    const me = '{"userName":"drager1","firstName":null,"lastName":null,"phone":null}';
-    expect(bodies).toEqual([
-      `{"transporter1":${me},"assignmentDate1":"<now>","transporter2":null,"assignmentDate2":null,"pts":false,"alone":false,"notByKyr":false}`,
-      '{"date":"<now>","patientScanned":true,"autoEndPresent":null,"patientNotScannedReason":null}',
-      `{"date":"<now>","autoPresent":null,"report":{"ok":false,"reportDate":"<now>","reporter":${me},"textProblem":"Bed paste niet in de lift","transportProblems":[{"code":"LIFT","description":"Lift defect"}]}}`,
-    ]);
+    expect(maskedBodies(sent)).toEqual(reserveStartStopBodies("drager1"));
   });
 
   it("shows the conflict and the transport as it now is when someone else changed it meanwhile", async () => {

@@ -11,9 +11,11 @@ import {
   BLANK_CAMERA,
   confirmPin,
   expectAccessible,
+  maskedBodies,
   okIfAsked,
   openPinPageForNewUser,
   registerThroughScreens,
+  reserveStartStopBodies,
   SecretWatch,
   settled,
   simControl,
@@ -277,13 +279,7 @@ describe("journeys through the whole app", () => {
         ],
       ]);
       // Exactly what the app sent, byte for byte, with the backend date-times of the moment masked.
-      const bodies = sent.map((entry) => (entry.body ?? "").replace(/"\d{14}"/g, '"<now>"'));
-      const me = `{"userName":"${USER}","firstName":null,"lastName":null,"phone":null}`;
-      expect(bodies).toEqual([
-        `{"transporter1":${me},"assignmentDate1":"<now>","transporter2":null,"assignmentDate2":null,"pts":false,"alone":false,"notByKyr":false}`,
-        '{"date":"<now>","patientScanned":true,"autoEndPresent":null,"patientNotScannedReason":null}',
-        `{"date":"<now>","autoPresent":null,"report":{"ok":false,"reportDate":"<now>","reporter":${me},"textProblem":"Bed paste niet in de lift","transportProblems":[{"code":"LIFT","description":"Lift defect"}]}}`,
-      ]);
+      expect(maskedBodies(sent)).toEqual(reserveStartStopBodies(USER));
       await expectNoLeaks(journey);
     });
   });

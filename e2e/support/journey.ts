@@ -87,6 +87,24 @@ export async function okIfAsked(page: Page): Promise<void> {
 }
 
 /** The first tile of the worklist on the home screen. */
+/** The bodies of logged requests, with the backend date-times of the moment masked as "<now>". */
+export function maskedBodies(sent: readonly LoggedRequest[]): string[] {
+  return sent.map((entry) => (entry.body ?? "").replace(/"\d{14}"/g, '"<now>"'));
+}
+
+/**
+ * What the app sends, byte for byte, when `userName` reserves a transport alone, starts it with a
+ * scanned wristband and stops it reporting the lift as broken ("Bed paste niet in de lift").
+ */
+export function reserveStartStopBodies(userName: string): string[] {
+  const me = `{"userName":"${userName}","firstName":null,"lastName":null,"phone":null}`;
+  return [
+    `{"transporter1":${me},"assignmentDate1":"<now>","transporter2":null,"assignmentDate2":null,"pts":false,"alone":false,"notByKyr":false}`,
+    '{"date":"<now>","patientScanned":true,"autoEndPresent":null,"patientNotScannedReason":null}',
+    `{"date":"<now>","autoPresent":null,"report":{"ok":false,"reportDate":"<now>","reporter":${me},"textProblem":"Bed paste niet in de lift","transportProblems":[{"code":"LIFT","description":"Lift defect"}]}}`,
+  ];
+}
+
 export function worklistTile(page: Page) {
   return page.locator('[data-testid^="transport-tile-"]').first();
 }
