@@ -11,8 +11,10 @@ export const faRegularFamily = "packages/ui_toolkit/FontAwesomeRegular";
 export const faSolidFamily = "packages/ui_toolkit/FontAwesomeSolid";
 
 // The files are bundled by the build (the Content-Security-Policy allows fonts only from 'self').
-function face(family: string, url: string, weight: number): string {
-  return `@font-face { font-family: "${family}"; font-style: normal; font-display: swap; font-weight: ${weight}; src: url("${url}") format("woff2"); }`;
+// Text swaps in a fallback while its font loads; an icon glyph has no fallback (it would show as a
+// box), so icon faces stay invisible for that moment instead.
+function face(family: string, url: string, weight: number, display: "swap" | "block" = "swap"): string {
+  return `@font-face { font-family: "${family}"; font-style: normal; font-display: ${display}; font-weight: ${weight}; src: url("${url}") format("woff2"); }`;
 }
 
 /** The @font-face rules of the toolkit, for the global style sheet. */
@@ -20,8 +22,8 @@ export const tavFontFaces: string = [
   face(tavFontFamily, roboto400, 400),
   face(tavFontFamily, roboto500, 500),
   face(tavFontFamily, roboto700, 700),
-  face(faRegularFamily, faRegular, 400),
-  face(faSolidFamily, faSolid, 400),
+  face(faRegularFamily, faRegular, 400, "block"),
+  face(faSolidFamily, faSolid, 400, "block"),
 ].join("\n");
 
 /** A CSS font-family list with the toolkit family first. */
