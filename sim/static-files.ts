@@ -22,9 +22,30 @@ const TYPES: Record<string, string> = {
   ".wav": "audio/wav",
 };
 
+/** The encodings the build writes beside a file (`app.js.br`, `app.js.gz`), in the order preferred. */
+const ENCODINGS = [
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+] as const;
+
+/** The content codings an Accept-Encoding header allows (a quality of 0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? "").split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    if (name === "") continue;
+    const quality = params.find((param) => param.startsWith("q="));
+    if (quality !== undefined && !(Number(quality.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
+
 /**
  * Serves the built app from `root`. Paths are resolved inside `root` only; anything that would
  * leave it is a 404. Unknown paths without an extension get index.html (client-side routes).
+ * Where the build wrote a compressed copy beside a file, a client that accepts its encoding gets
+ * that copy, as a real deployment serves it; caches are told the answer varies by encoding.
  */
 export function createStaticHandler(root: string) {
   const base = resolve(root);
@@ -59,9 +80,26 @@ export function createStaticHandler(root: string) {
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
       return;
     }
+    const accepted = acceptedEncodings(request.headers["accept-encoding"]);
+    let body = file;
+    let size = info.size;
+    let encoding: string | undefined;
+    let varies = false;
+    for (const candidate of ENCODINGS) {
+      const copy = await stat(file + candidate.suffix).catch(() => undefined);
+      if (!copy?.isFile()) continue;
+      varies = true;
+      if (encoding === undefined && accepted.has(candidate.name)) {
+        body = file + candidate.suffix;
+        size = copy.size;
+        encoding = candidate.name;
+      }
+    }
     response.writeHead(200, {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      "content-length": info.size,
+      "content-length": size,
+      ...(encoding !== undefined && { "content-encoding": encoding }),
+      ...(varies && { vary: "Accept-Encoding" }),
       "cache-control": "no-cache",
       "x-content-type-options": "nosniff",
     });
@@ -69,6 +107,6 @@ export function createStaticHandler(root: string) {
       response.end();
       return;
     }
-    createReadStream(file).pipe(response);
+    createReadStream(body).pipe(response);
   };
 }
