@@ -5,6 +5,7 @@
 import { parseStrictInt } from "../../foundation/common/strict-int";
 import { FormatException } from "../../foundation/failures/platform-exceptions";
 import { parseJson } from "../../http/body-codec";
+import { splitJsonArray } from "./json-array-split";
 import type { RecordReader } from "./records";
 
 export type ValueReader<T> =
@@ -107,15 +108,95 @@ export function decodeListSkipping<T>(
   if (!Array.isArray(json)) throw new FormatException(`Expected Iterable, Actual ${valueTypeName(json)}`);
   const records: T[] = [];
   for (const element of json as unknown[]) {
-    try {
-      if (!isJsonObject(element))
-        throw new FormatException(`Expected Map<String, dynamic>, Actual ${valueTypeName(element)}`);
-      records.push(read(element));
-    } catch (error) {
-      skipped(element, error);
-    }
+    const record = readElement(element, read, skipped);
+    if (record !== SKIPPED) records.push(record);
   }
   return records;
+}
+
+const SKIPPED: unique symbol = Symbol("skipped");
+
+function readElement<T>(
+  element: unknown,
+  read: RecordReader<T>,
+  skipped: (element: unknown, error: unknown) => void,
+): T | typeof SKIPPED {
+  try {
+    if (!isJsonObject(element))
+      throw new FormatException(`Expected Map<String, dynamic>, Actual ${valueTypeName(element)}`);
+    return read(element);
+  } catch (error) {
+    skipped(element, error);
+    return SKIPPED;
+  }
+}
+
+/** A record list read before: each record's text and, while it may be given again, its item. */
+export interface EarlierRecords<T> {
+  readonly texts: readonly string[];
+  /** The item read from `texts[index]`; `undefined` when the record must be read again. */
+  item(index: number): T | undefined;
+}
+
+/** The items of a record list, and the text of each one's record (empty when not split). */
+export interface RecordList<T> {
+  readonly items: T[];
+  readonly texts: string[];
+}
+
+/**
+ * `decodeListSkipping` of a JSON array text that gives back the earlier item of every record whose
+ * text is unchanged, parsing only the others. `undefined` when the text does not split into
+ * elements that parse: the caller then decodes it whole, with the errors that brings.
+ */
+export function splitRecordList<T>(
+  text: string,
+  read: RecordReader<T>,
+  skipped: (element: unknown, error: unknown) => void,
+  earlier?: EarlierRecords<T>,
+): RecordList<T> | undefined {
+  const split = splitJsonArray(text, earlier?.texts);
+  if (split === undefined) return undefined;
+  const { texts, matches } = split;
+  const known: (T | undefined)[] = new Array<T | undefined>(texts.length);
+  let unknown = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const match = matches[i]!;
+    known[i] = match >= 0 ? earlier?.item(match) : undefined;
+    if (known[i] === undefined) unknown++;
+  }
+  const values = unknown > texts.length / 4 ? parsedWhole(text, texts.length) : parsedEach(texts, known);
+  if (values === undefined) return undefined;
+  const items: T[] = [];
+  const itemTexts: string[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    const item = known[i] ?? readElement(values[i], read, skipped);
+    if (item === SKIPPED) continue;
+    items.push(item);
+    itemTexts.push(texts[i]!);
+  }
+  return { items, texts: itemTexts };
+}
+
+/** Most records are new (a first load): one parse of the whole text beats one per record. */
+function parsedWhole(text: string, count: number): readonly unknown[] | undefined {
+  try {
+    const json: unknown = JSON.parse(text);
+    return Array.isArray(json) && json.length === count ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The records not known yet, each parsed from its own text; the known ones are left out. */
+function parsedEach<T>(texts: readonly string[], known: readonly (T | undefined)[]): unknown[] | undefined {
+  const values = new Array<unknown>(texts.length);
+  try {
+    for (let i = 0; i < texts.length; i++) if (known[i] === undefined) values[i] = JSON.parse(texts[i]!);
+  } catch {
+    return undefined;
+  }
+  return values;
 }
 
 /** A JSON object whose values are arrays of records, read into a `Map` (keys are outside text). */

@@ -418,6 +418,40 @@ describe("Api decoding", () => {
     expect(JSON.stringify(texts)).not.toContain("Peeters");
   });
 
+  it("gives back the earlier item of every record whose text is unchanged and reads only the others", async () => {
+    const changed = TRANSPORT.replace('"id":12,"etag":"e1"', '"id":13,"etag":"e2"');
+    reply = () => ({ type: "application/json", body: `[${TRANSPORT},${ITEM}]` });
+    const api = makeApi();
+    const first = await api.getTransportsWith("W", (json) => ({ json }));
+    reply = () => ({ type: "application/json", body: `[ ${TRANSPORT} , ${changed}, ${ITEM}\n]` });
+    const read: unknown[] = [];
+    const again = await api.getTransportsWith(
+      "W",
+      (json) => {
+        read.push(json);
+        return { json };
+      },
+      { texts: first.texts, item: (index) => first.items[index] },
+    );
+    expect(first.texts).toEqual([TRANSPORT, ITEM]);
+    expect(read).toEqual([JSON.parse(changed)]);
+    expect(again.items).toEqual([first.items[0], { json: JSON.parse(changed) }, first.items[1]]);
+    expect(again.items[0]).toBe(first.items[0]);
+    expect(again.texts).toEqual([TRANSPORT, changed, ITEM]);
+  });
+
+  it("reads a record again when the earlier item may not be given back", async () => {
+    reply = () => ({ type: "application/json", body: `[${TRANSPORT}]` });
+    const api = makeApi();
+    const first = await api.getTransportsWith("W", (json) => ({ json }));
+    const again = await api.getTransportsWith("W", (json) => ({ json }), {
+      texts: first.texts,
+      item: () => undefined,
+    });
+    expect(again.items[0]).not.toBe(first.items[0]);
+    expect(again.items[0]).toEqual(first.items[0]);
+  });
+
   it.each([
     ["getAdmin", "true", "application/json", (a: Api) => a.getAdmin(), true],
     ["getPasswordExpirationDays", "12", "application/json", (a: Api) => a.getPasswordExpirationDays(), 12],
@@ -507,6 +541,26 @@ describe("Api errors", () => {
     const error = await failure((a) => a.getTransports("W"));
     expect(error).toMatchObject({ type: "http", code: 500, message, id: "transports" });
   });
+
+  it("reads the backend's error record of a worklist call, whose body the client leaves as text", async () => {
+    reply = () => ({ status: 503, type: "application/json", body: '{"code":5031,"message":"Onderhoud"}' });
+    const error = await failure((a) => a.getTransports("W"));
+    expect(error).toMatchObject({ type: "http", code: 5031, message: "Onderhoud", id: "transports" });
+  });
+
+  it.each([
+    ["getTransports", (a: Api) => a.getTransports("W"), "transports"],
+    ["getItemTransports", (a: Api) => a.getItemTransports("W"), undefined],
+  ])(
+    "%s answered with a body that does not parse fails as the call's serializing error",
+    async (_n, call, id) => {
+      reply = () => ({ type: "application/json", body: '[{"id":1,"name":"Jan Peeters"' });
+      const error = await failure(call);
+      expect(error).toMatchObject({ type: "serializing", message: "Invalid JSON at position 29" });
+      expect((error as NetworkingException).id).toBe(id);
+      expect(String(error)).not.toContain("Jan");
+    },
+  );
 
   it.each([
     ["getTransport", (a: Api) => a.getTransport(5, "W"), "p_5"],

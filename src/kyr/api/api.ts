@@ -4,7 +4,7 @@
  * records, and every failure raised as a `NetworkingException`.
  */
 import { Hoofden } from "../../http/cookies/cookie-interceptor";
-import { isJsonContentType, JSON_CONTENT_TYPE } from "../../http/body-codec";
+import { isJsonContentType, JSON_CONTENT_TYPE, parseJson } from "../../http/body-codec";
 import { firstHeader, hasHeader, withHeader, type HeaderList } from "../../http/headers";
 import type { HttpClient } from "../../http/http-client";
 import { HttpRequestError } from "../../http/http-request-error";
@@ -15,6 +15,9 @@ import { ItemDeletedException, NetworkingException } from "../../foundation/repo
 import {
   decodeList,
   decodeListSkipping,
+  splitRecordList,
+  type EarlierRecords,
+  type RecordList,
   decodeMapList,
   decodeValue,
   BOOL_READER,
@@ -72,6 +75,8 @@ interface CallOptions {
   readonly errorId?: string;
   /** The path as the log may show it, when the real one carries something private. */
   readonly logPath?: string;
+  /** "text" leaves a successful answer's body undecoded; an error answer is decoded as ever. */
+  readonly responseType?: "json" | "text";
 }
 
 const TRANSPORTER = recordReader("TransporterDTO", TransporterDTO.fromJson);
@@ -135,16 +140,21 @@ export class Api {
 
   // Patient transports
 
-  getTransports(worklist: string): Promise<TransportDTO[]> {
-    return this.getTransportsWith(worklist, PATIENT.read);
+  async getTransports(worklist: string): Promise<TransportDTO[]> {
+    return (await this.getTransportsWith(worklist, PATIENT.read)).items;
   }
 
   /**
-   * As `getTransports`, each JSON record handed to `read`: the repository turns unchanged records
-   * back into the transports it holds, and reads only the others.
+   * As `getTransports`, each JSON record handed to `read`, except those whose text equals one of
+   * `earlier`'s: their earlier item is given back unparsed. The repository keeps the transports of
+   * unchanged records this way, and a refresh parses only the records that changed.
    */
-  getTransportsWith<T>(worklist: string, read: RecordReader<T>): Promise<T[]> {
-    return this.transportList(`/transports?${this.query(worklist)}`, read, "p_", "transports");
+  getTransportsWith<T>(
+    worklist: string,
+    read: RecordReader<T>,
+    earlier?: EarlierRecords<T>,
+  ): Promise<RecordList<T>> {
+    return this.transportList(`/transports?${this.query(worklist)}`, read, "p_", earlier, "transports");
   }
 
   async getTransport(n: number, worklist: string): Promise<TransportDTO> {
@@ -221,13 +231,17 @@ export class Api {
 
   // Item transports
 
-  getItemTransports(worklist: string): Promise<ItemTransportDTO[]> {
-    return this.getItemTransportsWith(worklist, ITEM.read);
+  async getItemTransports(worklist: string): Promise<ItemTransportDTO[]> {
+    return (await this.getItemTransportsWith(worklist, ITEM.read)).items;
   }
 
-  /** As `getItemTransports`, each JSON record handed to `read` (see `getTransportsWith`). */
-  getItemTransportsWith<T>(worklist: string, read: RecordReader<T>): Promise<T[]> {
-    return this.transportList(`/itemTransports?${this.query(worklist)}`, read, "i_");
+  /** As `getItemTransports`, with the earlier records of `getTransportsWith`. */
+  getItemTransportsWith<T>(
+    worklist: string,
+    read: RecordReader<T>,
+    earlier?: EarlierRecords<T>,
+  ): Promise<RecordList<T>> {
+    return this.transportList(`/itemTransports?${this.query(worklist)}`, read, "i_", earlier);
   }
 
   async getItemTransport(n: number, worklist: string): Promise<ItemTransportDTO> {
@@ -409,19 +423,39 @@ export class Api {
     path: string,
     read: RecordReader<T>,
     prefix: "p_" | "i_",
+    earlier: EarlierRecords<T> | undefined,
     errorId?: string,
-  ): Promise<T[]> {
-    const response = await this.send(path, errorId !== undefined ? { errorId } : {});
+  ): Promise<RecordList<T>> {
+    // The text, not the parsed body: unchanged records are recognised by it and never parsed.
+    const response = await this.send(path, {
+      responseType: "text",
+      ...(errorId !== undefined ? { errorId } : {}),
+    });
+    const skipped = (element: unknown, error: unknown): void =>
+      TavLog.e(`Leaving out transport ${prefix}${recordIdText(element)} of the worklist: it cannot be read`, {
+        error,
+        tag: "Api",
+      });
+    const text = typeof response.data === "string" ? response.data : "";
+    if (isJsonContentType(firstHeader(response.headers, "content-type")) && text.trim() === "") {
+      // As the client decodes an empty JSON body: no value.
+      try {
+        return { items: decodeListSkipping(null, read, skipped), texts: [] };
+      } catch (error) {
+        throw parseError(error);
+      }
+    }
+    const split = splitRecordList(text, read, skipped, earlier);
+    if (split !== undefined) return split;
+    let json: unknown;
     try {
-      return decodeListSkipping(response.data, read, (element, error) =>
-        TavLog.e(
-          `Leaving out transport ${prefix}${recordIdText(element)} of the worklist: it cannot be read`,
-          {
-            error,
-            tag: "Api",
-          },
-        ),
-      );
+      json = parseJson(text);
+    } catch (error) {
+      // A body that does not parse is the call's failure, as when the client parses it.
+      throw parseError(error, errorId);
+    }
+    try {
+      return { items: decodeListSkipping(json, read, skipped), texts: [] };
     } catch (error) {
       throw parseError(error);
     }
@@ -448,19 +482,44 @@ export class Api {
         url,
         headers,
         contentType: JSON_CONTENT_TYPE,
-        responseType: "json",
+        responseType: options.responseType ?? "json",
         ...(options.body ? { body: { kind: "json", value: options.body } } : {}),
         ...(options.logPath !== undefined
           ? { extra: new Map([[LOG_URL_EXTRA, this.baseUrl + options.logPath]]) }
           : {}),
       });
-    } catch (error) {
+    } catch (failure) {
+      const error = options.responseType === "text" ? withJsonData(failure) : failure;
       const exception = parseError(error, options.errorId);
       if (error instanceof HttpRequestError && error.response?.status === 404)
         answeredNotFound.add(exception);
       throw exception;
     }
   }
+}
+
+/** An error answer's body decoded as a "json" request's would be, for the backend's error record. */
+function withJsonData(error: unknown): unknown {
+  const response = error instanceof HttpRequestError ? error.response : undefined;
+  if (!(error instanceof HttpRequestError) || response === undefined || typeof response.data !== "string") {
+    return error;
+  }
+  const text = response.data;
+  let data: unknown = text;
+  if (isJsonContentType(firstHeader(response.headers, "content-type"))) {
+    try {
+      data = text.trim() === "" ? null : parseJson(text);
+    } catch {
+      // Kept as text, as the client keeps an error answer that does not parse.
+    }
+  }
+  return new HttpRequestError({
+    kind: error.kind,
+    request: error.request,
+    response: { ...response, data },
+    error: error.error,
+    message: error.message,
+  });
 }
 
 async function deletedOn404<T>(id: string, call: () => Promise<T>): Promise<T> {

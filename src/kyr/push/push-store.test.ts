@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/memory/fake-clock";
 import { MemoryPreferences } from "../../platform/memory/memory-stores";
 import { PlatformPreferences } from "../../shell/preferences/platform-preferences";
+import type { RecordList } from "../api/api-decoding";
 import { TransporterDTO } from "../api/records/transporter-dto";
 import { TransportType } from "../domain/transport-type";
 import { NotificationBloc } from "../notifications/notification-bloc";
@@ -26,13 +27,13 @@ async function store() {
   model.setWorklists([info], "WL1");
   const calls: string[] = [];
   const api = {
-    getTransportsWith: async <T>(worklist: string): Promise<T[]> => {
+    getTransportsWith: async <T>(worklist: string): Promise<RecordList<T>> => {
       calls.push(`transports ${worklist}`);
-      return [];
+      return { items: [], texts: [] };
     },
-    getItemTransportsWith: async <T>(worklist: string): Promise<T[]> => {
+    getItemTransportsWith: async <T>(worklist: string): Promise<RecordList<T>> => {
       calls.push(`items ${worklist}`);
-      return [];
+      return { items: [], texts: [] };
     },
   };
   const fetched: string[] = [];

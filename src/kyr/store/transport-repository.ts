@@ -4,13 +4,13 @@ import type { Fetcher } from "../../foundation/repository/fetcher";
 import type { StreamEvent } from "../../foundation/state/stream-event";
 import { systemClock, type ClockPort } from "../../platform/ports/clock";
 import type { Api } from "../api/api";
+import type { EarlierRecords, RecordList } from "../api/api-decoding";
 import { ItemTransportDTO } from "../api/records/item-transport-dto";
 import { TransportDTO } from "../api/records/transport-dto";
 import { Transport } from "../domain/transport";
 import { TransportStatusCode } from "../domain/transport-status";
 import { TransportType } from "../domain/transport-type";
 import type { Worklist } from "../domain/worklist";
-import { jsonEquals } from "./json-equals";
 import type { TransportsModel } from "./transports-model";
 
 export type WorklistFetchApi = Pick<Api, "getTransportsWith" | "getItemTransportsWith">;
@@ -29,6 +29,8 @@ const ASSIGNED_STATUSES: ReadonlySet<TransportStatusCode> = new Set([
 
 const TAG = "TransportRepository";
 
+const NO_RECORDS: RecordList<Transport> = Object.freeze({ items: [], texts: [] });
+
 /**
  * The read side of the store for screens and state holders: fetches whole worklists into the
  * store (throttled, one fetch per worklist at a time) and hands out the store's streams.
@@ -36,8 +38,8 @@ const TAG = "TransportRepository";
 export class TransportRepository {
   private readonly inFlight = new Map<string, Promise<readonly Transport[]>>();
   private subscriptions: Subscription[] = [];
-  /** The JSON record each fetched transport was read from, while the transport lives. */
-  private readonly sources = new WeakMap<Transport, unknown>();
+  /** The last list read per kind and worklist ("p_" or "i_" and the code), with its record texts. */
+  private readonly lastRead = new Map<string, RecordList<Transport>>();
 
   constructor(
     private readonly model: TransportsModel,
@@ -107,6 +109,7 @@ export class TransportRepository {
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
+    this.lastRead.clear();
   }
 
   /** The fetched worklist, or `undefined` when the throttle or a fetch under way skipped it. */
@@ -135,36 +138,46 @@ export class TransportRepository {
 
   /** Patients and items at the same time; patients first in the result. */
   private async request(code: string, types: readonly TransportType[]): Promise<readonly Transport[]> {
+    const patientKey = `p_${code}`;
+    const itemKey = `i_${code}`;
     const patients = types.includes(TransportType.PatientTransport)
-      ? this.api.getTransportsWith(code, (json) =>
-          this.reusedOr(json, "p_", () => Transport.fromDTO(TransportDTO.fromJson(json))),
+      ? this.api.getTransportsWith(
+          code,
+          (json) => Transport.fromDTO(TransportDTO.fromJson(json)),
+          this.earlier(patientKey),
         )
-      : Promise.resolve([]);
+      : Promise.resolve(NO_RECORDS);
     const items = types.includes(TransportType.ItemTransport)
-      ? this.api.getItemTransportsWith(code, (json) =>
-          this.reusedOr(json, "i_", () => Transport.fromItemDTO(ItemTransportDTO.fromJson(json))),
+      ? this.api.getItemTransportsWith(
+          code,
+          (json) => Transport.fromItemDTO(ItemTransportDTO.fromJson(json)),
+          this.earlier(itemKey),
         )
-      : Promise.resolve([]);
+      : Promise.resolve(NO_RECORDS);
     const [patientList, itemList] = await Promise.all([patients, items]);
-    return [...patientList, ...itemList];
+    this.lastRead.set(patientKey, patientList);
+    this.lastRead.set(itemKey, itemList);
+    return [...patientList.items, ...itemList.items];
   }
 
   /**
-   * The stored transport when the record it was made from is unchanged (same etag and content),
-   * else the record read afresh. A refresh then keeps the object of every unchanged transport and
-   * reads only the changed ones: nothing downstream sees a change where there is none.
+   * The last list read of that kind and worklist, each transport given again while the store still
+   * holds it: a record with the same text (so the same etag and content) keeps its `Transport`, and
+   * nothing downstream sees a change where there is none. One the store replaced since (a single
+   * refresh or an action) is read again from the list.
    */
-  private reusedOr(json: unknown, prefix: "p_" | "i_", read: () => Transport): Transport {
-    const record = json as { readonly id?: unknown; readonly etag?: unknown };
-    if (typeof record.id === "number") {
-      const stored = this.model.transport(`${prefix}${record.id}`);
-      if (stored !== undefined && stored.etag === record.etag && jsonEquals(this.sources.get(stored), json)) {
-        return stored;
-      }
-    }
-    const transport = read();
-    this.sources.set(transport, json);
-    return transport;
+  private earlier(key: string): EarlierRecords<Transport> | undefined {
+    const last = this.lastRead.get(key);
+    if (last === undefined || last.texts.length === 0) return undefined;
+    return {
+      texts: last.texts,
+      item: (index) => {
+        const transport = last.items[index];
+        return transport !== undefined && this.model.transport(transport.id) === transport
+          ? transport
+          : undefined;
+      },
+    };
   }
 
   private currentCode(): string | undefined {
