@@ -2,12 +2,15 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cbc } from "@noble/ciphers/aes.js";
+import { openQueueBox } from "../src/kyr/actions/queue-box";
+import { queueBoxName } from "../src/kyr/actions/queue-box-name";
 import { registerActionRecordAdapters } from "../src/kyr/actions/transport-action-dbo";
 import { startable, startOf, stopOf } from "../src/kyr/actions/testing/queue-fixtures";
 import { NodeFiles } from "../src/platform/node/node-files";
+import { boxFileStem } from "../src/shell/storage/box-name";
 import { BoxStore } from "../src/shell/storage/box-store";
 import { classRecordAdapter } from "../src/shell/storage/record-adapters";
-import { median, min, timesMs, type BenchReport } from "./report";
+import { median, min, type BenchReport } from "./report";
 
 class Entry {
   constructor(
@@ -19,9 +22,13 @@ class Entry {
 
 const FRAMES = 10_000;
 const KEY = new Uint8Array(32).fill(7);
-const RUNS = 15;
-const WARM_UP = 3;
+const USER = "drager1";
+/** Counted rounds; each runs every task of its group once, in an order that turns each round. */
+const ROUNDS = 31;
+/** Rounds that warm up every task the same way and are not counted. */
+const WARM_UP = 5;
 
+/** The app's store: made once, with the record kinds registered, before any box is opened. */
 function newStore(files: NodeFiles): BoxStore {
   const store = new BoxStore({ files, log: () => undefined });
   store.registerAdapter(
@@ -41,10 +48,27 @@ function newStore(files: NodeFiles): BoxStore {
   return store;
 }
 
-const times = (task: () => unknown): Promise<number[]> => timesMs(task, RUNS, WARM_UP);
+/**
+ * Wall times in milliseconds of each task, run round by round: every round runs each task once,
+ * starting one task further each round, so no task always runs first (or always after another's
+ * garbage). The warm-up rounds are run the same way and dropped.
+ */
+async function interleaved(tasks: readonly (() => unknown)[]): Promise<number[][]> {
+  const times = tasks.map((): number[] => []);
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    for (let k = 0; k < tasks.length; k++) {
+      const which = (round + k) % tasks.length;
+      const start = performance.now();
+      await tasks[which]!();
+      const took = performance.now() - start;
+      if (round >= WARM_UP) times[which]!.push(took);
+    }
+  }
+  return times;
+}
 
-/** The ciphertexts of an encrypted box file, frame by frame (vector, then the value's blocks). */
-function frameCiphertexts(bytes: Uint8Array): Uint8Array[] {
+/** The stored values of an encrypted box file (vector, then the value's blocks), end to end. */
+function storedValues(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const values: Uint8Array[] = [];
   for (let at = 0; at < bytes.length;) {
@@ -54,13 +78,21 @@ function frameCiphertexts(bytes: Uint8Array): Uint8Array[] {
     values.push(bytes.subarray(at + 6 + keyLength, at + length - 4));
     at += length;
   }
-  return values;
+  const stream = new Uint8Array(values.reduce((sum, value) => sum + value.length, 0));
+  let at = 0;
+  for (const value of values) {
+    stream.set(value, at);
+    at += value.length;
+  }
+  return stream;
 }
 
 /**
- * Opening boxes of 10,000 frames against reading their file's bytes: a plain box of small
- * records, and the encrypted queue box's records, whose floor is the bare AES-CBC decryption of
- * every frame's value with the same library. Also the fixed cost of opening an empty box.
+ * Opening boxes of 10,000 frames against reading their file's bytes through the same fs API: a
+ * plain box of small records, and the user's encrypted queue box (opened as the app opens it) of
+ * queued actions, whose floor is the bare AES-CBC decryption of its values with the AES the open
+ * uses (the platform's Web Crypto), in one call. Also the fixed cost of opening an empty box
+ * (lock file, listing, read, release) against reading a 500 KB file.
  */
 export async function run(report: BenchReport): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), "box-bench-"));
@@ -81,65 +113,91 @@ export async function run(report: BenchReport): Promise<void> {
     ])
       .flat()
       .map((action) => action.toDBO());
-    const secret = await store.openBox("queue", { encryptionKey: KEY });
-    await secret.putAll(
+    const queueOptions = { store, files, userName: USER, stageSuffix: "", encryptionKey: KEY };
+    const queue = await openQueueBox(queueOptions);
+    await queue.putAll(
       Array.from({ length: FRAMES }, (_, i) => [`a${i}`, actions[i % actions.length]!] as const),
     );
-    await secret.close();
+    await queue.close();
+    await (await store.openBox("empty")).close();
 
-    const open = (name: string, key?: Uint8Array) => async () => {
-      const box = await newStore(files).openBox(name, key === undefined ? {} : { encryptionKey: key });
-      if (box.length !== FRAMES && name !== "empty") throw new Error("box lost entries");
+    const openPlain = async () => {
+      const box = await store.openBox("plain");
+      if (box.length !== FRAMES) throw new Error("box lost entries");
+      await box.close();
+    };
+    const openQueue = async () => {
+      const box = await openQueueBox(queueOptions);
+      if (box.length !== FRAMES) throw new Error("box lost entries");
+      await box.close();
+    };
+    const openEmpty = async () => {
+      const box = await store.openBox("empty");
+      if (box.length !== 0) throw new Error("box not empty");
       await box.close();
     };
     const plainPath = join(root, "files/ss/plain.box");
-    const queuePath = join(root, "files/ss/queue.box");
-    const plainRead = await times(() => readFile(plainPath));
-    const plainOpen = await times(open("plain"));
-    const queueRead = await times(() => readFile(queuePath));
-    const queueOpen = await times(open("queue", KEY));
+    const queuePath = join(root, `files/ss/${boxFileStem(queueBoxName(USER, ""))}.box`);
     const queueBytes = new Uint8Array(await readFile(queuePath));
-    const ciphertexts = frameCiphertexts(queueBytes);
-    const bareDecrypt = await times(() => {
-      for (const value of ciphertexts) cbc(KEY, value.subarray(0, 16)).decrypt(value.subarray(16));
-    });
+    const stream = storedValues(queueBytes);
+    const subtle = globalThis.crypto.subtle;
+    const bareDecrypt = async () => {
+      const key = await subtle.importKey("raw", KEY, "AES-CBC", false, ["decrypt"]);
+      await subtle.decrypt({ name: "AES-CBC", iv: stream.subarray(0, 16) }, key, stream.subarray(16));
+    };
+    const javascriptDecrypt = () => {
+      cbc(KEY, stream.subarray(0, 16), { disablePadding: true }).decrypt(stream.subarray(16));
+    };
     const fiveHundredKb = join(root, "500k.bin");
     await writeFile(fiveHundredKb, new Uint8Array(500_000));
-    const read500 = await times(() => readFile(fiveHundredKb));
-    const emptyOpen = await times(open("empty"));
+
+    const [plainRead, plainOpen] = await interleaved([() => readFile(plainPath), openPlain]);
+    const [queueRead, queueOpen, decrypt] = await interleaved([
+      () => readFile(queuePath),
+      openQueue,
+      bareDecrypt,
+    ]);
+    const [decryptInJavaScript] = await interleaved([javascriptDecrypt]);
+    const [read500, emptyOpen] = await interleaved([() => readFile(fiveHundredKb), openEmpty]);
 
     report.value("plain box file, 10,000 frames", (await readFile(plainPath)).length, "bytes");
-    report.value("raw read of the plain file, median", median(plainRead), "ms");
-    report.value("opening and closing the plain box, min", min(plainOpen), "ms");
-    report.value("opening and closing the plain box, median", median(plainOpen), "ms");
+    report.value("raw read of the plain file, min", min(plainRead!), "ms");
+    report.value("raw read of the plain file, median", median(plainRead!), "ms");
+    report.value("opening and closing the plain box, min", min(plainOpen!), "ms");
+    report.value("opening and closing the plain box, median", median(plainOpen!), "ms");
     report.ratio(
       "plain box: opening / raw read of the file (medians)",
-      median(plainOpen) / median(plainRead),
-      {
-        atMost: 5,
-      },
+      median(plainOpen!) / median(plainRead!),
+      { atMost: 5 },
     );
     report.value("encrypted queue box file, 10,000 frames", queueBytes.length, "bytes");
-    report.value("raw read of the encrypted file, median", median(queueRead), "ms");
-    report.value("bare AES-CBC decryption of its 10,000 values, median", median(bareDecrypt), "ms");
-    report.value("opening and closing the encrypted queue box, min", min(queueOpen), "ms");
-    report.value("opening and closing the encrypted queue box, median", median(queueOpen), "ms");
+    report.value("raw read of the encrypted file, min", min(queueRead!), "ms");
+    report.value("raw read of the encrypted file, median", median(queueRead!), "ms");
+    report.value("bare AES-CBC decryption of its values (Web Crypto), min", min(decrypt!), "ms");
+    report.value("bare AES-CBC decryption of its values (Web Crypto), median", median(decrypt!), "ms");
+    report.value(
+      "the same decryption in JavaScript (@noble/ciphers, one chain), median",
+      median(decryptInJavaScript!),
+      "ms",
+    );
+    report.value("opening and closing the encrypted queue box, min", min(queueOpen!), "ms");
+    report.value("opening and closing the encrypted queue box, median", median(queueOpen!), "ms");
     report.ratio(
       "encrypted queue box: opening / raw read of the file (medians)",
-      median(queueOpen) / median(queueRead),
+      median(queueOpen!) / median(queueRead!),
       { atMost: 10 },
     );
     report.ratio(
       "encrypted queue box: opening / bare decryption of its values (medians)",
-      median(queueOpen) / median(bareDecrypt),
+      median(queueOpen!) / median(decrypt!),
     );
-    report.value("opening and closing an empty box, median", median(emptyOpen), "ms");
+    report.value("raw read of a 500 KB file, median", median(read500!), "ms");
+    report.value("opening and closing an empty box, min", min(emptyOpen!), "ms");
+    report.value("opening and closing an empty box, median", median(emptyOpen!), "ms");
     report.ratio(
       "empty box: opening / raw read of a 500 KB file (medians)",
-      median(emptyOpen) / median(read500),
-      {
-        atMost: 1,
-      },
+      median(emptyOpen!) / median(read500!),
+      { atMost: 1 },
     );
   } finally {
     await rm(root, { recursive: true, force: true });

@@ -195,6 +195,23 @@ describe("opening the queue box", () => {
     expect(await files.read("files/ss/drager1.action_executor.box")).toEqual(before);
   });
 
+  it("waits while another holder (a closing box, another tab) still has the box", async () => {
+    const other = earlierRun();
+    const held = await openQueueBox({
+      store: other,
+      files,
+      userName: "drager1",
+      stageSuffix: "",
+      encryptionKey: KEY,
+    });
+    await held.put("pending_actions", [record]);
+    const opening = open();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    await held.close();
+    const box = await opening;
+    expect(box.get("pending_actions")).toEqual([record]);
+  });
+
   it("leaves a box that is already encrypted as it is", async () => {
     const first = await open();
     await first.put("pending_actions", [record]);

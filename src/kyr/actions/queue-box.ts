@@ -1,10 +1,11 @@
-import { FileLockedError, type FileLock, type FilesPort } from "../../platform/ports/files";
+import { FileLockedError, type FilesPort } from "../../platform/ports/files";
 import type { Box } from "../../shell/storage/box";
 import { BoxCipher } from "../../shell/storage/box-cipher";
 import type { BoxKey } from "../../shell/storage/box-key-codec";
 import { boxPaths, type BoxPaths } from "../../shell/storage/box-name";
 import type { BoxStore } from "../../shell/storage/box-store";
-import { readFrames, type FrameCodec } from "../../shell/storage/frame";
+import { BoxUnreadableError } from "../../shell/storage/box-errors";
+import { readFrames, validFrames, type FrameCodec } from "../../shell/storage/frame";
 import { TavLog } from "../../foundation/log/tav-log";
 import { queueBoxName } from "./queue-box-name";
 import { UnreadableActionRecord } from "./transport-action-dbo";
@@ -39,10 +40,7 @@ export function openQueueBox(options: QueueBoxOptions): Promise<Box> {
   const before = underway.get(key);
   const open = (before ?? Promise.resolve<unknown>(undefined))
     .catch(() => undefined)
-    .then(async () => {
-      if (!options.store.isBoxOpen(name)) await encryptIfPlain(options, name);
-      return options.store.openBox(name, { encryptionKey: options.encryptionKey });
-    });
+    .then(() => openEncrypting(options, name));
   const entries = underway;
   entries.set(key, open);
   void open
@@ -53,15 +51,31 @@ export function openQueueBox(options: QueueBoxOptions): Promise<Box> {
   return open;
 }
 
+/**
+ * The box opened with its key. Only a file that does not read under the key (one an earlier
+ * install left plain, say) is looked at again, so the usual open reads the file once.
+ */
+async function openEncrypting(options: QueueBoxOptions, name: string): Promise<Box> {
+  const { store, encryptionKey } = options;
+  if (store.isBoxOpen(name)) return store.openBox(name, { encryptionKey });
+  try {
+    return await waitingForLock(() => store.openBox(name, { encryptionKey, failWhenUnreadable: true }));
+  } catch (error) {
+    if (!(error instanceof BoxUnreadableError)) throw error;
+  }
+  await encryptIfPlain(options, name);
+  return store.openBox(name, { encryptionKey });
+}
+
 const LOCK_WAIT_MS = 3_000;
 const LOCK_RETRY_MS = 50;
 
-/** The lock, waiting a little while another holder (a closing box, another tab) still has it. */
-async function lockWaiting(files: FilesPort, path: string): Promise<FileLock> {
+/** Runs `take` again while another holder (a closing box, another tab) still has the lock. */
+async function waitingForLock<T>(take: () => Promise<T>): Promise<T> {
   const until = Date.now() + LOCK_WAIT_MS;
   for (;;) {
     try {
-      return await files.lock(path);
+      return await take();
     } catch (error) {
       if (!(error instanceof FileLockedError) || Date.now() >= until) throw error;
       await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
@@ -100,7 +114,7 @@ async function encryptIfPlain(options: QueueBoxOptions, name: string): Promise<v
   const { store, files, encryptionKey } = options;
   const paths = boxPaths(store.home, name.toLowerCase());
   await files.createFolder(store.home);
-  const lock = await lockWaiting(files, paths.lock);
+  const lock = await waitingForLock(() => files.lock(paths.lock));
   let plain: Contents | undefined;
   let source: string | undefined;
   try {
@@ -109,7 +123,8 @@ async function encryptIfPlain(options: QueueBoxOptions, name: string): Promise<v
     const bytes = await files.read(source);
     if (bytes.length === 0) return;
     const encrypted: FrameCodec = { registry: store.registry, cipher: new BoxCipher(encryptionKey) };
-    if (contentsUnder(bytes, encrypted) !== undefined) return;
+    // Encrypted after all (a rewrite by another tab in between): the box's own open reads it.
+    if (validFrames(bytes, encrypted).count > 0) return;
     plain = contentsUnder(bytes, { registry: store.registry });
   } finally {
     await lock.release();

@@ -11,6 +11,35 @@ export function utf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/**
+ * An ASCII text of up to 16 bytes as one call with the codes as arguments: for the keys and short
+ * values a box holds by the thousand, this is several times faster than `apply` over an array.
+ */
+function shortAscii(b: Uint8Array, a: number, n: number): string {
+  const f = String.fromCharCode;
+  // prettier-ignore
+  switch (n) {
+    case 0: return "";
+    case 1: return f(b[a]!);
+    case 2: return f(b[a]!, b[a + 1]!);
+    case 3: return f(b[a]!, b[a + 1]!, b[a + 2]!);
+    case 4: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!);
+    case 5: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!);
+    case 6: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!);
+    case 7: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!);
+    case 8: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!);
+    case 9: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!);
+    case 10: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!, b[a + 9]!);
+    case 11: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!, b[a + 9]!, b[a + 10]!);
+    case 12: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!, b[a + 9]!, b[a + 10]!, b[a + 11]!);
+    case 13: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!, b[a + 9]!, b[a + 10]!, b[a + 11]!, b[a + 12]!);
+    case 14: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!, b[a + 9]!, b[a + 10]!, b[a + 11]!, b[a + 12]!, b[a + 13]!);
+    case 15: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!, b[a + 9]!, b[a + 10]!, b[a + 11]!, b[a + 12]!, b[a + 13]!, b[a + 14]!);
+    case 16: return f(b[a]!, b[a + 1]!, b[a + 2]!, b[a + 3]!, b[a + 4]!, b[a + 5]!, b[a + 6]!, b[a + 7]!, b[a + 8]!, b[a + 9]!, b[a + 10]!, b[a + 11]!, b[a + 12]!, b[a + 13]!, b[a + 14]!, b[a + 15]!);
+    default: throw new RangeError(`Not a short text: ${n} bytes`);
+  }
+}
+
 /** A growable little-endian byte buffer. */
 export class BinaryWriter {
   private buffer: Uint8Array;
@@ -144,11 +173,16 @@ export class BinaryReader {
     // Short ASCII texts (keys, most values) are decoded by hand: the decoder's call, and a
     // subarray per text, cost more than the text itself.
     if (count <= SHORT_TEXT) {
-      const codes = shortCodes[count]!;
       let high = 0;
-      for (let i = 0; i < count; i++) high |= codes[i] = bytes[at + i]!;
-      // One call over the codes gives a flat string (a concatenation would build a rope).
-      if (high < 0x80) return String.fromCharCode.apply(null, codes);
+      if (count <= 16) {
+        for (let i = at; i < at + count; i++) high |= bytes[i]!;
+        if (high < 0x80) return shortAscii(bytes, at, count);
+      } else {
+        const codes = shortCodes[count]!;
+        for (let i = 0; i < count; i++) high |= codes[i] = bytes[at + i]!;
+        // One call over the codes gives a flat string (a concatenation would build a rope).
+        if (high < 0x80) return String.fromCharCode.apply(null, codes);
+      }
     }
     try {
       return decoder.decode(bytes.subarray(at, at + count));

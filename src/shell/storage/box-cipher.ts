@@ -16,7 +16,7 @@ const IV_LENGTH = 16;
 export class BoxCipher {
   /** The CRC-32 of the key's SHA-256; seeds every frame checksum of the box. */
   readonly keyChecksum: number;
-  private readonly key: Uint8Array;
+  private readonly key: Uint8Array<ArrayBuffer>;
 
   constructor(
     key: Uint8Array,
@@ -63,6 +63,35 @@ export class BoxCipher {
     }
   }
 
+  /**
+   * `decryptChain` with the platform's AES (Web Crypto) where there is one: native code, many
+   * times faster than the JavaScript AES on a whole file. Web Crypto always takes PKCS#7 padding
+   * off the end, so one block is added that decrypts to a whole block of padding: encrypting
+   * nothing under the last block as vector gives exactly that block. Each value's own padding is
+   * left in place, as `decryptChain` leaves it.
+   */
+  async decryptChainFast(stream: Uint8Array): Promise<Uint8Array> {
+    const subtle = platformSubtle();
+    if (subtle === undefined) return this.decryptChain(stream);
+    if (stream.length < 2 * IV_LENGTH || stream.length % IV_LENGTH !== 0) {
+      throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
+    }
+    try {
+      const key = await subtle.importKey("raw", this.key, "AES-CBC", false, ["encrypt", "decrypt"]);
+      const last = stream.slice(stream.length - IV_LENGTH);
+      const padding = await subtle.encrypt({ name: "AES-CBC", iv: last }, key, new Uint8Array(0));
+      const blocks = new Uint8Array(stream.length);
+      blocks.set(stream.subarray(IV_LENGTH));
+      blocks.set(new Uint8Array(padding), stream.length - IV_LENGTH);
+      const iv = stream.slice(0, IV_LENGTH);
+      return new Uint8Array(await subtle.decrypt({ name: "AES-CBC", iv }, key, blocks));
+    } catch (error) {
+      throw new BoxFormatError(
+        `Could not decrypt a value: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
   decrypt(stored: Uint8Array): Uint8Array {
     if (stored.length < IV_LENGTH) throw new BoxFormatError("Not enough bytes available.");
     const iv = stored.subarray(0, IV_LENGTH);
@@ -74,6 +103,11 @@ export class BoxCipher {
       );
     }
   }
+}
+
+/** Web Crypto's AES, absent outside secure contexts (a page served over plain HTTP from afar). */
+function platformSubtle(): SubtleCrypto | undefined {
+  return globalThis.crypto?.subtle ?? undefined;
 }
 
 /** The length of a decrypted value without its PKCS#7 padding; a bad padding is a format error. */

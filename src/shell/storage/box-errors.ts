@@ -8,4 +8,9 @@ export class BoxFormatError extends BoxError {
   override readonly name: string = "BoxFormatError";
 }
 
+/** An encrypted box file of which not one frame reads under the key at hand. */
+export class BoxUnreadableError extends BoxError {
+  override readonly name: string = "BoxUnreadableError";
+}
+
 export const notEnoughBytes = (): BoxFormatError => new BoxFormatError("Not enough bytes available.");

@@ -5,7 +5,7 @@ import type { NodeFiles } from "../../platform/node/node-files";
 import { BoxCipher } from "./box-cipher";
 import { BoxError } from "./box-errors";
 import type { BoxStore } from "./box-store";
-import { crc32 } from "./crc32";
+import { crc32, crc32Words, wordsOf } from "./crc32";
 import { hex, storeOver, tempFiles } from "./test-support";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i);
@@ -40,6 +40,22 @@ describe("CRC-32", () => {
   it("continues a checksum over a range", () => {
     const bytes = Uint8Array.of(9, 1, 2, 3, 9);
     expect(crc32(bytes, 7, 1, 4)).toBe(zlibCrc32(Uint8Array.of(1, 2, 3), 7));
+  });
+
+  it("reads aligned words to the same checksum over every range of a view at any offset", () => {
+    const buffer = Uint8Array.from({ length: 64 }, (_, i) => (i * 151 + 7) & 0xff);
+    for (let viewStart = 0; viewStart < 4; viewStart++) {
+      const bytes = buffer.subarray(viewStart, viewStart + 50);
+      const words = wordsOf(bytes);
+      for (let start = 0; start <= bytes.length; start++) {
+        for (let end = start; end <= bytes.length; end++) {
+          const expected = zlibCrc32(bytes.subarray(start, end), 0x1234);
+          expect(crc32Words(bytes, words, 0x1234, start, end), `${viewStart}: ${start}-${end}`).toBe(
+            expected,
+          );
+        }
+      }
+    }
   });
 });
 

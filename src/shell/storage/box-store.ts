@@ -16,6 +16,11 @@ export interface BoxStoreOptions {
 export interface OpenBoxOptions {
   /** 32 bytes: the box's values are encrypted with it. */
   readonly encryptionKey?: Uint8Array;
+  /**
+   * A file of which not one frame reads under the key fails the open with `BoxUnreadableError`,
+   * untouched, instead of being moved aside: for a caller that knows another way to read it.
+   */
+  readonly failWhenUnreadable?: boolean;
 }
 
 /** The app's boxes: the record adapters, the box home and every open box. Made once at start. */
@@ -80,6 +85,7 @@ export class BoxStore {
       codec: { registry: this.registry, ...(cipher ? { cipher } : {}) },
       log: this.log,
       onClosing: (box) => this.forget(name, box),
+      ...(options.failWhenUnreadable === true ? { failWhenUnreadable: true } : {}),
     });
   }
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { NodeFiles } from "../../platform/node/node-files";
 import { FileLockedError } from "../../platform/ports/files";
 import type { BoxEvent } from "./box";
-import { BoxError, BoxFormatError } from "./box-errors";
+import { BoxError, BoxFormatError, BoxUnreadableError } from "./box-errors";
 import type { BoxStore } from "./box-store";
 import { FaultyFiles, storeOver, tempFiles } from "./test-support";
 
@@ -185,30 +185,41 @@ describe("recovery", () => {
     }
   });
 
-  it("reads back an encrypted box of many frames, replaced and deleted keys and values of every size", async () => {
-    const box = await store.openBox("test", { encryptionKey: KEY });
-    const expected = new Map<string | number, unknown>();
-    for (let i = 0; i < 40; i++) {
-      const value = i % 3 === 0 ? "x".repeat(i) : { 0: [i, "y".repeat(15 + i)] }[0];
-      await box.put(`k${i % 13}`, value);
-      expected.set(`k${i % 13}`, value);
-      if (i % 7 === 0) {
-        await box.delete(`k${(i + 5) % 13}`);
-        expected.delete(`k${(i + 5) % 13}`);
+  it.each([
+    ["with the platform's AES", false],
+    ["where the platform has no Web Crypto", true],
+  ])(
+    "reads back an encrypted box of many frames, replaced and deleted keys and values of every size, %s",
+    async (_name, withoutWebCrypto) => {
+      if (withoutWebCrypto) {
+        const { getRandomValues } = globalThis.crypto;
+        vi.stubGlobal("crypto", { getRandomValues: getRandomValues.bind(globalThis.crypto) });
       }
-    }
-    await box.put(7, 16);
-    expected.set(7, 16);
-    await box.close();
-    const again = await store.openBox("test", { encryptionKey: KEY });
-    expect(again.toMap()).toEqual(
-      new Map(
-        [...expected].sort(([a], [b]) =>
-          typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === "number" ? -1 : 1,
+      onTestFinished(() => void vi.unstubAllGlobals());
+      const box = await store.openBox("test", { encryptionKey: KEY });
+      const expected = new Map<string | number, unknown>();
+      for (let i = 0; i < 40; i++) {
+        const value = i % 3 === 0 ? "x".repeat(i) : { 0: [i, "y".repeat(15 + i)] }[0];
+        await box.put(`k${i % 13}`, value);
+        expected.set(`k${i % 13}`, value);
+        if (i % 7 === 0) {
+          await box.delete(`k${(i + 5) % 13}`);
+          expected.delete(`k${(i + 5) % 13}`);
+        }
+      }
+      await box.put(7, 16);
+      expected.set(7, 16);
+      await box.close();
+      const again = await store.openBox("test", { encryptionKey: KEY });
+      expect(again.toMap()).toEqual(
+        new Map(
+          [...expected].sort(([a], [b]) =>
+            typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === "number" ? -1 : 1,
+          ),
         ),
-      ),
-    );
-  });
+      );
+    },
+  );
 
   it("moves an encrypted box that does not read under the key at hand aside, never cutting it", async () => {
     const box = await store.openBox("test", { encryptionKey: KEY });
@@ -226,6 +237,20 @@ describe("recovery", () => {
     await other.close();
     await files.rename(`files/ss/${aside[0]}`, BOX);
     expect((await store.openBox("test", { encryptionKey: KEY })).get("a")).toBe("secret");
+  });
+
+  it("fails such an open instead, leaving the file as it is, when the caller asks so", async () => {
+    const box = await store.openBox("test", { encryptionKey: KEY });
+    await box.put("a", "secret");
+    await box.close();
+    const written = await files.read(BOX);
+    const other = { encryptionKey: new Uint8Array(32).fill(9), failWhenUnreadable: true };
+    await expect(store.openBox("test", other)).rejects.toBeInstanceOf(BoxUnreadableError);
+    expect(await files.list("files/ss")).toEqual(["test.box"]);
+    expect(await files.read(BOX)).toEqual(written);
+    expect(lines).toEqual([]);
+    const again = await store.openBox("test", { encryptionKey: KEY, failWhenUnreadable: true });
+    expect(again.get("a")).toBe("secret");
   });
 
   it("fails the open and keeps the file when a value does not decrypt although its checksum passed", async () => {

@@ -1,10 +1,11 @@
 import { filter, map, type Observable } from "rxjs";
 import { EventSubject } from "../../foundation/state/event-subject";
-import type { FileLock, FilesPort } from "../../platform/ports/files";
-import { BoxError } from "./box-errors";
+import { FileLockedError, type FileLock, type FilesPort } from "../../platform/ports/files";
+import { BoxError, BoxUnreadableError } from "./box-errors";
 import type { BoxKey } from "./box-key-codec";
+import { BoxIndex } from "./box-index";
 import type { BoxPaths } from "./box-name";
-import { readFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
+import { loadFrames, validFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
 import { TaggedWriter } from "./tagged-value";
 
 /** One change of a box, as its watchers see it. */
@@ -25,6 +26,17 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+interface PresentFiles {
+  readonly box: boolean;
+  readonly compaction: boolean;
+}
+
+function listed(names: readonly string[], home: string, paths: BoxPaths): PresentFiles {
+  const set = new Set(names);
+  const name = (path: string) => path.slice(home.length + 1);
+  return { box: set.has(name(paths.box)), compaction: set.has(name(paths.compaction)) };
+}
+
 /** Writes the console lines of the box store ("Recovering corrupted box."). */
 export type BoxLog = (line: string) => void;
 
@@ -36,6 +48,8 @@ export interface BoxContext {
   readonly log: BoxLog;
   /** Told when a close is asked for, so its store forgets the box before the close has run. */
   readonly onClosing: (box: Box) => void;
+  /** See `OpenBoxOptions.failWhenUnreadable`. */
+  readonly failWhenUnreadable?: boolean;
 }
 
 /** "20261226T181500123Z": sorts by time and is a safe file name. */
@@ -56,12 +70,11 @@ export class Box {
    * Each live key's slot in the arrays below. Slots instead of an object per entry: opening a box
    * builds the index for every frame, and each object more is work for the garbage collector.
    */
-  private readonly index = new Map<BoxKey, number>();
+  private index = new BoxIndex();
   private values: unknown[] = [];
   /** Where the key's latest frame lies in the file. */
   private offsets: number[] = [];
   private lengths: number[] = [];
-  private freeSlots: number[] = [];
   private readonly changes = new EventSubject<BoxEvent>();
   private deleted = 0;
   private highestInt = -1;
@@ -94,7 +107,7 @@ export class Box {
   /** In ascending order: integer keys first, then text keys by their UTF-16 code units. */
   get keys(): BoxKey[] {
     this.checkOpen();
-    return [...this.index.keys()].sort(compareKeys);
+    return this.index.keys().sort(compareKeys);
   }
 
   get length(): number {
@@ -119,14 +132,14 @@ export class Box {
 
   get(key: BoxKey): unknown {
     this.checkOpen();
-    const slot = this.index.get(key);
-    return slot === undefined ? undefined : this.values[slot];
+    const slot = this.index.slotOf(key);
+    return slot < 0 ? undefined : this.values[slot];
   }
 
   /** The entries in the order of `keys`. */
   toMap(): Map<BoxKey, unknown> {
     this.checkOpen();
-    return new Map(this.keys.map((key) => [key, this.values[this.index.get(key)!]]));
+    return new Map(this.keys.map((key) => [key, this.values[this.index.slotOf(key)]]));
   }
 
   /** Changes from now on; of one key when given. Ends when the box closes. */
@@ -166,12 +179,11 @@ export class Box {
     return this.enqueue(async () => {
       this.checkWritable();
       await this.context.files.truncate(this.context.paths.box, 0);
-      const keys = [...this.index.keys()];
+      const keys = this.index.keys();
       this.index.clear();
       this.values = [];
       this.offsets = [];
       this.lengths = [];
-      this.freeSlots = [];
       this.deleted = 0;
       this.writePosition = 0;
       for (const key of keys) this.changes.add({ key, value: null, deleted: true });
@@ -279,27 +291,19 @@ export class Box {
   private apply(key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number): void {
     if (typeof key === "number" && key > this.highestInt) this.highestInt = key;
     const index = this.index;
-    const known = index.get(key);
     if (deleted) {
-      if (known === undefined) return;
-      index.delete(key);
-      this.values[known] = undefined;
-      this.freeSlots.push(known);
+      const slot = index.remove(key);
+      if (slot < 0) return;
+      this.values[slot] = undefined;
       this.deleted++;
       return;
     }
-    if (known !== undefined) {
-      this.deleted++;
-      this.values[known] = value;
-      this.offsets[known] = offset;
-      this.lengths[known] = length;
-      return;
-    }
-    const slot = this.freeSlots.pop() ?? this.values.length;
+    const before = index.size;
+    const slot = index.add(key);
+    if (index.size === before) this.deleted++;
     this.values[slot] = value;
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
-    index.set(key, slot);
   }
 
   private async compactIfNeeded(): Promise<void> {
@@ -318,7 +322,7 @@ export class Box {
   private async compact(): Promise<void> {
     const { files, paths } = this.context;
     const { offsets, lengths } = this;
-    const live = [...this.index.values()].sort((a, b) => offsets[a]! - offsets[b]!);
+    const live = this.index.slots().sort((a, b) => offsets[a]! - offsets[b]!);
     const source = await files.read(paths.box);
     const buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
     let used = 0;
@@ -363,23 +367,16 @@ export class Box {
     this.deleted = 0;
   }
 
-  /** Opens the box file (steps of the store's open), reading and repairing it. */
+  /**
+   * Opens the box file (steps of the store's open), reading and repairing it. The lock comes
+   * first, so no repair runs while another holder may still write the files.
+   */
   static async open(context: BoxContext): Promise<Box> {
-    const { files, paths, log } = context;
-    const present = await Box.filesPresent(files, paths);
-    if (present.box) {
-      if (present.compaction) await files.delete(paths.compaction);
-    } else if (present.compaction) {
-      log("Restoring compacted file.");
-      await files.rename(paths.compaction, paths.box);
-    } else {
-      // An empty append creates the file but, unlike a write, never empties one that is there.
-      await files.append(paths.box, new Uint8Array(0));
-    }
-    const lock = await files.lock(paths.lock);
+    const home = context.paths.box.slice(0, context.paths.box.lastIndexOf("/"));
+    const lock = await Box.lockMakingHome(context.files, context.paths.lock, home);
     try {
       const box = new Box(context, lock);
-      await box.load();
+      await box.load(await Box.readRepaired(context, home));
       return box;
     } catch (error) {
       await lock.release().catch(() => undefined);
@@ -387,38 +384,65 @@ export class Box {
     }
   }
 
-  /**
-   * Which of the box file and its copy exist, making sure the box home does. One listing of the
-   * home answers both in the usual case; only when it cannot be listed is the home created and
-   * each file asked for.
-   */
-  private static async filesPresent(
-    files: FilesPort,
-    paths: BoxPaths,
-  ): Promise<{ readonly box: boolean; readonly compaction: boolean }> {
-    const home = paths.box.slice(0, paths.box.lastIndexOf("/"));
-    let names: string[] | undefined;
+  /** Takes the lock; where the box home is missing (the first open), creates it and tries again. */
+  private static async lockMakingHome(files: FilesPort, path: string, home: string): Promise<FileLock> {
     try {
-      names = await files.list(home);
-    } catch {
-      // A missing home, usually; any other failure shows again in the steps below.
+      return await files.lock(path);
+    } catch (error) {
+      if (error instanceof FileLockedError) throw error;
+      await files.createFolder(home);
+      return files.lock(path);
     }
-    if (names !== undefined) {
-      const listed = new Set(names);
-      const name = (path: string) => path.slice(home.length + 1);
-      return { box: listed.has(name(paths.box)), compaction: listed.has(name(paths.compaction)) };
+  }
+
+  /**
+   * The box file's bytes once an interrupted compaction is mended: a copy beside the box is left
+   * over and deleted, a copy without the box is restored as the box, and a missing box is created.
+   * The listing of the home (which answers whether each exists) and the read run side by side:
+   * in the usual case they are all it takes.
+   */
+  private static async readRepaired(context: BoxContext, home: string): Promise<Uint8Array> {
+    const { files, paths, log } = context;
+    const [names, bytes] = await Promise.all([
+      files.list(home).catch(() => undefined),
+      files.read(paths.box).catch(() => undefined),
+    ]);
+    const present = names === undefined ? await Box.askEach(files, paths, home) : listed(names, home, paths);
+    if (present.box) {
+      if (present.compaction) await files.delete(paths.compaction);
+      // A box listed but not read: reading again tells why.
+      return bytes ?? (await files.read(paths.box));
     }
+    if (present.compaction) {
+      log("Restoring compacted file.");
+      await files.rename(paths.compaction, paths.box);
+      return files.read(paths.box);
+    }
+    // An empty append creates the file but, unlike a write, never empties one that is there.
+    await files.append(paths.box, new Uint8Array(0));
+    return new Uint8Array(0);
+  }
+
+  /** Whether the box file and its copy exist, for a home that cannot be listed. */
+  private static async askEach(files: FilesPort, paths: BoxPaths, home: string): Promise<PresentFiles> {
     await files.createFolder(home);
     return { box: await files.exists(paths.box), compaction: await files.exists(paths.compaction) };
   }
 
-  private async load(): Promise<void> {
+  private async load(bytes: Uint8Array): Promise<void> {
     const { files, paths, codec, log } = this.context;
-    const bytes = await files.read(paths.box);
-    const validEnd = readFrames(bytes, codec, (key, deleted, value, offset, length) =>
+    const valid = validFrames(bytes, codec);
+    const validEnd = valid.end;
+    const unreadable = validEnd === 0 && bytes.length > 0 && codec.cipher !== undefined;
+    if (unreadable && this.context.failWhenUnreadable === true) {
+      throw new BoxUnreadableError(`Box ${this.name} cannot be read with its key.`);
+    }
+    // Sized once for every frame: a table grown entry by entry costs more than the reading.
+    this.index = new BoxIndex(valid.count);
+    await loadFrames(bytes, valid, codec, (key, deleted, value, offset, length) =>
       this.apply(key, deleted, value, offset, length),
     );
-    if (validEnd === 0 && bytes.length > 0 && codec.cipher !== undefined) {
+    if (unreadable) {
       // Not one frame reads under this key: another key (a replaced key-store entry), not a damaged
       // tail. The file is kept under another name for a later recovery; the box starts empty.
       const aside = `${paths.box}.unreadable-${fileTimestamp(new Date())}`;

@@ -40,3 +40,51 @@ export function crc32(bytes: Uint8Array, previous = 0, start = 0, end = bytes.le
   for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return ~crc >>> 0;
 }
+
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/**
+ * A view of 32-bit words over the whole buffer under `bytes`, for `crc32Words`; undefined where
+ * words are not stored little-endian (the byte-wise `crc32` is used there).
+ */
+export function wordsOf(bytes: Uint8Array): Int32Array | undefined {
+  if (!LITTLE_ENDIAN) return undefined;
+  return new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+}
+
+/**
+ * `crc32` reading aligned words from `words` (of `wordsOf(bytes)`) instead of four bytes each:
+ * the checksum of every frame of a file at its open.
+ */
+export function crc32Words(
+  bytes: Uint8Array,
+  words: Int32Array | undefined,
+  previous: number,
+  start: number,
+  end: number,
+): number {
+  if (words === undefined) return crc32(bytes, previous, start, end);
+  const t = TABLES;
+  const base = bytes.byteOffset;
+  let crc = ~previous;
+  let i = start;
+  for (; i < end && ((base + i) & 3) !== 0; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  const firstWord = (base + i) >>> 2;
+  const wordsEnd = firstWord + ((end - i) >>> 3) * 2;
+  let word = firstWord;
+  for (; word < wordsEnd; word += 2) {
+    const lo = crc ^ words[word]!;
+    const hi = words[word + 1]!;
+    crc =
+      t[1792 + (lo & 0xff)]! ^
+      t[1536 + ((lo >>> 8) & 0xff)]! ^
+      t[1280 + ((lo >>> 16) & 0xff)]! ^
+      t[1024 + (lo >>> 24)]! ^
+      t[768 + (hi & 0xff)]! ^
+      t[512 + ((hi >>> 8) & 0xff)]! ^
+      t[256 + ((hi >>> 16) & 0xff)]! ^
+      t[hi >>> 24]!;
+  }
+  for (i += (word - firstWord) * 4; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return ~crc >>> 0;
+}

@@ -1,7 +1,7 @@
 import { unpaddedLength, type BoxCipher } from "./box-cipher";
 import { BoxFormatError } from "./box-errors";
 import { keyBytes, type BoxKey } from "./box-key-codec";
-import { crc32 } from "./crc32";
+import { crc32, crc32Words, wordsOf } from "./crc32";
 import { TaggedReader, TaggedWriter } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
@@ -11,6 +11,7 @@ const KEY_KIND_TEXT = 1;
 const LENGTH_BYTES = 4;
 const CHECKSUM_BYTES = 4;
 const MIN_FRAME_LENGTH = 8;
+const BLOCK = 16;
 
 export interface FrameCodec {
   readonly registry: TypeRegistry;
@@ -64,43 +65,91 @@ export type FrameSink = (
   length: number,
 ) => void;
 
+/** The whole frames with a matching checksum at the start of a file. */
+export interface ValidFrames {
+  /** Where they end: the file length, or the start of the first bad frame. */
+  readonly end: number;
+  readonly count: number;
+}
+
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
 /**
- * Reads the frames from the start and answers where the whole, valid frames end: the file length,
- * or the start of the first bad frame. A frame that is cut short or fails its checksum ends the scan
- * (recovery cuts the file there). A whole frame whose content cannot be read throws: that is not
- * damage at the end of the file, and cutting there could drop good data.
+ * Checks the frames from the start: a frame that is cut short or fails its checksum ends the scan
+ * (recovery cuts the file there). Checking every frame before reading any also tells how many
+ * entries the index will need.
+ */
+export function validFrames(bytes: Uint8Array, codec: FrameCodec): ValidFrames {
+  const seed = checksumSeed(codec);
+  const words = wordsOf(bytes);
+  let offset = 0;
+  let count = 0;
+  while (bytes.length - offset >= LENGTH_BYTES) {
+    const length = uint32At(bytes, offset);
+    if (length < MIN_FRAME_LENGTH || length > bytes.length - offset) break;
+    const bodyEnd = offset + length - CHECKSUM_BYTES;
+    if (crc32Words(bytes, words, seed, offset, bodyEnd) !== uint32At(bytes, bodyEnd)) break;
+    offset += length;
+    count++;
+  }
+  return { end: offset, count };
+}
+
+/**
+ * Reads the frames from the start and answers where the whole, valid frames end (see
+ * `validFrames`). A whole frame whose content cannot be read throws: that is not damage at the end
+ * of the file, and cutting there could drop good data. An encrypted box is decrypted here with the
+ * JavaScript AES; `loadFrames` uses the platform's where there is one.
  */
 export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink): number {
-  if (codec.cipher !== undefined) return readEncryptedFrames(bytes, codec, codec.cipher, sink);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const seed = checksumSeed(codec);
+  const valid = validFrames(bytes, codec);
+  const cipher = codec.cipher;
+  if (cipher === undefined) {
+    readPlainFrames(bytes, valid.end, codec, sink);
+  } else {
+    const stored = storedValues(bytes, valid, codec);
+    emitEncryptedFrames(
+      stored,
+      decrypt(stored, (stream) => cipher.decryptChain(stream)),
+      codec,
+      sink,
+    );
+  }
+  return valid.end;
+}
+
+/** `readFrames` over frames already checked by `validFrames`, decrypting with the fastest AES at hand. */
+export async function loadFrames(
+  bytes: Uint8Array,
+  valid: ValidFrames,
+  codec: FrameCodec,
+  sink: FrameSink,
+): Promise<void> {
+  const cipher = codec.cipher;
+  if (cipher === undefined) {
+    readPlainFrames(bytes, valid.end, codec, sink);
+    return;
+  }
+  const stored = storedValues(bytes, valid, codec);
+  const plain = stored.valueBytes === 0 ? EMPTY : await cipher.decryptChainFast(stored.stream);
+  emitEncryptedFrames(stored, plain, codec, sink);
+}
+
+const EMPTY = new Uint8Array(0);
+
+function readPlainFrames(bytes: Uint8Array, end: number, codec: FrameCodec, sink: FrameSink): void {
   const reader = new TaggedReader(codec.registry, bytes);
-  let offset = 0;
-  while (offset < bytes.length) {
-    const length = wholeFrameLength(bytes, view, seed, offset);
-    if (length === 0) break;
+  for (let offset = 0; offset < end;) {
+    const length = uint32At(bytes, offset);
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
     const key = readFrameKey(reader);
     if (reader.remaining === 0) sink(key, true, null, offset, length);
-    else sink(key, false, readValue(reader, codec), offset, length);
+    else sink(key, false, reader.value(), offset, length);
     offset += length;
   }
-  return offset;
-}
-
-/**
- * The length of the frame at `offset` when a whole frame with a matching checksum stands there;
- * 0 where the readable part of the file ends.
- */
-function wholeFrameLength(bytes: Uint8Array, view: DataView, seed: number, offset: number): number {
-  const left = bytes.length - offset;
-  if (left < LENGTH_BYTES) return 0;
-  const length = view.getUint32(offset, true);
-  if (length < MIN_FRAME_LENGTH || length > left) return 0;
-  const bodyEnd = offset + length - CHECKSUM_BYTES;
-  if (crc32(bytes, seed, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) return 0;
-  return length;
 }
 
 /** The key at the start of a frame's body. */
@@ -111,82 +160,82 @@ function readFrameKey(reader: TaggedReader): BoxKey {
   throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
 }
 
+/** The keys of an encrypted box's frames and their stored values, end to end in one stream. */
+interface StoredValues {
+  readonly keys: BoxKey[];
+  /** Per frame: where it starts, and how many stored value bytes it has (0 for a deletion). */
+  readonly offsets: Int32Array;
+  readonly stored: Int32Array;
+  readonly end: number;
+  readonly valueBytes: number;
+  /** The vectors and blocks of every value, in frame order. */
+  readonly stream: Uint8Array;
+}
+
 /**
- * `readFrames` for an encrypted box: first the frames are checked and their keys read, then every
- * value is decrypted in one chain (one key expansion for the whole file, not one per frame), then
- * the values are read in frame order.
+ * Reads the keys of an encrypted box's valid frames and gathers their values into one stream, so
+ * they decrypt in one chain (one key expansion for the whole file, not one per frame).
  */
-function readEncryptedFrames(
-  bytes: Uint8Array,
-  codec: FrameCodec,
-  cipher: BoxCipher,
-  sink: FrameSink,
-): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const seed = checksumSeed(codec);
+function storedValues(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): StoredValues {
   const reader = new TaggedReader(codec.registry, bytes);
-  const keys: BoxKey[] = [];
-  const offsets: number[] = [];
-  /** Where each frame's stored value starts and ends; equal for a deletion. */
-  const valueStarts: number[] = [];
-  const valueEnds: number[] = [];
+  const keys: BoxKey[] = new Array<BoxKey>(valid.count);
+  const offsets = new Int32Array(valid.count);
+  const stored = new Int32Array(valid.count);
+  const valueStarts = new Int32Array(valid.count);
   let valueBytes = 0;
-  let offset = 0;
-  while (offset < bytes.length) {
-    const length = wholeFrameLength(bytes, view, seed, offset);
-    if (length === 0) break;
+  for (let i = 0, offset = 0; i < valid.count; i++) {
+    const length = uint32At(bytes, offset);
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
-    const key = readFrameKey(reader);
-    keys.push(key);
-    offsets.push(offset);
-    valueStarts.push(reader.offset);
-    valueEnds.push(bodyEnd);
-    if (bodyEnd > reader.offset) {
-      const stored = bodyEnd - reader.offset;
-      // A vector and at least one whole block, as the cipher writes them.
-      if (stored < 2 * BLOCK || stored % BLOCK !== 0) {
-        throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
-      }
-      valueBytes += stored;
+    keys[i] = readFrameKey(reader);
+    offsets[i] = offset;
+    const size = bodyEnd - reader.offset;
+    // A vector and at least one whole block, as the cipher writes them.
+    if (size > 0 && (size < 2 * BLOCK || size % BLOCK !== 0)) {
+      throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
     }
+    valueStarts[i] = reader.offset;
+    stored[i] = size;
+    valueBytes += size;
     offset += length;
   }
-  let plain: Uint8Array = new Uint8Array(0);
-  if (valueBytes > 0) {
-    const stream = new Uint8Array(valueBytes);
-    let at = 0;
-    for (let i = 0; i < keys.length; i++) {
-      stream.set(bytes.subarray(valueStarts[i]!, valueEnds[i]!), at);
-      at += valueEnds[i]! - valueStarts[i]!;
-    }
-    plain = cipher.decryptChain(stream);
+  const stream = new Uint8Array(valueBytes);
+  for (let i = 0, at = 0; i < valid.count; i++) {
+    const size = stored[i]!;
+    if (size === 0) continue;
+    const start = valueStarts[i]!;
+    stream.set(bytes.subarray(start, start + size), at);
+    at += size;
   }
+  return { keys, offsets, stored, end: valid.end, valueBytes, stream };
+}
+
+function decrypt(stored: StoredValues, decryptChain: (stream: Uint8Array) => Uint8Array): Uint8Array {
+  return stored.valueBytes === 0 ? EMPTY : decryptChain(stored.stream);
+}
+
+/** Reads the decrypted values in frame order and hands each frame to the sink. */
+function emitEncryptedFrames(
+  stored: StoredValues,
+  plain: Uint8Array,
+  codec: FrameCodec,
+  sink: FrameSink,
+): void {
+  const { keys, offsets } = stored;
   const values = new TaggedReader(codec.registry, plain);
   let at = 0;
   for (let i = 0; i < keys.length; i++) {
     const frameStart = offsets[i]!;
-    const frameLength = (i + 1 < keys.length ? offsets[i + 1]! : offset) - frameStart;
-    const stored = valueEnds[i]! - valueStarts[i]!;
-    if (stored === 0) {
+    const frameLength = (i + 1 < keys.length ? offsets[i + 1]! : stored.end) - frameStart;
+    const size = stored.stored[i]!;
+    if (size === 0) {
       sink(keys[i]!, true, null, frameStart, frameLength);
       continue;
     }
     // In the decrypted chain a value's blocks lie one block before their place in the stream.
-    const blocksStart = at;
-    const blocksEnd = at + stored - BLOCK;
-    const length = unpaddedLength(plain, blocksStart, blocksEnd);
-    values.moveTo(blocksStart, blocksStart + length);
+    const blocksEnd = at + size - BLOCK;
+    values.moveTo(at, at + unpaddedLength(plain, at, blocksEnd));
     sink(keys[i]!, false, values.value(), frameStart, frameLength);
-    at += stored;
+    at += size;
   }
-  return offset;
-}
-
-const BLOCK = 16;
-
-function readValue(reader: TaggedReader, codec: FrameCodec): unknown {
-  if (!codec.cipher) return reader.value();
-  const plain = codec.cipher.decrypt(reader.bytesOf(reader.remaining));
-  return new TaggedReader(codec.registry, plain).value();
 }

@@ -34,7 +34,7 @@ export function classRecordAdapter<T>(spec: ClassRecordSpec<T>): TypeAdapter<T> 
     read(reader) {
       const count = reader.byte();
       // An array by number: cheaper than a map, and opening a box reads every record.
-      const fields: unknown[] = [];
+      const fields: unknown[] = new Array<unknown>(count + 1);
       for (let i = 0; i < count; i++) {
         const number = reader.byte();
         fields[number] = reader.value();

@@ -103,6 +103,15 @@ describe("tagged values", () => {
     expect(decode(hex(bytes))).toEqual(value);
   });
 
+  it("reads texts of every short length, ASCII and not, back as written", () => {
+    for (let length = 0; length <= 66; length++) {
+      const ascii = Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 7) % 95))).join("");
+      expect(decode(encode(ascii)), `${length} ASCII`).toBe(ascii);
+      const accented = `${ascii.slice(1)}é`;
+      expect(decode(encode(accented)), `${length} with é`).toBe(accented);
+    }
+  });
+
   it("reads a class record whose fields are unknown or missing", () => {
     // Field 7 is unknown and skipped; field 1 is missing and reads as none.
     expect(decode(hex("21 02 07 0301 00 01000000000000f03f"))).toEqual(new Point(1, null));

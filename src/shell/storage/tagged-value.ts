@@ -135,6 +135,10 @@ function listTag(items: readonly unknown[]): number {
   return Tag.list;
 }
 
+function unknownTag(tag: number): BoxFormatError {
+  return new BoxFormatError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
+}
+
 /** How deep lists, maps and records may nest in one stored value. */
 export const MAX_NESTING = 64;
 
@@ -171,6 +175,8 @@ export class TaggedReader extends BinaryReader {
 
   value(): unknown {
     const tag = this.byte();
+    // Records first: most stored values are records, and their fields the plain kinds below.
+    if (tag >= APP_TAG_OFFSET) return this.record(tag);
     switch (tag) {
       case Tag.none:
         return null;
@@ -221,19 +227,18 @@ export class TaggedReader extends BinaryReader {
         this.byte(); // the UTC flag: a Date is an instant either way
         return date;
       }
-      default: {
-        const adapter = tag >= APP_TAG_OFFSET ? this.registry.forTag(tag) : undefined;
-        if (!adapter) {
-          throw new BoxFormatError(
-            `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
-          );
-        }
-        this.enter();
-        const record = adapter.read(this);
-        this.depth--;
-        return record;
-      }
+      default:
+        throw unknownTag(tag);
     }
+  }
+
+  private record(tag: number): unknown {
+    const adapter = this.registry.forTag(tag);
+    if (!adapter) throw unknownTag(tag);
+    this.enter();
+    const record = adapter.read(this);
+    this.depth--;
+    return record;
   }
 
   private repeat<T>(read: () => T): T[] {
