@@ -105,6 +105,69 @@ async function refresh(
   return delivered;
 }
 
+/** The store's update of the worklist, until a listener it already had holds the new version. */
+async function stored(model: TransportsModel, transports: readonly Transport[]): Promise<number> {
+  let replayed: () => void = () => undefined;
+  let updated: () => void = () => undefined;
+  const replay = new Promise<void>((resolve) => (replayed = resolve));
+  const delivered = new Promise<void>((resolve) => (updated = resolve));
+  let events = 0;
+  const subscription = model.getWorklistSubject(CODE).events$.subscribe(() => {
+    // The first event is the replay of the version before.
+    if (++events === 1) replayed();
+    else updated();
+  });
+  await replay;
+  const start = performance.now();
+  model.updateWorklist(CODE, transports);
+  await delivered;
+  const time = performance.now() - start;
+  subscription.unsubscribe();
+  return time;
+}
+
+/**
+ * The store step on its own, with the transports the real path read: the first store of the
+ * worklist into an empty store, against storing a refresh of it in which one transport changed
+ * (each refresh sample swaps between the two versions, so every one has that one change).
+ */
+async function storeStep(
+  report: BenchReport,
+  firstRead: readonly Transport[],
+  refreshRead: readonly Transport[],
+): Promise<void> {
+  // Plain arrays, as the repository hands its fetch to the store (the listener got frozen copies).
+  const first = [...firstRead];
+  const refreshed = [...refreshRead];
+  const changed = refreshed.filter((t, i) => t !== first[i]).length;
+  if (changed !== 1) throw new Error(`The refresh should change one transport, not ${changed}`);
+  const firstTimes: number[] = [];
+  const refreshTimes: number[] = [];
+  const model = new TransportsModel(USER);
+  model.setWorklists([INFO], CODE);
+  for (let round = 0; round < 41 + WARM_UP; round++) {
+    const empty = new TransportsModel(USER);
+    empty.setWorklists([INFO], CODE);
+    const firstTime = await stored(empty, first);
+    empty.dispose();
+    if (round === 0) await stored(model, first);
+    const refreshTime = await stored(model, round % 2 === 0 ? refreshed : first);
+    if (round < WARM_UP) continue;
+    firstTimes.push(firstTime);
+    refreshTimes.push(refreshTime);
+  }
+  model.dispose();
+  report.value(`first store of ${first.length} transports, min`, min(firstTimes), "ms");
+  report.value(`first store of ${first.length} transports, median`, median(firstTimes), "ms");
+  report.value("store of a refresh with one changed, min", min(refreshTimes), "ms");
+  report.value("store of a refresh with one changed, median", median(refreshTimes), "ms");
+  report.ratio(
+    "store of a refresh with one changed / first store (medians)",
+    median(refreshTimes) / median(firstTimes),
+    { atMost: 0.1 },
+  );
+}
+
 async function timeMs(task: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
   await task();
@@ -130,6 +193,8 @@ export async function run(report: BenchReport): Promise<void> {
   const firstTimes: number[] = [];
   const refreshTimes: number[] = [];
   let reusedShare = 0;
+  let firstList: readonly Transport[] = [];
+  let refreshedList: readonly Transport[] = [];
   for (let round = 0; round < ROUNDS + WARM_UP; round++) {
     const network = new FixedBodies();
     const { model, repository } = setUp(network);
@@ -147,6 +212,8 @@ export async function run(report: BenchReport): Promise<void> {
     });
     if (after.length !== count) throw new Error(`The refresh lost transports: ${after.length}`);
     reusedShare = after.filter((t, i) => t === before[i]).length / count;
+    firstList = before;
+    refreshedList = after;
     repository.dispose();
     model.dispose();
     if (round < WARM_UP) continue;
@@ -168,6 +235,8 @@ export async function run(report: BenchReport): Promise<void> {
     median(refreshTimes) / median(parseTimes),
   );
   report.ratio("first load / JSON.parse of its bodies (medians)", median(firstTimes) / median(parseTimes));
+
+  await storeStep(report, firstList, refreshedList);
 
   const gc = collector();
   gc();

@@ -114,6 +114,34 @@ describe("updateWorklist", () => {
     expect(model.transport("p_1")).toBeUndefined();
   });
 
+  it.each([
+    ["kept in place", (a: Transport, b: Transport) => [a, b]],
+    ["in another order", (a: Transport, b: Transport) => [b, a]],
+  ])("stores every transport of a refresh %s, also one another worklist's fetch replaced", (_n, order) => {
+    const [one, two] = [t(1), t(2)];
+    model.updateWorklist("A", [one, two]);
+    const newer = t(2, "e2");
+    model.updateWorklist("B", [newer]);
+    expect(model.transport("p_2")).toBe(newer);
+    model.updateWorklist("A", order(one, two));
+    expect(model.transport("p_2")).toBe(two);
+    expect(model.transport("p_1")).toBe(one);
+    const changed = t(1, "e3");
+    model.updateWorklist("A", order(changed, two));
+    expect(model.transport("p_1")).toBe(changed);
+    expect(ids(model.worklist("A"))).toEqual(order(changed, two).map((x) => x.id));
+  });
+
+  it("does not announce a removed transport gone again when the next fetch no longer lists it", async () => {
+    model.updateWorklist("A", [t(1), t(2)]);
+    const gone = record(model.getTransportObservable("p_1"));
+    await flush();
+    model.remove("p_1");
+    model.updateWorklist("A", [t(2)]);
+    await flush();
+    expect(values(gone)).toEqual([expect.objectContaining({ id: "p_1" }), undefined]);
+  });
+
   it("keeps a transport that another loaded worklist still lists", async () => {
     const shared = t(7);
     model.updateWorklist("A", [shared]);

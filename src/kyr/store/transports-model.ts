@@ -22,7 +22,21 @@ export class TransportsModel {
   private readonly currentInfoSubject = new EventSubject<WorklistInfo>({ replay: true });
   private readonly worklists = new Map<string, Worklist>();
   private readonly transports = new Map<string, Transport>();
+  /**
+   * When each transport was last stored on its own; a transport stored by a worklist fetch was
+   * stored at that worklist's `updateTime` (kept there, so a refresh does not write one per transport).
+   */
   private readonly updateTimes = new Map<string, number>();
+  /**
+   * Codes of the fetched worklists whose every listed transport is the one stored under its id
+   * (a fetch of another worklist can store a newer object of a transport this one lists).
+   */
+  private readonly inStep = new Set<string>();
+  /**
+   * A plain copy of each fetched worklist's list, as the last fetch stored it: the next fetch is
+   * compared with it element by element, which the engine does slower on the frozen list.
+   */
+  private readonly listed = new Map<string, Transport[]>();
   private readonly worklistSubjects = new Map<string, EventSubject<Worklist>>();
   private currentWorklistSubject: EventSubject<Worklist> | undefined;
   private readonly transportUpdates = new EventSubject<Transport>({ replay: false });
@@ -50,6 +64,8 @@ export class TransportsModel {
 
   setWorklists(infos: readonly WorklistInfo[], code: string | undefined): void {
     this.worklists.clear();
+    this.inStep.clear();
+    this.listed.clear();
     for (const info of infos) this.worklists.set(info.code, new Worklist(info, 0));
     if (code === undefined && this.currentCode !== undefined && this.worklists.has(this.currentCode)) {
       // The current worklist stays current; its info is not announced again.
@@ -71,9 +87,26 @@ export class TransportsModel {
     const stored = this.worklists.get(code);
     if (stored === undefined) throw notFound(code);
     const now = this.clock.now();
-    const newIds = new Set<string>();
-    for (const transport of transports) newIds.add(transport.id);
-    const vanished = (stored.transports ?? []).filter((transport) => !newIds.has(transport.id));
+    const before = this.listed.get(code) ?? stored.transports ?? [];
+    // A refresh gives back the stored object of every unchanged transport; only the others are
+    // stored. The same object in the same place is already stored while the list is in step.
+    const previous = this.inStep.has(code) ? before : [];
+    let idsInPlace = before.length === transports.length;
+    let changed = false;
+    for (let i = 0; i < transports.length; i++) {
+      const transport = transports[i]!;
+      const was = before[i];
+      if (idsInPlace && was !== transport && was?.id !== transport.id) idsInPlace = false;
+      if (transport === previous[i] || this.transports.get(transport.id) === transport) continue;
+      this.transports.set(transport.id, transport);
+      changed = true;
+    }
+    if (changed) {
+      // Another worklist may still list an object replaced here.
+      for (const other of this.worklists.keys()) if (other !== code) this.inStep.delete(other);
+    }
+    // The same ids in the same places: none vanished. Otherwise the ids are collected.
+    const vanished = idsInPlace ? [] : vanishedFrom(before, transports);
     if (vanished.length > 0) {
       // A transport another loaded worklist still lists is not gone: its detail page stays open.
       const listedElsewhere = this.idsListedOutside(code);
@@ -84,11 +117,10 @@ export class TransportsModel {
         this.publishTransport(id);
       }
     }
-    for (const transport of transports) {
-      this.transports.set(transport.id, transport);
-      this.updateTimes.set(transport.id, now);
-    }
-    this.worklists.set(code, new Worklist(stored.info, now, transports));
+    this.inStep.add(code);
+    const worklist = new Worklist(stored.info, now, transports);
+    this.worklists.set(code, worklist);
+    this.listed.set(code, [...transports]);
     this.publishWorklist(code);
   }
 
@@ -101,6 +133,7 @@ export class TransportsModel {
       if (list === undefined || !list.some((t) => t.id === transport.id)) continue;
       const replaced = list.map((t) => (t.id === transport.id ? transport : t));
       this.worklists.set(code, Worklist.from(worklist, { newTransports: replaced }));
+      this.listed.delete(code);
       this.publishWorklist(code);
     }
   }
@@ -114,6 +147,7 @@ export class TransportsModel {
       const kept = list.filter((t) => t.id !== id);
       if (kept.length === list.length) continue;
       this.worklists.set(code, Worklist.from(worklist, { newTransports: kept }));
+      this.listed.delete(code);
       this.publishWorklist(code);
     }
   }
@@ -226,6 +260,14 @@ export class TransportsModel {
     if (transport !== undefined) this.transportUpdates.add(transport);
     else this.transportUpdates.addError(new ItemDeletedException(id));
   }
+}
+
+/** The transports of `previous` whose id is not in `next`. */
+function vanishedFrom(previous: readonly Transport[], next: readonly Transport[]): readonly Transport[] {
+  if (previous.length === 0) return [];
+  const nextIds = new Set<string>();
+  for (const transport of next) nextIds.add(transport.id);
+  return previous.filter((transport) => !nextIds.has(transport.id));
 }
 
 function notFound(code: string | undefined): Error {
