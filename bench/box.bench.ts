@@ -25,8 +25,11 @@ const KEY = new Uint8Array(32).fill(7);
 const USER = "drager1";
 /** Counted rounds; each runs every task of its group once, in an order that turns each round. */
 const ROUNDS = 31;
-/** Rounds that warm up every task the same way and are not counted. */
-const WARM_UP = 5;
+/**
+ * Rounds that warm up every task the same way and are not counted: the first few dozen file reads
+ * of a process take up to three times as long as later ones.
+ */
+const WARM_UP = 10;
 
 /** The app's store: made once, with the record kinds registered, before any box is opened. */
 function newStore(files: NodeFiles): BoxStore {

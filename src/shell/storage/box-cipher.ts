@@ -17,6 +17,7 @@ export class BoxCipher {
   /** The CRC-32 of the key's SHA-256; seeds every frame checksum of the box. */
   readonly keyChecksum: number;
   private readonly key: Uint8Array<ArrayBuffer>;
+  private imported: Promise<CryptoKey | undefined> | undefined;
 
   constructor(
     key: Uint8Array,
@@ -64,32 +65,51 @@ export class BoxCipher {
   }
 
   /**
-   * `decryptChain` with the platform's AES (Web Crypto) where there is one: native code, many
-   * times faster than the JavaScript AES on a whole file. Web Crypto always takes PKCS#7 padding
-   * off the end, so one block is added that decrypts to a whole block of padding: encrypting
-   * nothing under the last block as vector gives exactly that block. Each value's own padding is
-   * left in place, as `decryptChain` leaves it.
+   * The key imported into the platform's AES (Web Crypto), once; undefined where there is none.
+   * Native code decrypts a whole file many times faster than the JavaScript AES.
    */
-  async decryptChainFast(stream: Uint8Array): Promise<Uint8Array> {
+  platformKey(): Promise<CryptoKey | undefined> {
+    this.imported ??= importPlatformKey(this.key);
+    return this.imported;
+  }
+
+  /**
+   * `decryptChain` of the first `length` bytes of `buffer` on the platform's AES, with a key from
+   * `platformKey`; the 16 bytes after them are free for this call to use. The decryption is under
+   * way when this returns, so the caller can go on meanwhile (Web Crypto works off the main
+   * thread). Web Crypto always takes PKCS#7 padding off the end, so one block is added that
+   * decrypts to a whole block of padding: the encryption of nothing under the last block as vector.
+   * Each value's own padding is left in place, as `decryptChain` leaves it.
+   */
+  decryptChainOn(
+    key: CryptoKey | undefined,
+    buffer: Uint8Array<ArrayBuffer>,
+    length: number,
+  ): Promise<Uint8Array> {
     const subtle = platformSubtle();
-    if (subtle === undefined) return this.decryptChain(stream);
-    if (stream.length < 2 * IV_LENGTH || stream.length % IV_LENGTH !== 0) {
-      throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
+    const stream = buffer.subarray(0, length);
+    if (key === undefined || subtle === undefined) {
+      try {
+        return Promise.resolve(this.decryptChain(stream));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
     }
-    try {
-      const key = await subtle.importKey("raw", this.key, "AES-CBC", false, ["encrypt", "decrypt"]);
-      const last = stream.slice(stream.length - IV_LENGTH);
-      const padding = await subtle.encrypt({ name: "AES-CBC", iv: last }, key, new Uint8Array(0));
-      const blocks = new Uint8Array(stream.length);
-      blocks.set(stream.subarray(IV_LENGTH));
-      blocks.set(new Uint8Array(padding), stream.length - IV_LENGTH);
-      const iv = stream.slice(0, IV_LENGTH);
-      return new Uint8Array(await subtle.decrypt({ name: "AES-CBC", iv }, key, blocks));
-    } catch (error) {
-      throw new BoxFormatError(
-        `Could not decrypt a value: ${error instanceof Error ? error.message : String(error)}`,
-      );
+    if (length < 2 * IV_LENGTH || length % IV_LENGTH !== 0 || buffer.length < length + IV_LENGTH) {
+      return Promise.reject(new BoxFormatError("Could not decrypt a value: not whole blocks."));
     }
+    const last = stream.slice(length - IV_LENGTH);
+    buffer.set(cbc(this.key, last).encrypt(new Uint8Array(0)), length);
+    const iv = stream.slice(0, IV_LENGTH);
+    const blocks = buffer.subarray(IV_LENGTH, length + IV_LENGTH);
+    return subtle.decrypt({ name: "AES-CBC", iv }, key, blocks).then(
+      (plain) => new Uint8Array(plain),
+      (error: unknown) => {
+        throw new BoxFormatError(
+          `Could not decrypt a value: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
   }
 
   decrypt(stored: Uint8Array): Uint8Array {
@@ -108,6 +128,17 @@ export class BoxCipher {
 /** Web Crypto's AES, absent outside secure contexts (a page served over plain HTTP from afar). */
 function platformSubtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle ?? undefined;
+}
+
+/** A key the platform refuses leaves the decryption to the JavaScript AES. */
+async function importPlatformKey(key: Uint8Array<ArrayBuffer>): Promise<CryptoKey | undefined> {
+  const subtle = platformSubtle();
+  if (subtle === undefined) return undefined;
+  try {
+    return await subtle.importKey("raw", key, "AES-CBC", false, ["decrypt"]);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The length of a decrypted value without its PKCS#7 padding; a bad padding is a format error. */

@@ -253,6 +253,45 @@ describe("recovery", () => {
     expect(again.get("a")).toBe("secret");
   });
 
+  it.each([
+    [
+      "a key of an unknown kind",
+      [7, 1, 0x61, ...new Array<number>(32).fill(0)],
+      "Unsupported key type. Frame might be corrupted.",
+    ],
+    [
+      "a value that is not whole blocks",
+      [1, 1, 0x61, ...new Array<number>(40).fill(0)],
+      "Could not decrypt a value: not whole blocks.",
+    ],
+    [
+      "a value shorter than a vector and a block",
+      [1, 1, 0x61, ...new Array<number>(16).fill(0)],
+      "Could not decrypt a value: not whole blocks.",
+    ],
+  ])(
+    "fails the open of an encrypted box and keeps the file for a valid frame with %s",
+    async (_name, body, message) => {
+      const box = await store.openBox("test", { encryptionKey: KEY });
+      await box.put("a", "secret");
+      await box.close();
+      const { createHash } = await import("node:crypto");
+      const { crc32 } = await import("node:zlib");
+      const frame = Uint8Array.from([0, 0, 0, 0, ...body, 0, 0, 0, 0]);
+      const view = new DataView(frame.buffer);
+      view.setUint32(0, frame.length, true);
+      const seed = crc32(createHash("sha256").update(KEY).digest());
+      view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4), seed), true);
+      const damaged = Uint8Array.from([...(await files.read(BOX)), ...frame]);
+      await files.write(BOX, damaged);
+      await expect(store.openBox("test", { encryptionKey: KEY })).rejects.toThrow(
+        new BoxFormatError(message),
+      );
+      expect(await files.read(BOX)).toEqual(damaged);
+      expect(await files.exists(LOCK)).toBe(false);
+    },
+  );
+
   it("fails the open and keeps the file when a value does not decrypt although its checksum passed", async () => {
     const { createCipheriv, createHash } = await import("node:crypto");
     const { crc32 } = await import("node:zlib");

@@ -5,7 +5,7 @@ import { BoxError, BoxUnreadableError } from "./box-errors";
 import type { BoxKey } from "./box-key-codec";
 import { BoxIndex } from "./box-index";
 import type { BoxPaths } from "./box-name";
-import { loadFrames, validFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
+import { loadFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
 import { TaggedWriter } from "./tagged-value";
 
 /** One change of a box, as its watchers see it. */
@@ -372,6 +372,9 @@ export class Box {
    * first, so no repair runs while another holder may still write the files.
    */
   static async open(context: BoxContext): Promise<Box> {
+    // Under way while the lock is taken and the file read (it cannot fail: without it the
+    // JavaScript AES decrypts).
+    void context.codec.cipher?.platformKey();
     const home = context.paths.box.slice(0, context.paths.box.lastIndexOf("/"));
     const lock = await Box.lockMakingHome(context.files, context.paths.lock, home);
     try {
@@ -431,18 +434,19 @@ export class Box {
 
   private async load(bytes: Uint8Array): Promise<void> {
     const { files, paths, codec, log } = this.context;
-    const valid = validFrames(bytes, codec);
+    const valid = await loadFrames(bytes, codec, ({ count }) => {
+      // Sized once for every frame: a table grown entry by entry costs more than the reading.
+      this.index = new BoxIndex(count);
+      this.values = new Array<unknown>(count);
+      this.offsets = new Array<number>(count);
+      this.lengths = new Array<number>(count);
+      return (key, deleted, value, offset, length) => this.apply(key, deleted, value, offset, length);
+    });
     const validEnd = valid.end;
-    const unreadable = validEnd === 0 && bytes.length > 0 && codec.cipher !== undefined;
-    if (unreadable && this.context.failWhenUnreadable === true) {
-      throw new BoxUnreadableError(`Box ${this.name} cannot be read with its key.`);
-    }
-    // Sized once for every frame: a table grown entry by entry costs more than the reading.
-    this.index = new BoxIndex(valid.count);
-    await loadFrames(bytes, valid, codec, (key, deleted, value, offset, length) =>
-      this.apply(key, deleted, value, offset, length),
-    );
-    if (unreadable) {
+    if (validEnd === 0 && bytes.length > 0 && codec.cipher !== undefined) {
+      if (this.context.failWhenUnreadable === true) {
+        throw new BoxUnreadableError(`Box ${this.name} cannot be read with its key.`);
+      }
       // Not one frame reads under this key: another key (a replaced key-store entry), not a damaged
       // tail. The file is kept under another name for a later recovery; the box starts empty.
       const aside = `${paths.box}.unreadable-${fileTimestamp(new Date())}`;

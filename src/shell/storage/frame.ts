@@ -109,32 +109,48 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
   if (cipher === undefined) {
     readPlainFrames(bytes, valid.end, codec, sink);
   } else {
-    const stored = storedValues(bytes, valid, codec);
-    emitEncryptedFrames(
-      stored,
-      decrypt(stored, (stream) => cipher.decryptChain(stream)),
-      codec,
-      sink,
-    );
+    const gathered = gatherValues(bytes);
+    const keys = checkedKeys(bytes, valid, codec);
+    const plain =
+      gathered.valueBytes === 0
+        ? EMPTY
+        : cipher.decryptChain(gathered.stream.subarray(0, gathered.valueBytes));
+    emitEncryptedFrames(keys, gathered, valid.end, plain, codec, sink);
   }
   return valid.end;
 }
 
-/** `readFrames` over frames already checked by `validFrames`, decrypting with the fastest AES at hand. */
+/**
+ * `readFrames` for a box's open: the sink comes from `prepare`, which learns first how many valid
+ * frames there are. An encrypted box's values are gathered and their decryption on the platform's
+ * AES started before the checksums are checked, so the two run side by side.
+ */
 export async function loadFrames(
   bytes: Uint8Array,
-  valid: ValidFrames,
   codec: FrameCodec,
-  sink: FrameSink,
-): Promise<void> {
+  prepare: (valid: ValidFrames) => FrameSink,
+): Promise<ValidFrames> {
   const cipher = codec.cipher;
   if (cipher === undefined) {
-    readPlainFrames(bytes, valid.end, codec, sink);
-    return;
+    const valid = validFrames(bytes, codec);
+    readPlainFrames(bytes, valid.end, codec, prepare(valid));
+    return valid;
   }
-  const stored = storedValues(bytes, valid, codec);
-  const plain = stored.valueBytes === 0 ? EMPTY : await cipher.decryptChainFast(stored.stream);
-  emitEncryptedFrames(stored, plain, codec, sink);
+  const key = await cipher.platformKey();
+  const gathered = gatherValues(bytes);
+  const decrypting =
+    gathered.valueBytes === 0
+      ? Promise.resolve(EMPTY)
+      : cipher.decryptChainOn(key, gathered.stream, gathered.valueBytes);
+  // Awaited below; a frame that fails its check first leaves it to settle on its own.
+  decrypting.catch(() => undefined);
+  const valid = validFrames(bytes, codec);
+  // Not one frame reads under this key: the caller decides what becomes of the file.
+  if (valid.count === 0) return valid;
+  const keys = checkedKeys(bytes, valid, codec);
+  const plain = await decrypting;
+  emitEncryptedFrames(keys, gathered, valid.end, plain, codec, prepare(valid));
+  return valid;
 }
 
 const EMPTY = new Uint8Array(0);
@@ -160,74 +176,98 @@ function readFrameKey(reader: TaggedReader): BoxKey {
   throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
 }
 
-/** The keys of an encrypted box's frames and their stored values, end to end in one stream. */
-interface StoredValues {
-  readonly keys: BoxKey[];
-  /** Per frame: where it starts, and how many stored value bytes it has (0 for a deletion). */
-  readonly offsets: Int32Array;
-  readonly stored: Int32Array;
-  readonly end: number;
+/** The stored values of an encrypted box's frames, end to end in one stream. */
+interface GatheredValues {
+  /** Per frame gathered: where it starts, and its stored value bytes (0 for a deletion). */
+  readonly offsets: number[];
+  readonly sizes: number[];
   readonly valueBytes: number;
-  /** The vectors and blocks of every value, in frame order. */
-  readonly stream: Uint8Array;
+  /** The vectors and blocks of the values in its first `valueBytes` bytes, then 16 free bytes. */
+  readonly stream: Uint8Array<ArrayBuffer>;
 }
 
 /**
- * Reads the keys of an encrypted box's valid frames and gathers their values into one stream, so
- * they decrypt in one chain (one key expansion for the whole file, not one per frame).
+ * Gathers the stored values of an encrypted box into one stream, so they decrypt in one chain
+ * (one key expansion for the whole file, not one per frame). The values are moved to the front of
+ * a copy of the file, each with one `copyWithin`: no view per frame. Checksums are not looked at:
+ * the frames are gathered as long as they look whole, and `checkedKeys` throws for any valid frame
+ * that ends the gathering early.
  */
-function storedValues(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): StoredValues {
-  const reader = new TaggedReader(codec.registry, bytes);
-  const keys: BoxKey[] = new Array<BoxKey>(valid.count);
-  const offsets = new Int32Array(valid.count);
-  const stored = new Int32Array(valid.count);
-  const valueStarts = new Int32Array(valid.count);
+function gatherValues(bytes: Uint8Array): GatheredValues {
+  const offsets: number[] = [];
+  const sizes: number[] = [];
+  const stream = new Uint8Array(bytes.length + BLOCK);
+  stream.set(bytes);
   let valueBytes = 0;
+  for (let offset = 0; bytes.length - offset >= LENGTH_BYTES;) {
+    const length = uint32At(bytes, offset);
+    if (length < MIN_FRAME_LENGTH || length > bytes.length - offset) break;
+    const bodyEnd = offset + length - CHECKSUM_BYTES;
+    const start = valueStart(bytes, offset + LENGTH_BYTES, bodyEnd);
+    if (start < 0) break;
+    const size = bodyEnd - start;
+    if (!wholeBlocks(size)) break;
+    offsets.push(offset);
+    sizes.push(size);
+    // Never ahead of where it is read from: the values only move towards the front.
+    if (size > 0) stream.copyWithin(valueBytes, start, bodyEnd);
+    valueBytes += size;
+    offset += length;
+  }
+  return { offsets, sizes, valueBytes, stream };
+}
+
+/** Where a frame's value starts after its key, or -1 where the key does not fit. */
+function valueStart(bytes: Uint8Array, keyStart: number, bodyEnd: number): number {
+  if (keyStart >= bodyEnd) return -1;
+  const kind = bytes[keyStart];
+  const start =
+    kind === KEY_KIND_INTEGER
+      ? keyStart + 5
+      : kind === KEY_KIND_TEXT && keyStart + 1 < bodyEnd
+        ? keyStart + 2 + bytes[keyStart + 1]!
+        : -1;
+  return start <= bodyEnd ? start : -1;
+}
+
+/** A vector and at least one whole block, as the cipher writes them; or nothing (a deletion). */
+function wholeBlocks(size: number): boolean {
+  return size === 0 || (size >= 2 * BLOCK && size % BLOCK === 0);
+}
+
+/** The keys of the valid frames, failing at the first frame whose key or value cannot be read. */
+function checkedKeys(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): BoxKey[] {
+  const reader = new TaggedReader(codec.registry, bytes);
+  const keys = new Array<BoxKey>(valid.count);
   for (let i = 0, offset = 0; i < valid.count; i++) {
     const length = uint32At(bytes, offset);
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
     keys[i] = readFrameKey(reader);
-    offsets[i] = offset;
-    const size = bodyEnd - reader.offset;
-    // A vector and at least one whole block, as the cipher writes them.
-    if (size > 0 && (size < 2 * BLOCK || size % BLOCK !== 0)) {
+    if (!wholeBlocks(bodyEnd - reader.offset)) {
       throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
     }
-    valueStarts[i] = reader.offset;
-    stored[i] = size;
-    valueBytes += size;
     offset += length;
   }
-  const stream = new Uint8Array(valueBytes);
-  for (let i = 0, at = 0; i < valid.count; i++) {
-    const size = stored[i]!;
-    if (size === 0) continue;
-    const start = valueStarts[i]!;
-    stream.set(bytes.subarray(start, start + size), at);
-    at += size;
-  }
-  return { keys, offsets, stored, end: valid.end, valueBytes, stream };
+  return keys;
 }
 
-function decrypt(stored: StoredValues, decryptChain: (stream: Uint8Array) => Uint8Array): Uint8Array {
-  return stored.valueBytes === 0 ? EMPTY : decryptChain(stored.stream);
-}
-
-/** Reads the decrypted values in frame order and hands each frame to the sink. */
+/** Reads the decrypted values of the valid frames in frame order and hands each to the sink. */
 function emitEncryptedFrames(
-  stored: StoredValues,
+  keys: readonly BoxKey[],
+  gathered: GatheredValues,
+  end: number,
   plain: Uint8Array,
   codec: FrameCodec,
   sink: FrameSink,
 ): void {
-  const { keys, offsets } = stored;
+  const { offsets, sizes } = gathered;
   const values = new TaggedReader(codec.registry, plain);
   let at = 0;
   for (let i = 0; i < keys.length; i++) {
     const frameStart = offsets[i]!;
-    const frameLength = (i + 1 < keys.length ? offsets[i + 1]! : stored.end) - frameStart;
-    const size = stored.stored[i]!;
+    const frameLength = (i + 1 < keys.length ? offsets[i + 1]! : end) - frameStart;
+    const size = sizes[i]!;
     if (size === 0) {
       sink(keys[i]!, true, null, frameStart, frameLength);
       continue;
