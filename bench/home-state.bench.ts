@@ -6,7 +6,8 @@ import type { Transport } from "../src/kyr/domain/transport";
 import { TransportStatusCode as S } from "../src/kyr/domain/transport-status";
 import { TransportType } from "../src/kyr/domain/transport-type";
 import { anInfo, ME } from "../src/kyr/store/testing/store-fixtures";
-import { FilterTransports, HomeBloc } from "../src/kyr/state/home-bloc";
+import { firstValueFrom, filter } from "rxjs";
+import { HomeBloc } from "../src/kyr/state/home-bloc";
 import { aPatient, FakeQueue, ManualWorklistRepository, storeView } from "../src/kyr/state/testing/fakes";
 import { BOTH_KINDS, TransportsSublist } from "../src/kyr/state/transport-sublists";
 import { median, min, timesMs, type BenchReport } from "./report";
@@ -26,20 +27,24 @@ const SUBLISTS = [
   TransportsSublist.cancelled,
 ];
 
-function worklist(n: number): Transport[] {
+/** Transport `i` of the worklist; `edited`, a later version of it (new etag, made urgent). */
+function transportAt(i: number, edited = false): Transport {
   const base = Date.UTC(2026, 0, 15, 6, 0, 0);
-  return Array.from({ length: n }, (_, i) =>
-    aTransport({
-      serverId: i + 1,
-      type: i % 5 === 0 ? TransportType.ItemTransport : TransportType.PatientTransport,
-      status: STATUSES[i % STATUSES.length],
-      patient: aPatient(100_000 + i),
-      assignment: i % 3 === 0 ? anAssignment(ME.userName) : anAssignment("ander"),
-      plannedTime: i % 7 === 0 ? undefined : new Date(base + ((i * 7919) % 86_400) * 1000),
-      cancellationTime: i % STATUSES.length === 5 ? new Date(base + i * 1000) : undefined,
-      urgent: i % 11 === 0,
-    }),
-  );
+  return aTransport({
+    serverId: i + 1,
+    ...(edited ? { etag: "etag-2" } : {}),
+    type: i % 5 === 0 ? TransportType.ItemTransport : TransportType.PatientTransport,
+    status: STATUSES[i % STATUSES.length],
+    patient: aPatient(100_000 + i),
+    assignment: i % 3 === 0 ? anAssignment(ME.userName) : anAssignment("ander"),
+    plannedTime: i % 7 === 0 ? undefined : new Date(base + ((i * 7919) % 86_400) * 1000),
+    cancellationTime: i % STATUSES.length === 5 ? new Date(base + i * 1000) : undefined,
+    urgent: edited || i % 11 === 0,
+  });
+}
+
+function worklist(n: number): Transport[] {
+  return Array.from({ length: n }, (_, i) => transportAt(i));
 }
 
 /**
@@ -60,23 +65,57 @@ export async function run(report: BenchReport): Promise<void> {
       queue.enqueue(StartTransportAction.of(t, "W1", new Departure(new Date(), true, undefined, undefined)));
     }
     const bloc = new HomeBloc(repository, queue, storeView(model, ME.userName));
-    repository.complete(transports);
-
-    const recompute = async (): Promise<void> => {
-      await bloc.add(new FilterTransports(BOTH_KINDS));
+    // Two fetches of the same worklist: the same records, every transport a new object.
+    const fetches = [transports, worklist(n)];
+    let fetched = 0;
+    // From the store holding the fetch (its own step is the store bench's) to the four sublists.
+    const received = async (list: readonly Transport[]): Promise<number> => {
+      const state = firstValueFrom(bloc.stream.pipe(filter((s) => s.transports?.length === list.length)));
+      repository.complete(list);
+      const start = performance.now();
+      await state;
       for (const sublist of SUBLISTS) bloc.state.getTransports(sublist, BOTH_KINDS);
+      return performance.now() - start;
     };
+    const timed = async (next: () => readonly Transport[]): Promise<number[]> => {
+      for (let i = 0; i < 3; i++) await received(next());
+      const times: number[] = [];
+      for (let i = 0; i < 15; i++) times.push(await received(next()));
+      return times;
+    };
+    await received(transports);
+
+    // Every transport new: each sublist is selected and sorted from scratch.
+    const recompute = (): readonly Transport[] => fetches[++fetched % 2]!;
     const keyedSort = (): void => {
       const keyed = transports.map((t, index) => ({ key: t.relevantTime?.getTime() ?? 0, index, t }));
       keyed.sort((a, b) => a.key - b.key || a.index - b.index);
     };
-    const ours = await timesMs(recompute, 15, 3);
+    const ours = await timed(recompute);
     const sort = await timesMs(keyedSort, 15, 3);
     report.value(`home lists, ${n} transports, 50 queued, min`, min(ours), "ms");
     report.value(`home lists, ${n} transports, 50 queued, median`, median(ours), "ms");
     report.value(`plain keyed sort, ${n} transports, median`, median(sort), "ms");
     report.ratio(`home lists / plain keyed sort, ${n} transports (medians)`, median(ours) / median(sort));
     medians.set(n, median(ours));
+    if (n === 5_000) {
+      // A refresh with one transport changed (each one swaps the middle one's version).
+      const middle = n >> 1;
+      const versions = [fetches[fetched % 2]!, [...fetches[fetched % 2]!]];
+      versions[1]![middle] = transportAt(middle, true);
+      let version = 0;
+      const refreshed = await timed(() => versions[++version % 2]!);
+      report.value(`home lists after a refresh with one changed, ${n} transports, min`, min(refreshed), "ms");
+      report.value(
+        `home lists after a refresh with one changed, ${n} transports, median`,
+        median(refreshed),
+        "ms",
+      );
+      report.ratio(
+        `home lists after a refresh with one changed / every transport new, ${n} transports (medians)`,
+        median(refreshed) / median(ours),
+      );
+    }
     await bloc.close();
     model.dispose();
   }

@@ -91,7 +91,15 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private createState(): HomeState {
-    return buildState(this.repository, this.executor, this.store, this.subpage, this.types, this.error);
+    return buildState(
+      this.repository,
+      this.executor,
+      this.store,
+      this.subpage,
+      this.types,
+      this.error,
+      this.state,
+    );
   }
 
   protected override async onClose(): Promise<void> {
@@ -107,6 +115,7 @@ function buildState(
   subpage: HomeSubpage,
   types: readonly TransportType[],
   error: NetworkingException | undefined,
+  previous?: HomeState,
 ): HomeState {
   const worklist = repository.getCurrentWorklist();
   const transports = worklist.transports;
@@ -121,5 +130,6 @@ function buildState(
     userName: store.user.userName,
     worklist: worklist.info,
     types,
+    previous,
   });
 }

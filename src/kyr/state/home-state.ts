@@ -2,13 +2,8 @@ import type { NetworkingException } from "../../foundation/repository/networking
 import type { Transport } from "../domain/transport";
 import type { TransportType } from "../domain/transport-type";
 import type { WorklistInfo } from "../domain/worklist";
-import {
-  BOTH_KINDS,
-  isInSublist,
-  selectTransports,
-  type HomeSubpage,
-  type TransportsSublist,
-} from "./transport-sublists";
+import { selectSublist, type SublistSelection } from "./sublist-selection";
+import { BOTH_KINDS, isInSublist, type HomeSubpage, type TransportsSublist } from "./transport-sublists";
 
 export interface HomeStateFields {
   readonly subpage: HomeSubpage;
@@ -20,6 +15,8 @@ export interface HomeStateFields {
   readonly userName: string;
   readonly worklist: WorklistInfo;
   readonly types: readonly TransportType[];
+  /** The state before, whose sublists this one's are derived from where the list barely changed. */
+  readonly previous?: HomeState | undefined;
 }
 
 /**
@@ -40,7 +37,9 @@ export class HomeState {
   /** The kind filter of the "requested" sublist. */
   readonly types: readonly TransportType[];
   // Screens ask the same sublist several times per render; the state is immutable, so keep answers.
-  private readonly selections = new Map<string, readonly Transport[]>();
+  private readonly selections = new Map<string, SublistSelection>();
+  /** The previous state's answers (not the state itself: states never chain further back). */
+  private readonly earlier: Map<string, SublistSelection> | undefined;
 
   constructor(f: HomeStateFields) {
     this.subpage = f.subpage;
@@ -52,6 +51,14 @@ export class HomeState {
     this.userName = f.userName;
     this.worklist = f.worklist;
     this.types = f.types;
+    const previous = f.previous;
+    if (
+      previous?.transports !== undefined &&
+      previous.userName === f.userName &&
+      previous.selections.size > 0
+    ) {
+      this.earlier = new Map(previous.selections);
+    }
   }
 
   /** The sublist's transports of those kinds, sorted; empty before the first fetch. */
@@ -60,10 +67,11 @@ export class HomeState {
     const key = `${sublist.index}:${sublist.name}:${kinds.map((k) => k.prefix).join("")}`;
     let selected = this.selections.get(key);
     if (selected === undefined) {
-      selected = Object.freeze(selectTransports(this.transports, sublist, kinds, this.userName));
+      selected = selectSublist(this.transports, sublist, kinds, this.userName, this.earlier?.get(key));
       this.selections.set(key, selected);
+      this.earlier?.delete(key);
     }
-    return selected;
+    return selected.transports;
   }
 
   getNbTransports(sublist: TransportsSublist, types: readonly TransportType[] = BOTH_KINDS): number {

@@ -67,24 +67,29 @@ export function isInSublist(
 const NO_TIME = Number.POSITIVE_INFINITY;
 
 /**
+ * The sort key of a transport in the sublist, lowest first; equal keys keep the worklist's order.
+ */
+export function sublistKey(sublist: TransportsSublist): (t: Transport) => number {
+  switch (sublist.name) {
+    case "arrived":
+      return (t) => -(t.arrival?.date.getTime() ?? 0);
+    case "cancelled":
+      return (t) => -(t.cancellationTime?.getTime() ?? 0);
+    case "requested":
+    case "assigned":
+      // Urgent ones first, in worklist order; then by relevant time, those without one last.
+      return (t) => (t.urgent ? Number.NEGATIVE_INFINITY : (t.relevantTime?.getTime() ?? NO_TIME));
+    default:
+      return () => 0;
+  }
+}
+
+/**
  * Sorts a copy of the list for the sublist. Keys are read once per transport, not once per
  * comparison; the sort is stable, so equal keys keep the worklist's order.
  */
 export function sortForSublist(transports: readonly Transport[], sublist: TransportsSublist): Transport[] {
-  switch (sublist.name) {
-    case "arrived":
-      return sortByKey(transports, (t) => -(t.arrival?.date.getTime() ?? 0));
-    case "cancelled":
-      return sortByKey(transports, (t) => -(t.cancellationTime?.getTime() ?? 0));
-    case "requested":
-    case "assigned":
-      // Urgent ones first, in worklist order; then by relevant time, those without one last.
-      return sortByKey(transports, (t) =>
-        t.urgent ? Number.NEGATIVE_INFINITY : (t.relevantTime?.getTime() ?? NO_TIME),
-      );
-    default:
-      return [...transports];
-  }
+  return sortByKey(transports, sublistKey(sublist));
 }
 
 /**

@@ -1,0 +1,133 @@
+import type { Transport } from "../domain/transport";
+import type { TransportType } from "../domain/transport-type";
+import { isInSublist, sublistKey, type TransportsSublist } from "./transport-sublists";
+
+/**
+ * One sublist of a list of transports, sorted, with what it was derived from: the next version of
+ * the list is derived from it by redoing only the transports that changed.
+ */
+export interface SublistSelection {
+  /** The list the selection was made of. */
+  readonly source: readonly Transport[];
+  /** The sublist's transports, sorted (frozen). */
+  readonly transports: readonly Transport[];
+  /** The place in `source` of each of `transports`. */
+  readonly positions: Uint32Array;
+  /** By place in `source`: 1 when that transport is in the sublist. */
+  readonly members: Uint8Array;
+  /** By place in `source`: the sort key of a member. */
+  readonly keys: Float64Array;
+}
+
+// Beyond this share of changed transports a whole new selection is as quick.
+const MAX_CHANGED_SHARE = 1 / 8;
+
+/**
+ * The sublist's transports of `source`, sorted by the sublist's key, equal keys in the list's order.
+ * With `earlier` (the same sublist, kinds and user over an earlier version of the list), a list
+ * that has the same ids in the same places is derived from it: only the changed transports are
+ * tested and placed again, and when none of them is in the sublist the earlier sorted list itself is
+ * kept, so a screen that compares by identity sees no change.
+ */
+export function selectSublist(
+  source: readonly Transport[],
+  sublist: TransportsSublist,
+  kinds: readonly TransportType[],
+  userName: string | undefined,
+  earlier?: SublistSelection,
+): SublistSelection {
+  const changed = earlier === undefined ? undefined : changedPlaces(earlier.source, source);
+  if (earlier === undefined || changed === undefined) return selectAll(source, sublist, kinds, userName);
+  if (changed.length === 0) return { ...earlier, source };
+  const key = sublistKey(sublist);
+  const members = earlier.members.slice();
+  const keys = earlier.keys.slice();
+  let touched = false;
+  const entering: number[] = [];
+  for (const place of changed) {
+    const member = isInSublist(source[place]!, sublist, kinds, userName);
+    if (members[place] === 1 || member) touched = true;
+    members[place] = member ? 1 : 0;
+    if (member) {
+      keys[place] = key(source[place]!);
+      entering.push(place);
+    }
+  }
+  if (!touched)
+    return { source, transports: earlier.transports, positions: earlier.positions, members, keys };
+  const before = (a: number, b: number): boolean => {
+    const ka = keys[a]!;
+    const kb = keys[b]!;
+    return ka === kb ? a < b : ka < kb;
+  };
+  entering.sort((a, b) => (before(a, b) ? -1 : 1));
+  // The earlier order without the changed places, merged with the changed members.
+  const isChanged = new Uint8Array(source.length);
+  for (const place of changed) isChanged[place] = 1;
+  const positions = new Uint32Array(
+    earlier.positions.length - countChanged(earlier.positions, isChanged) + entering.length,
+  );
+  let out = 0;
+  let next = 0;
+  for (const place of earlier.positions) {
+    if (isChanged[place] === 1) continue;
+    while (next < entering.length && before(entering[next]!, place)) positions[out++] = entering[next++]!;
+    positions[out++] = place;
+  }
+  while (next < entering.length) positions[out++] = entering[next++]!;
+  return { source, transports: transportsAt(source, positions), positions, members, keys };
+}
+
+function selectAll(
+  source: readonly Transport[],
+  sublist: TransportsSublist,
+  kinds: readonly TransportType[],
+  userName: string | undefined,
+): SublistSelection {
+  const key = sublistKey(sublist);
+  const count = source.length;
+  const members = new Uint8Array(count);
+  const keys = new Float64Array(count);
+  const chosen: number[] = [];
+  for (let place = 0; place < count; place++) {
+    const transport = source[place]!;
+    if (!isInSublist(transport, sublist, kinds, userName)) continue;
+    members[place] = 1;
+    keys[place] = key(transport);
+    chosen.push(place);
+  }
+  const positions = Uint32Array.from(chosen);
+  positions.sort((a, b) => {
+    const ka = keys[a]!;
+    const kb = keys[b]!;
+    return ka === kb ? a - b : ka < kb ? -1 : 1;
+  });
+  return { source, transports: transportsAt(source, positions), positions, members, keys };
+}
+
+/** The places whose transport is another object; `undefined` when ids moved or too many changed. */
+function changedPlaces(earlier: readonly Transport[], now: readonly Transport[]): number[] | undefined {
+  if (earlier.length !== now.length) return undefined;
+  const limit = Math.max(1, Math.floor(now.length * MAX_CHANGED_SHARE));
+  const changed: number[] = [];
+  for (let place = 0; place < now.length; place++) {
+    const before = earlier[place]!;
+    const after = now[place]!;
+    if (before === after) continue;
+    if (before.id !== after.id || changed.length === limit) return undefined;
+    changed.push(place);
+  }
+  return changed;
+}
+
+function countChanged(positions: Uint32Array, isChanged: Uint8Array): number {
+  let count = 0;
+  for (const place of positions) count += isChanged[place]!;
+  return count;
+}
+
+function transportsAt(source: readonly Transport[], positions: Uint32Array): readonly Transport[] {
+  const transports = new Array<Transport>(positions.length);
+  for (let i = 0; i < positions.length; i++) transports[i] = source[positions[i]!]!;
+  return Object.freeze(transports);
+}
