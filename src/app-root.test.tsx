@@ -27,7 +27,14 @@ describe("the app under StrictMode's double mount", () => {
     })) as typeof window.matchMedia;
     const collection = vi.spyOn(platform.crashReporter, "setCollectionEnabled");
     const permission = vi.spyOn(platform.push, "requestPermission");
-    const locks = vi.spyOn(platform.files, "lock");
+    // The locks taken: a first open on a fresh phone may try once before the box home exists.
+    const locks: string[] = [];
+    const lock = platform.files.lock.bind(platform.files);
+    vi.spyOn(platform.files, "lock").mockImplementation(async (path) => {
+      const taken = await lock(path);
+      locks.push(path);
+      return taken;
+    });
     const keyReads = vi.spyOn(platform.keyStore, "read");
     render(
       <StrictMode>
@@ -42,7 +49,7 @@ describe("the app under StrictMode's double mount", () => {
     expect(collection).toHaveBeenCalledTimes(1);
     expect(permission).toHaveBeenCalledTimes(1);
     expect(keyReads.mock.calls.map(([entry]) => entry)).toEqual(["box"]);
-    expect(locks.mock.calls.map(([path]) => path)).toEqual(["files/ss/registration_info.lock"]);
+    expect(locks).toEqual(["files/ss/registration_info.lock"]);
     expect(platform.screenshotGuard.blocked).toBe(true);
   });
 });
