@@ -411,7 +411,8 @@ export class Box {
       files.read(paths.box).catch(() => undefined),
     ]);
     const present = names === undefined ? await Box.askEach(files, paths, home) : listed(names, home, paths);
-    if (present.box) {
+    // A box read is there, whatever the listing says (a name in another case, say).
+    if (bytes !== undefined || present.box) {
       if (present.compaction) await files.delete(paths.compaction);
       // A box listed but not read: reading again tells why.
       return bytes ?? (await files.read(paths.box));
