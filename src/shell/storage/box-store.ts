@@ -30,6 +30,8 @@ export class BoxStore {
   private readonly random: RandomBytes;
   private readonly log: BoxLog;
   private homePath: string;
+  /** The home an open has made sure of: later opens there take the lock straight away. */
+  private homeMade: string | undefined;
   private readonly boxes = new Map<string, Promise<Box>>();
   /** Boxes whose close was asked for and may not have run yet: an open of the name waits for it. */
   private readonly closing = new Map<string, Box>();
@@ -78,15 +80,19 @@ export class BoxStore {
     await this.settled(name);
     const cipher =
       options.encryptionKey === undefined ? undefined : new BoxCipher(options.encryptionKey, this.random);
-    return Box.open({
+    const home = this.homePath;
+    const box = await Box.open({
       name,
       files: this.files,
-      paths: boxPaths(this.homePath, name),
+      paths: boxPaths(home, name),
       codec: { registry: this.registry, ...(cipher ? { cipher } : {}) },
       log: this.log,
-      onClosing: (box) => this.forget(name, box),
+      onClosing: (opened) => this.forget(name, opened),
       ...(options.failWhenUnreadable === true ? { failWhenUnreadable: true } : {}),
+      ...(this.homeMade !== home ? { makeHome: true } : {}),
     });
+    this.homeMade = home;
+    return box;
   }
 
   private forget(name: string, box: Box): void {

@@ -50,6 +50,8 @@ export interface BoxContext {
   readonly onClosing: (box: Box) => void;
   /** See `OpenBoxOptions.failWhenUnreadable`. */
   readonly failWhenUnreadable?: boolean;
+  /** The box home may not exist yet (the store's first open there): it is made first. */
+  readonly makeHome?: boolean;
 }
 
 /** "20261226T181500123Z": sorts by time and is a safe file name. */
@@ -376,6 +378,7 @@ export class Box {
     // JavaScript AES decrypts).
     void context.codec.cipher?.platformKey();
     const home = context.paths.box.slice(0, context.paths.box.lastIndexOf("/"));
+    if (context.makeHome === true) await context.files.createFolder(home);
     const lock = await Box.lockMakingHome(context.files, context.paths.lock, home);
     try {
       const box = new Box(context, lock);
@@ -387,7 +390,7 @@ export class Box {
     }
   }
 
-  /** Takes the lock; where the box home is missing (the first open), creates it and tries again. */
+  /** Takes the lock; where the box home has gone missing, creates it and tries again. */
   private static async lockMakingHome(files: FilesPort, path: string, home: string): Promise<FileLock> {
     try {
       return await files.lock(path);
