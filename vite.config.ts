@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 // BUILD_MODE picks the platform composition: "desktop" (served by the simulator) or "android".
@@ -59,9 +59,21 @@ export default defineConfig({
   define: {
     __BUILD_MODE__: JSON.stringify(buildMode),
   },
+  resolve: {
+    // RxJS's ES2015 build: its default ES5 one brings the tslib helpers and larger downlevelled code.
+    conditions: ["es2015", ...defaultClientConditions],
+  },
   build: {
     outDir: buildMode === "android" ? "dist-android" : "dist",
     sourcemap: buildMode !== "android",
     target: "es2022",
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's modules only declare components and themes; without this, a screen that
+        // imports one thing from the toolkit's index would load every toolkit module and the MUI
+        // components behind them (text fields, menus, modals) with the first screen.
+        moduleSideEffects: [{ test: /[\\/]src[\\/]toolkit[\\/]/, sideEffects: false }],
+      },
+    },
   },
 });

@@ -1,4 +1,5 @@
-import { beforeEach, vi } from "vitest";
+import { beforeAll, beforeEach, vi } from "vitest";
+import { preloadLazyViews } from "./src/foundation/react/lazy-view";
 
 // Component tests opt in to jsdom per file (`// @vitest-environment jsdom`); matchers load only there.
 if (typeof window !== "undefined") {
@@ -28,5 +29,9 @@ beforeEach((context) => {
     for (const args of lines) print(...args);
   });
 });
+
+// Dialogs, sheets and menus load their code when first shown; a case sees them in the turn they
+// open, as the app does once the code is there (lazy-view.test.tsx covers the first load).
+beforeAll(() => preloadLazyViews());
 
 export {};

@@ -1,9 +1,7 @@
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import Snackbar from "@mui/material/Snackbar";
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from "react";
+import { lazyView } from "../react/lazy-view";
 import { Provide, ProviderKey, useProvided } from "../react/providers";
-import { DialogStack, type StackedDialog } from "./dialog-stack";
+import { DialogStack } from "./dialog-stack";
 import { SnackbarQueue } from "./snackbar-queue";
 import { ToastQueue } from "./toast-queue";
 
@@ -27,58 +25,46 @@ export function useFeedbackSurface(): FeedbackSurface {
   return useProvided(FeedbackSurfaceKey);
 }
 
-const SNACKBAR_DURATION_MS = 4000;
+export const SNACKBAR_DURATION_MS = 4000;
 /** As long as a platform's short toast. */
 export const TOAST_DURATION_MS = 2000;
 /** As long as a platform's long toast. */
 export const LONG_TOAST_DURATION_MS = 3500;
 
+type FeedbackViews = typeof import("./feedback-views");
+let viewsLoad: Promise<FeedbackViews> | undefined;
+
 /**
- * The dialog names itself by its title; one without a title (a plain message) is named by its
- * text instead, so a screen reader still says what it is about.
+ * The dialog and snackbar views (MUI's modal, transition and snackbar stack, and the error
+ * dialog's form) load with the first message shown, not with the first screen; a failed load is
+ * tried again at the next message.
  */
-function nameUntitledDialog(paper: HTMLElement | null): void {
-  if (paper === null) return;
-  const titleId = paper.getAttribute("aria-labelledby");
-  if (titleId !== null && paper.ownerDocument.getElementById(titleId) !== null) return;
-  const text = (paper.textContent ?? "").replace(/\s+/g, " ").trim();
-  paper.removeAttribute("aria-labelledby");
-  if (text !== "") paper.setAttribute("aria-label", text.length > 120 ? `${text.slice(0, 119)}…` : text);
+export function loadFeedbackViews(): Promise<FeedbackViews> {
+  viewsLoad ??= import("./feedback-views").catch((error: unknown) => {
+    viewsLoad = undefined;
+    throw error;
+  });
+  return viewsLoad;
 }
 
-function StackedDialogView({ dialog }: { readonly dialog: StackedDialog }) {
-  const paperRef = useCallback((paper: HTMLElement | null) => nameUntitledDialog(paper), []);
-  return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        if (reason === "backdropClick") {
-          if (dialog.barrierDismissible) dialog.close();
-        } else if (dialog.onBack) dialog.onBack();
-        else if (dialog.backDismissible) dialog.close();
-      }}
-      slotProps={{
-        paper: dialog.transparent
-          ? {
-              ref: paperRef,
-              elevation: 0,
-              sx: { bgcolor: "transparent", boxShadow: "none", overflow: "visible" },
-            }
-          : { ref: paperRef },
-      }}
-    >
-      {dialog.content}
-    </Dialog>
-  );
-}
+const StackedDialogView = lazyView(() => loadFeedbackViews().then((views) => views.StackedDialogView));
+const SnackbarView = lazyView(() => loadFeedbackViews().then((views) => views.SnackbarView));
+const ToastView = lazyView(() => loadFeedbackViews().then((views) => views.ToastView));
 
 function DialogHost({ stack }: { readonly stack: DialogStack }) {
   const dialogs = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.dialogs,
   );
-  // Later dialogs mount later and so lie on top; the ones below stay open.
-  return dialogs.map((dialog) => <StackedDialogView key={dialog.id} dialog={dialog} />);
+  if (dialogs.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      {/* Later dialogs mount later and so lie on top; the ones below stay open. */}
+      {dialogs.map((dialog) => (
+        <StackedDialogView key={dialog.id} dialog={dialog} />
+      ))}
+    </Suspense>
+  );
 }
 
 function SnackbarHost({ queue }: { readonly queue: SnackbarQueue }) {
@@ -87,32 +73,10 @@ function SnackbarHost({ queue }: { readonly queue: SnackbarQueue }) {
     () => queue.current,
   );
   if (!current) return null;
-  const { id, action, type, content } = current;
   return (
-    <Snackbar
-      key={id}
-      open
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      autoHideDuration={SNACKBAR_DURATION_MS}
-      onClose={(_event, reason) => {
-        // A tap elsewhere does not dismiss a snackbar.
-        if (reason !== "clickaway") queue.hide(id);
-      }}
-      message={content}
-      action={
-        action && (
-          <Button
-            color={type === "error" ? "error" : "secondary"}
-            // A theme may colour every text button; an error's action keeps the error colour.
-            sx={type === "error" ? { color: "error.main" } : undefined}
-            size="small"
-            onClick={action.onPress}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackbarView key={current.id} queue={queue} current={current} />
+    </Suspense>
   );
 }
 
@@ -123,23 +87,9 @@ function ToastHost({ queue }: { readonly queue: ToastQueue }) {
   );
   if (!current) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      autoHideDuration={current.length === "long" ? LONG_TOAST_DURATION_MS : TOAST_DURATION_MS}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") queue.hide(current.id);
-      }}
-      sx={{ bottom: { xs: 72 }, pointerEvents: "none" }}
-      slotProps={{
-        content: {
-          role: "status",
-          sx: { borderRadius: 5, minWidth: 0, justifyContent: "center", bgcolor: "rgba(66, 66, 66, 0.9)" },
-        },
-      }}
-      message={current.text}
-    />
+    <Suspense fallback={null}>
+      <ToastView key={current.id} queue={queue} current={current} />
+    </Suspense>
   );
 }
 

@@ -5,8 +5,7 @@ import { TavLog } from "../log/tav-log";
 import type { Message } from "../message/message";
 import { FeedbackActionButton, runFeedbackAction } from "./feedback-action-button";
 import { FeedbackAction, type FeedbackType } from "./feedback-message";
-import type { FeedbackSurface } from "./feedback-surface";
-import { showMessageErrorDialog } from "./message-error-dialog";
+import { loadFeedbackViews, type FeedbackSurface } from "./feedback-surface";
 import { MessageText } from "./message-text";
 
 export interface SnackbarPresentation {
@@ -37,9 +36,9 @@ export type ModalFunction = (
 ) => Promise<void>;
 
 function openErrorDialog(surface: FeedbackSurface, message: Message): void {
-  showMessageErrorDialog(surface, message).catch((error: unknown) =>
-    TavLog.e("Could not show the error dialog", { error, tag: "Feedback" }),
-  );
+  loadFeedbackViews()
+    .then(({ showMessageErrorDialog }) => showMessageErrorDialog(surface, message))
+    .catch((error: unknown) => TavLog.e("Could not show the error dialog", { error, tag: "Feedback" }));
 }
 
 /** A floating snackbar; a message with a failure and no action of its own offers "more info". */

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useRef, type ReactNode } from "react";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { FeedbackAction, FeedbackMessage } from "../../foundation/feedback/feedback-message";
 import { useT } from "../../foundation/i18n/tav-i18n-provider";
 import { TavLog } from "../../foundation/log/tav-log";
 import { Message } from "../../foundation/message/message";
 import { useBlocState } from "../../foundation/react/bloc-hooks";
+import { lazyView } from "../../foundation/react/lazy-view";
 import { useMaybeProvided, useProvided } from "../../foundation/react/providers";
 import type { AppInfoPort } from "../../platform/ports/app-info";
 import type { HapticsPort } from "../../platform/ports/haptics";
@@ -24,7 +25,6 @@ import { AuthUser } from "../users/auth-user";
 import type { UserImageProvider } from "../users/user-image-provider";
 import { MultiUserLoginView, type LoginActionsBuilder } from "./multi-user-login-view";
 import { SearchBloc } from "./search-bloc";
-import { UserSearchScreen } from "./user-search-screen";
 import { UserSelectionStyle } from "./user-selection-page";
 
 const TAG = "LoginScreen";
@@ -102,6 +102,11 @@ function send(bloc: LoginBloc, event: BaseLoginEvent): void {
   bloc.add(event).catch((error: unknown) => TavLog.e(`Could not handle ${event.kind}`, { error, tag: TAG }));
 }
 
+// The search loads when it is first opened, not with the PIN page.
+const UserSearchScreen = lazyView(() =>
+  import("./user-search-screen").then((module) => module.UserSearchScreen),
+);
+
 /** The search as a full-screen dialog page; its holder lives as long as the page. */
 function UserSearchPage({
   users,
@@ -113,7 +118,13 @@ function UserSearchPage({
   const bloc = usePageOwned(() => new SearchBloc(users), "search");
   const navigator = useNavigator();
   return (
-    <UserSearchScreen bloc={bloc} imageProvider={imageProvider} onClose={(result) => navigator.pop(result)} />
+    <Suspense fallback={null}>
+      <UserSearchScreen
+        bloc={bloc}
+        imageProvider={imageProvider}
+        onClose={(result) => navigator.pop(result)}
+      />
+    </Suspense>
   );
 }
 

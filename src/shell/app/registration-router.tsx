@@ -14,7 +14,12 @@ import { useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks
 import { Provide, useMaybeProvided, useProvided } from "../../foundation/react/providers";
 import { RegistrationBloc } from "../registration/registration-bloc";
 import type { ClassicRegistrationInfo } from "../registration/registration-info";
-import { Registered, RegistrationError, RegistrationInProgress } from "../registration/registration-states";
+import {
+  Registered,
+  RegistrationError,
+  RegistrationInitial,
+  RegistrationInProgress,
+} from "../registration/registration-states";
 import { RegistrationAppBar } from "./registration-app-bar";
 import type { CodeDataStage } from "../stages/stage";
 import { useRestartApp } from "./app-initializer";
@@ -111,6 +116,9 @@ export function RegistrationRouter({ unregistered, registered }: RegistrationRou
   if (state instanceof Registered) return registered(state.registrations);
   // Two registrations leave the state as it is: without this the start-up would never end.
   if (count !== undefined && count > 1) return <TooManyRegistrations count={count} />;
+  // Until the box is read, the shell's loading screen (as the registration screens show it):
+  // a registered phone then never loads the registration screens.
+  if (state instanceof RegistrationInitial) return <Loading />;
   return unregistered;
 }
 

@@ -1,17 +1,14 @@
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import Box from "@mui/material/Box";
-import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { useT, useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
 import { useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks";
+import { lazyView } from "../../foundation/react/lazy-view";
 import { Provide, ProviderKey, useMaybeProvided, useProvided } from "../../foundation/react/providers";
 import { CodeDataStage } from "../stages/stage";
-import { EnableSwitchStage, StageBloc, SwitchStage } from "../stages/stage-bloc";
+import { StageBloc } from "../stages/stage-bloc";
 import type { StageRepository } from "../stages/stage-repository";
 import { useRestartApp } from "./app-initializer";
 import { useOwnedObject } from "./owned-object";
@@ -153,90 +150,43 @@ export interface StagePopupMenuButtonProps {
   readonly onSelected?: (value: string) => void;
 }
 
+/** The menu (MUI's menu, popover and modal stack) loads when it is first opened. */
+const LazyStageMenu = lazyView(() => import("./stage-menu").then((module) => module.StageMenu));
+
 /** The overflow menu with the version item; three taps on it show the stages to switch to. */
 export function StagePopupMenuButton({
   versionText,
   items,
   onSelected,
 }: StagePopupMenuButtonProps): ReactNode {
-  const bloc = useProvided(StageBloc);
-  const state = useBlocState(bloc);
   const t = useT();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [taps, setTaps] = useState(0);
-  const close = (): void => setAnchor(null);
-
-  const tapVersion = (): void => {
-    close();
-    const next = taps + 1;
-    setTaps(next);
-    if (next === 3) void bloc.add(new EnableSwitchStage());
-  };
-  const pick = (stage: CodeDataStage): void => {
-    close();
-    void bloc.add(new SwitchStage(stage));
-  };
-
+  // Once opened, the menu stays mounted, so its closing transition runs as before.
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <IconButton
         color="inherit"
         aria-label={t("_btn.more-options", { capFirst: true })}
         aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpened(true);
+        }}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <MenuItem sx={{ minHeight: 48 }} onClick={tapVersion}>
-          {versionText}
-        </MenuItem>
-        {state.showStages
-          ? state.stages.map((stage, index) => {
-              const current = stage === state.current;
-              return (
-                <MenuItem
-                  key={`${stage.value}-${index}`}
-                  sx={{ minHeight: 48 }}
-                  selected={current}
-                  onClick={() => pick(stage)}
-                >
-                  <Checkbox
-                    edge="start"
-                    checked={current}
-                    tabIndex={-1}
-                    slotProps={{ input: { "aria-label": t(stage.translationKey) } }}
-                    onChange={(event) => {
-                      event.stopPropagation();
-                      if (event.target.checked) pick(stage);
-                    }}
-                    onClick={(event) => event.stopPropagation()}
-                  />
-                  <Box sx={{ display: "flex", flexDirection: "column" }}>
-                    <Typography variant="body1">{t(stage.translationKey)}</Typography>
-                    {stage.isProduction ? null : (
-                      <Typography variant="body2" color="text.secondary">
-                        {stage.value.toUpperCase().replaceAll("-", "_")}
-                      </Typography>
-                    )}
-                  </Box>
-                </MenuItem>
-              );
-            })
-          : null}
-        {(items?.(state.showStages) ?? []).map((item) => (
-          <MenuItem
-            key={item.value}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              onSelected?.(item.value);
-            }}
-          >
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <LazyStageMenu
+            anchor={anchor}
+            onClose={() => setAnchor(null)}
+            versionText={versionText}
+            items={items}
+            onSelected={onSelected}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

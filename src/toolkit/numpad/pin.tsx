@@ -1,9 +1,7 @@
-import CloseIcon from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import { useTheme } from "@mui/material/styles";
+import { Suspense } from "react";
+import { lazyView } from "../../foundation/react/lazy-view";
 
 export enum PinStyle {
   variableLength = 0,
@@ -51,51 +49,19 @@ function FixedLengthPin({ length, entered }: { readonly length: number; readonly
   );
 }
 
-function VariableLengthPin({
-  entered,
-  onClear,
-}: {
-  readonly entered: number;
-  readonly onClear?: () => void;
-}) {
-  const theme = useTheme();
-  // The toolkit theme names its on-surface role; another app theme's nearest is the text colour.
-  const roles = theme.palette.tav as typeof theme.palette.tav | undefined;
-  const onSurface = roles?.onSurface ?? theme.palette.text.primary;
-  return (
-    <Box data-testid="pin" sx={{ width: "50vw" }}>
-      <TextField
-        disabled
-        size="small"
-        fullWidth
-        value={"*".repeat(Math.max(0, entered))}
-        slotProps={{
-          htmlInput: { "aria-label": "PIN", style: { padding: 12 } },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label="clear" onClick={onClear} edge="end">
-                  <CloseIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{
-          "& .MuiOutlinedInput-root.Mui-disabled .MuiOutlinedInput-notchedOutline": {
-            borderColor: onSurface,
-            borderWidth: 1,
-          },
-          "& .MuiInputBase-input.Mui-disabled": { WebkitTextFillColor: onSurface },
-        }}
-      />
-    </Box>
-  );
-}
+// The field of a PIN without a fixed length (a text field and the form controls behind it) loads
+// only where such a PIN is asked for; the fixed-length circles need none of it.
+const VariableLengthPin = lazyView(() =>
+  import("./variable-length-pin").then((module) => module.VariableLengthPin),
+);
 
 /** How much of the PIN is typed: circles for a fixed length, stars in a field otherwise. */
 export function Pin({ options, entered, onClear }: PinProps) {
   if (options.style === PinStyle.fixedLength)
     return <FixedLengthPin length={options.length} entered={entered} />;
-  return <VariableLengthPin entered={entered} onClear={onClear} />;
+  return (
+    <Suspense fallback={null}>
+      <VariableLengthPin entered={entered} onClear={onClear} />
+    </Suspense>
+  );
 }

@@ -1,6 +1,10 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazyView } from "../../foundation/react/lazy-view";
 import { Provide, ProviderKey, useMaybeProvided } from "../../foundation/react/providers";
-import { TavBottomSheet } from "./tav-bottom-sheet";
+
+// The sheet (MUI's modal, focus trap and portal) loads when the first one opens, not with the
+// screen that hosts it.
+const TavBottomSheet = lazyView(() => import("./tav-bottom-sheet").then((module) => module.TavBottomSheet));
 
 type ShowSheet = (content: ReactNode) => Promise<void>;
 
@@ -49,9 +53,11 @@ function HostedSheet({
   const close = useMemo(() => () => onClose(sheet), [onClose, sheet]);
   return (
     <Provide type={CloseSheetKey} value={close}>
-      <TavBottomSheet open onClose={close}>
-        {sheet.content}
-      </TavBottomSheet>
+      <Suspense fallback={null}>
+        <TavBottomSheet open onClose={close}>
+          {sheet.content}
+        </TavBottomSheet>
+      </Suspense>
     </Provide>
   );
 }

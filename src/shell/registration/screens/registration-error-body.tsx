@@ -7,7 +7,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import type { DialogStack } from "../../../foundation/feedback/dialog-stack";
 import { escapeHtml, HtmlText } from "../../../foundation/feedback/html-text";
 import type { Failure } from "../../../foundation/failures/failure";
-import { ButtonType, FaIcon, IconDataRegular, TavButton } from "../../../toolkit";
+import { ButtonType, TavButton } from "../../../toolkit/button/tav-button";
+import { FaIcon, IconDataRegular } from "../../../toolkit/icons/fa-icon";
 
 /** The trash glyph of the toolkit's regular icon font. */
 const TRASH = IconDataRegular(0xf2ed);

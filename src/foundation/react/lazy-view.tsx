@@ -1,0 +1,62 @@
+import { createElement, use, useEffect, type ComponentType, type ReactNode } from "react";
+import { TavLog } from "../log/tav-log";
+
+/** A view whose code loads on its first render; `preload` loads it ahead. */
+export interface LazyView<P extends object> {
+  (props: P): ReactNode;
+  readonly preload: () => Promise<void>;
+}
+
+const FAILED = Symbol("failed");
+
+const everyPreload = new Set<() => Promise<void>>();
+
+/** Once a failed load has shown nothing, the next render may try again. */
+function ForgetFailedLoad({ forget }: { readonly forget: () => void }): ReactNode {
+  useEffect(forget, [forget]);
+  return null;
+}
+
+/**
+ * A view whose code is split off and loaded when it is first rendered (under a `Suspense`), so
+ * the screen that may show it does not carry it. Once loaded it renders at once, without
+ * suspending again. A failed load is logged and shows nothing; a later render tries again (not
+ * the render that follows the failure, or an unreachable file would be asked for in a loop).
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  name = "view",
+): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P> | typeof FAILED> | undefined;
+  const loadOnce = (): Promise<ComponentType<P> | typeof FAILED> => {
+    loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        TavLog.e(`Could not load the ${name}`, { error, tag: "LazyView" });
+        return FAILED;
+      },
+    );
+    return loading;
+  };
+  const forget = (): void => {
+    if (loaded === undefined) loading = undefined;
+  };
+  const preload = (): Promise<void> => loadOnce().then(() => undefined);
+  everyPreload.add(preload);
+  const View = (props: P): ReactNode => {
+    const Loaded = loaded ?? use(loadOnce());
+    if (Loaded === FAILED) return <ForgetFailedLoad forget={forget} />;
+    // The loaded component is the same one for every render (the module's own), not one made here.
+    return createElement(Loaded, props);
+  };
+  return Object.assign(View, { preload });
+}
+
+/**
+ * Loads every lazy view made so far. Component tests call it before their cases, so a case sees
+ * a dialog or sheet in the same turn it opens, as the app does once the code is there.
+ */
+export async function preloadLazyViews(): Promise<void> {
+  await Promise.all([...everyPreload].map((preload) => preload()));
+}
