@@ -90,16 +90,22 @@ export class TransportsModel {
     const before = this.listed.get(code) ?? stored.transports ?? [];
     // A refresh gives back the stored object of every unchanged transport; only the others are
     // stored. The same object in the same place is already stored while the list is in step.
-    const previous = this.inStep.has(code) ? before : [];
     let idsInPlace = before.length === transports.length;
     let changed = false;
-    for (let i = 0; i < transports.length; i++) {
-      const transport = transports[i]!;
-      const was = before[i];
-      if (idsInPlace && was !== transport && was?.id !== transport.id) idsInPlace = false;
-      if (transport === previous[i] || this.transports.get(transport.id) === transport) continue;
-      this.transports.set(transport.id, transport);
-      changed = true;
+    const places = this.inStep.has(code) && idsInPlace ? placesChanged(before, transports) : undefined;
+    if (places !== undefined) {
+      for (const i of places) {
+        const transport = transports[i]!;
+        if (before[i]!.id !== transport.id) idsInPlace = false;
+        if (this.store(transport)) changed = true;
+      }
+    } else {
+      for (let i = 0; i < transports.length; i++) {
+        const transport = transports[i]!;
+        const was = before[i];
+        if (idsInPlace && was !== transport && was?.id !== transport.id) idsInPlace = false;
+        if (this.store(transport)) changed = true;
+      }
     }
     if (changed) {
       // Another worklist may still list an object replaced here.
@@ -122,6 +128,13 @@ export class TransportsModel {
     this.worklists.set(code, worklist);
     this.listed.set(code, [...transports]);
     this.publishWorklist(code);
+  }
+
+  /** Stores the transport under its id unless it is stored already; whether it was stored. */
+  private store(transport: Transport): boolean {
+    if (this.transports.get(transport.id) === transport) return false;
+    this.transports.set(transport.id, transport);
+    return true;
   }
 
   insertOrUpdate(transport: Transport): void {
@@ -260,6 +273,13 @@ export class TransportsModel {
     if (transport !== undefined) this.transportUpdates.add(transport);
     else this.transportUpdates.addError(new ItemDeletedException(id));
   }
+}
+
+/** The places of `next` that hold another object than `previous` (as long as each other). */
+function placesChanged(previous: readonly Transport[], next: readonly Transport[]): number[] {
+  const places: number[] = [];
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) places.push(i);
+  return places;
 }
 
 /** The transports of `previous` whose id is not in `next`. */
