@@ -78,9 +78,9 @@ export async function run(report: BenchReport): Promise<void> {
       return performance.now() - start;
     };
     const timed = async (next: () => readonly Transport[]): Promise<number[]> => {
-      for (let i = 0; i < 3; i++) await received(next());
+      for (let i = 0; i < 5; i++) await received(next());
       const times: number[] = [];
-      for (let i = 0; i < 15; i++) times.push(await received(next()));
+      for (let i = 0; i < 41; i++) times.push(await received(next()));
       return times;
     };
     await received(transports);
@@ -101,8 +101,10 @@ export async function run(report: BenchReport): Promise<void> {
     if (n === 5_000) {
       // A refresh with one transport changed (each one swaps the middle one's version).
       const middle = n >> 1;
-      const versions = [fetches[fetched % 2]!, [...fetches[fetched % 2]!]];
-      versions[1]![middle] = transportAt(middle, true);
+      const last = fetches[fetched % 2]!;
+      const edited = [...last];
+      edited[middle] = transportAt(middle, true);
+      const versions = [last, edited];
       let version = 0;
       const refreshed = await timed(() => versions[++version % 2]!);
       report.value(`home lists after a refresh with one changed, ${n} transports, min`, min(refreshed), "ms");

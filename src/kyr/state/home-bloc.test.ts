@@ -146,4 +146,28 @@ describe("HomeBloc", () => {
     expect(started?.id).toBe(mineToStart.id);
     expect(started?.status).toBe(S.Vertrokken);
   });
+
+  it("keeps a sublist's list and a queued transport's simulation while a refresh changes neither", async () => {
+    const start = (): StartTransportAction =>
+      StartTransportAction.of(
+        mineToStart,
+        "W1",
+        new Departure(new Date(clock.now()), true, undefined, undefined),
+      );
+    repository.complete([requested, mineToStart, item]);
+    queue.enqueue(start());
+    await flush();
+    const before = last();
+    const assigned = before.getTransports(TransportsSublist.assigned, BOTH_KINDS);
+    const changed = aTransport({ serverId: 1, etag: "etag-2", urgent: true });
+    repository.complete([changed, mineToStart, item]);
+    await flush();
+    const after = last();
+    expect(after.transports?.[1]).toBe(before.transports?.[1]);
+    expect(after.getTransports(TransportsSublist.assigned, BOTH_KINDS)).toBe(assigned);
+    expect(after.getTransports(TransportsSublist.requested, BOTH_KINDS)).toEqual([changed, item]);
+    queue.cancelLastPendingAction(mineToStart.id);
+    await flush();
+    expect(last().transports?.[1]).toBe(mineToStart);
+  });
 });

@@ -2,6 +2,8 @@ import type { Subscription } from "rxjs";
 import { NetworkingException } from "../../foundation/repository/networking-exception";
 import { Bloc } from "../../foundation/state/bloc";
 import { DateUtils } from "../domain/dates";
+import type { TransportAction } from "../actions/transport-action";
+import type { Transport } from "../domain/transport";
 import type { TransportType } from "../domain/transport-type";
 import { HomeState } from "./home-state";
 import type { PendingActionsSource, StoreView, WorklistRepository } from "./ports";
@@ -44,16 +46,29 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private error: NetworkingException | undefined;
   private lastCode: string | undefined;
   private readonly subscriptions: Subscription[] = [];
+  private readonly simulations = new WeakMap<
+    Transport,
+    { readonly actions: readonly TransportAction[]; readonly result: Transport }
+  >();
 
   constructor(
     private readonly repository: WorklistRepository,
     private readonly executor: Pick<
       PendingActionsSource,
-      "pendingActions$" | "hasPendingActions" | "simulate"
+      "pendingActions$" | "hasPendingActions" | "simulate" | "nbOfPendingActions" | "getPendingActions"
     >,
     private readonly store: StoreView,
   ) {
-    super(buildState(repository, executor, store, HomeSubpage.activeTransports, [], undefined), {
+    const initial = buildState(
+      repository,
+      (transport) => executor.simulate(transport),
+      executor,
+      store,
+      HomeSubpage.activeTransports,
+      [],
+      undefined,
+    );
+    super(initial, {
       equality: "identity",
     });
     const update = (): void => this.emit(this.createState());
@@ -93,6 +108,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private createState(): HomeState {
     return buildState(
       this.repository,
+      (transport) => this.simulated(transport),
       this.executor,
       this.store,
       this.subpage,
@@ -102,15 +118,35 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     );
   }
 
+  /**
+   * The transport as it will be once its queued actions succeed. The same transport with the same
+   * queued actions gives the same object as last time, so the next state's lists see no change there.
+   */
+  private simulated(transport: Transport): Transport {
+    // No queued action: the transport as it is, which is what simulating nothing gives.
+    if (this.executor.nbOfPendingActions(transport.id) === 0) return transport;
+    const actions = this.executor.getPendingActions(transport.id);
+    const last = this.simulations.get(transport);
+    if (last !== undefined && sameItems(last.actions, actions)) return last.result;
+    const result = this.executor.simulate(transport);
+    this.simulations.set(transport, { actions, result });
+    return result;
+  }
+
   protected override async onClose(): Promise<void> {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions.length = 0;
   }
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
 function buildState(
   repository: WorklistRepository,
-  executor: Pick<PendingActionsSource, "hasPendingActions" | "simulate">,
+  simulate: (transport: Transport) => Transport,
+  executor: Pick<PendingActionsSource, "hasPendingActions">,
   store: StoreView,
   subpage: HomeSubpage,
   types: readonly TransportType[],
@@ -121,8 +157,7 @@ function buildState(
   const transports = worklist.transports;
   return new HomeState({
     subpage,
-    transports:
-      transports === undefined ? undefined : Object.freeze(transports.map((t) => executor.simulate(t))),
+    transports: transports === undefined ? undefined : Object.freeze([...transports].map(simulate)),
     error,
     loading: repository.isFetching(worklist.info.code),
     lastUpdate: formatLastUpdate(store.lastWorklistUpdateTime({ code: worklist.info.code })),

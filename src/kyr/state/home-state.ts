@@ -38,12 +38,15 @@ export class HomeState {
   readonly types: readonly TransportType[];
   // Screens ask the same sublist several times per render; the state is immutable, so keep answers.
   private readonly selections = new Map<string, SublistSelection>();
+  /** A plain copy of `transports`: the engine reads a frozen array's elements several times slower. */
+  private readonly source: readonly Transport[] | undefined;
   /** The previous state's answers (not the state itself: states never chain further back). */
   private readonly earlier: Map<string, SublistSelection> | undefined;
 
   constructor(f: HomeStateFields) {
     this.subpage = f.subpage;
     this.transports = f.transports;
+    this.source = f.transports === undefined ? undefined : [...f.transports];
     this.error = f.error;
     this.loading = f.loading;
     this.lastUpdate = f.lastUpdate;
@@ -63,11 +66,11 @@ export class HomeState {
 
   /** The sublist's transports of those kinds, sorted; empty before the first fetch. */
   getTransports(sublist: TransportsSublist, kinds: readonly TransportType[]): readonly Transport[] {
-    if (this.transports === undefined) return EMPTY;
+    if (this.source === undefined) return EMPTY;
     const key = `${sublist.index}:${sublist.name}:${kinds.map((k) => k.prefix).join("")}`;
     let selected = this.selections.get(key);
     if (selected === undefined) {
-      selected = selectSublist(this.transports, sublist, kinds, this.userName, this.earlier?.get(key));
+      selected = selectSublist(this.source ?? [], sublist, kinds, this.userName, this.earlier?.get(key));
       this.selections.set(key, selected);
       this.earlier?.delete(key);
     }
@@ -79,7 +82,7 @@ export class HomeState {
   }
 
   hasTransportsOfSublist(sublist: TransportsSublist, types: readonly TransportType[] = BOTH_KINDS): boolean {
-    return this.transports?.some((t) => isInSublist(t, sublist, types, this.userName)) ?? false;
+    return this.source?.some((t) => isInSublist(t, sublist, types, this.userName)) ?? false;
   }
 }
 

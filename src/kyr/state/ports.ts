@@ -51,6 +51,8 @@ export interface PendingActionsSource {
   readonly pendingActions$: Observable<readonly TransportAction[]>;
   hasPendingActions(): boolean;
   getAllPendingActions(): readonly TransportAction[];
+  /** The transport's queued actions, in order. */
+  getPendingActions(id: string): readonly TransportAction[];
   simulate(transport: Transport): Transport;
   nbOfPendingActions(id: string): number;
   cancelLastPendingAction(id: string): void;

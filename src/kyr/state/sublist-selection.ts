@@ -88,21 +88,56 @@ function selectAll(
   const count = source.length;
   const members = new Uint8Array(count);
   const keys = new Float64Array(count);
-  const chosen: number[] = [];
+  const chosen = new Uint32Array(count);
+  const chosenKeys = new Float64Array(count);
+  let size = 0;
   for (let place = 0; place < count; place++) {
     const transport = source[place]!;
     if (!isInSublist(transport, sublist, kinds, userName)) continue;
+    const k = key(transport);
     members[place] = 1;
-    keys[place] = key(transport);
-    chosen.push(place);
+    keys[place] = k;
+    chosen[size] = place;
+    chosenKeys[size++] = k;
   }
-  const positions = Uint32Array.from(chosen);
-  positions.sort((a, b) => {
-    const ka = keys[a]!;
-    const kb = keys[b]!;
-    return ka === kb ? a - b : ka < kb ? -1 : 1;
-  });
+  const positions = sortedByKey(chosen.subarray(0, size), chosenKeys.subarray(0, size));
   return { source, transports: transportsAt(source, positions), positions, members, keys };
+}
+
+/**
+ * `places` ordered by `keys` (one per place, in the same order), equal keys keeping their order:
+ * the distinct keys are sorted as plain numbers by the engine, then the places are counted into
+ * their key's slot, which keeps the order of equal ones without a comparison per pair.
+ */
+export function sortedByKey(places: Uint32Array, keys: Float64Array): Uint32Array {
+  const count = places.length;
+  const distinct = keys.slice().sort();
+  let size = 0;
+  for (let i = 0; i < count; i++)
+    if (i === 0 || distinct[i] !== distinct[size - 1]) distinct[size++] = distinct[i]!;
+  const ranks = new Uint32Array(count);
+  const starts = new Uint32Array(size + 1);
+  for (let i = 0; i < count; i++) {
+    const rank = rankOf(distinct, size, keys[i]!);
+    ranks[i] = rank;
+    starts[rank + 1]!++;
+  }
+  for (let r = 0; r < size; r++) starts[r + 1]! += starts[r]!;
+  const sorted = new Uint32Array(count);
+  for (let i = 0; i < count; i++) sorted[starts[ranks[i]!]!++] = places[i]!;
+  return sorted;
+}
+
+/** The index of `key` among the first `size` sorted distinct keys. */
+function rankOf(distinct: Float64Array, size: number, key: number): number {
+  let low = 0;
+  let high = size - 1;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (distinct[middle]! < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** The places whose transport is another object; `undefined` when ids moved or too many changed. */

@@ -85,6 +85,10 @@ export class FakeQueue implements PendingActionsSource, RefusedActionsSource {
     return [...this.queues.values()].flat();
   }
 
+  getPendingActions(id: string): readonly TransportAction[] {
+    return [...(this.queues.get(id) ?? [])];
+  }
+
   simulate(transport: Transport): Transport {
     let result = transport;
     for (const action of this.queues.get(transport.id) ?? []) result = action.simulate(result);
