@@ -2,7 +2,7 @@ import type { NetworkingException } from "../../foundation/repository/networking
 import type { Transport } from "../domain/transport";
 import type { TransportType } from "../domain/transport-type";
 import type { WorklistInfo } from "../domain/worklist";
-import { selectSublist, type SublistSelection } from "./sublist-selection";
+import { ListFacts, selectSublist, type SublistSelection } from "./sublist-selection";
 import { BOTH_KINDS, isInSublist, type HomeSubpage, type TransportsSublist } from "./transport-sublists";
 
 export interface HomeStateFields {
@@ -40,6 +40,8 @@ export class HomeState {
   private readonly selections = new Map<string, SublistSelection>();
   /** A plain copy of `transports`: the engine reads a frozen array's elements several times slower. */
   private readonly source: readonly Transport[] | undefined;
+  /** Read once, when the first sublist is selected whole. */
+  private facts: ListFacts | undefined;
   /** The previous state's answers (not the state itself: states never chain further back). */
   private readonly earlier: Map<string, SublistSelection> | undefined;
 
@@ -70,7 +72,11 @@ export class HomeState {
     const key = `${sublist.index}:${sublist.name}:${kinds.map((k) => k.prefix).join("")}`;
     let selected = this.selections.get(key);
     if (selected === undefined) {
-      selected = selectSublist(this.source ?? [], sublist, kinds, this.userName, this.earlier?.get(key));
+      const source = this.source;
+      selected = selectSublist(source, sublist, kinds, this.userName, this.earlier?.get(key), () => {
+        this.facts ??= new ListFacts(source, this.userName);
+        return this.facts;
+      });
       this.selections.set(key, selected);
       this.earlier?.delete(key);
     }

@@ -1,6 +1,7 @@
 import type { Transport } from "../domain/transport";
+import type { TransportStatusCode } from "../domain/transport-status";
 import type { TransportType } from "../domain/transport-type";
-import { isInSublist, sublistKey, type TransportsSublist } from "./transport-sublists";
+import { isInSublist, isInSublistBy, sublistKey, TransportsSublist } from "./transport-sublists";
 
 /**
  * One sublist of a list of transports, sorted, with what it was derived from: the next version of
@@ -19,6 +20,49 @@ export interface SublistSelection {
   readonly keys: Float64Array;
 }
 
+/**
+ * What the sublist rules and sort keys read of each transport of a list, read in one pass for all
+ * sublists: the selections then read these arrays instead of walking the transports once each.
+ */
+export class ListFacts {
+  readonly statuses: (TransportStatusCode | undefined)[];
+  readonly types: TransportType[];
+  /** 1 when the user is one of the transport's transporters. */
+  readonly assigned: Uint8Array;
+  private readonly keysBySublist = new Map<string, Float64Array>();
+
+  constructor(source: readonly Transport[], userName: string | undefined) {
+    const count = source.length;
+    this.statuses = new Array<TransportStatusCode | undefined>(count);
+    this.types = new Array<TransportType>(count);
+    this.assigned = new Uint8Array(count);
+    const active = new Float64Array(count);
+    const arrived = new Float64Array(count);
+    const cancelled = new Float64Array(count);
+    const activeKey = sublistKey(TransportsSublist.requested);
+    const arrivedKey = sublistKey(TransportsSublist.arrived);
+    const cancelledKey = sublistKey(TransportsSublist.cancelled);
+    for (let place = 0; place < count; place++) {
+      const transport = source[place]!;
+      this.statuses[place] = transport.status;
+      this.types[place] = transport.type;
+      this.assigned[place] = transport.assignedTo(userName) ? 1 : 0;
+      active[place] = activeKey(transport);
+      arrived[place] = arrivedKey(transport);
+      cancelled[place] = cancelledKey(transport);
+    }
+    this.keysBySublist.set(TransportsSublist.requested.name, active);
+    this.keysBySublist.set(TransportsSublist.assigned.name, active);
+    this.keysBySublist.set(TransportsSublist.arrived.name, arrived);
+    this.keysBySublist.set(TransportsSublist.cancelled.name, cancelled);
+  }
+
+  /** The sublist's sort key of every transport (0 for a sublist without an order of its own). */
+  keys(sublist: TransportsSublist): Float64Array {
+    return this.keysBySublist.get(sublist.name) ?? new Float64Array(this.assigned.length);
+  }
+}
+
 // Beyond this share of changed transports a whole new selection is as quick.
 const MAX_CHANGED_SHARE = 1 / 8;
 
@@ -35,9 +79,10 @@ export function selectSublist(
   kinds: readonly TransportType[],
   userName: string | undefined,
   earlier?: SublistSelection,
+  facts: () => ListFacts = () => new ListFacts(source, userName),
 ): SublistSelection {
   const changed = earlier === undefined ? undefined : changedPlaces(earlier.source, source);
-  if (earlier === undefined || changed === undefined) return selectAll(source, sublist, kinds, userName);
+  if (earlier === undefined || changed === undefined) return selectAll(source, sublist, kinds, facts());
   if (changed.length === 0) return { ...earlier, source };
   const key = sublistKey(sublist);
   const members = earlier.members.slice();
@@ -82,19 +127,22 @@ function selectAll(
   source: readonly Transport[],
   sublist: TransportsSublist,
   kinds: readonly TransportType[],
-  userName: string | undefined,
+  facts: ListFacts,
 ): SublistSelection {
-  const key = sublistKey(sublist);
   const count = source.length;
+  const allKeys = facts.keys(sublist);
   const members = new Uint8Array(count);
   const keys = new Float64Array(count);
   const chosen = new Uint32Array(count);
   const chosenKeys = new Float64Array(count);
+  const { statuses, types, assigned } = facts;
+  // A plain copy: the kinds given are often a frozen array, which the engine searches slowly.
+  const shownKinds = [...kinds];
   let size = 0;
   for (let place = 0; place < count; place++) {
-    const transport = source[place]!;
-    if (!isInSublist(transport, sublist, kinds, userName)) continue;
-    const k = key(transport);
+    const shown = shownKinds.includes(types[place]!);
+    if (!isInSublistBy(sublist, statuses[place], shown, assigned[place] === 1)) continue;
+    const k = allKeys[place]!;
     members[place] = 1;
     keys[place] = k;
     chosen[size] = place;

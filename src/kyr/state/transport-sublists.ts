@@ -42,19 +42,31 @@ export function isInSublist(
   kinds: readonly TransportType[],
   userName: string | undefined,
 ): boolean {
-  const status = transport.status;
-  const kindShown = kinds.includes(transport.type);
+  return isInSublistBy(
+    sublist,
+    transport.status,
+    kinds.includes(transport.type),
+    transport.assignedTo(userName),
+  );
+}
+
+/**
+ * The sublist rule on what it reads of a transport: its status, whether its kind is shown, and
+ * whether the user is one of its transporters.
+ */
+export function isInSublistBy(
+  sublist: TransportsSublist,
+  status: TransportStatusCode | undefined,
+  kindShown: boolean,
+  assigned: boolean,
+): boolean {
   switch (sublist.name) {
     case "requested":
-      return (
-        kindShown &&
-        (status === S.Aangevraagd || status === S.GedeeltelijkToegewezen) &&
-        !transport.assignedTo(userName)
-      );
+      return kindShown && (status === S.Aangevraagd || status === S.GedeeltelijkToegewezen) && !assigned;
     case "assigned":
       // Fully assigned and started transports show whatever their kind or transporters (admin view).
       if (status === S.VolledigToegewezen || status === S.Vertrokken) return true;
-      return kindShown && status === S.GedeeltelijkToegewezen && transport.assignedTo(userName);
+      return kindShown && status === S.GedeeltelijkToegewezen && assigned;
     case "arrived":
       return kindShown && status === S.Aangekomen;
     case "cancelled":
