@@ -183,7 +183,9 @@ function collector(): () => void {
 /**
  * A worklist refresh through the real path (the client's bytes, the backend client's list
  * readers, the repository, the store, a listener), first load against a refresh with one changed
- * transport, and both against a bare `JSON.parse` of the same bodies: the floor of decoding.
+ * transport, and both against a bare `JSON.parse` of the same bodies: the floor of decoding. The
+ * refresh judged is the first after the load, which also splits the load's body into its records'
+ * texts (the load leaves that for later); a later refresh is shown beside it.
  */
 export async function run(report: BenchReport): Promise<void> {
   const count = 5_000;
@@ -192,6 +194,7 @@ export async function run(report: BenchReport): Promise<void> {
   const parseTimes: number[] = [];
   const firstTimes: number[] = [];
   const refreshTimes: number[] = [];
+  const laterTimes: number[] = [];
   let reusedShare = 0;
   let firstList: readonly Transport[] = [];
   let refreshedList: readonly Transport[] = [];
@@ -214,22 +217,33 @@ export async function run(report: BenchReport): Promise<void> {
     reusedShare = after.filter((t, i) => t === before[i]).length / count;
     firstList = before;
     refreshedList = after;
+    // A later refresh: the first one split off the texts of the first load's records; this one
+    // finds the texts of the refresh before (the changed transport changes back).
+    network.serve(first);
+    const later = await timeMs(() => refresh(model, repository));
     repository.dispose();
     model.dispose();
     if (round < WARM_UP) continue;
     parseTimes.push(parse);
     firstTimes.push(load);
     refreshTimes.push(again);
+    laterTimes.push(later);
   }
   report.value(`JSON.parse of the bodies of ${count} transports, median`, median(parseTimes), "ms");
   report.value(`first load of ${count} transports, min`, min(firstTimes), "ms");
   report.value(`first load of ${count} transports, median`, median(firstTimes), "ms");
   report.value("refresh with one changed, min", min(refreshTimes), "ms");
   report.value("refresh with one changed, median", median(refreshTimes), "ms");
+  report.value("a later refresh with one changed, min", min(laterTimes), "ms");
+  report.value("a later refresh with one changed, median", median(laterTimes), "ms");
   report.value("transports kept as they were by the refresh", Math.round(reusedShare * 100), "%");
   report.ratio("refresh with one changed / first load (medians)", median(refreshTimes) / median(firstTimes), {
     atMost: 0.5,
   });
+  report.ratio(
+    "a later refresh with one changed / first load (medians)",
+    median(laterTimes) / median(firstTimes),
+  );
   report.ratio(
     "refresh with one changed / JSON.parse of its bodies (medians)",
     median(refreshTimes) / median(parseTimes),

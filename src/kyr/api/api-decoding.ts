@@ -141,7 +141,7 @@ export interface EarlierRecords<T> {
 /** The items of a record list, and the text of each one's record (empty when not split). */
 export interface RecordList<T> {
   readonly items: T[];
-  readonly texts: string[];
+  readonly texts: readonly string[];
 }
 
 /**
@@ -155,7 +155,8 @@ export function splitRecordList<T>(
   skipped: (element: unknown, error: unknown) => void,
   earlier?: EarlierRecords<T>,
 ): RecordList<T> | undefined {
-  const split = splitJsonArray(text, earlier?.texts);
+  if (earlier === undefined || earlier.texts.length === 0) return readWhole(text, read, skipped);
+  const split = splitJsonArray(text, earlier.texts);
   if (split === undefined) return undefined;
   const { texts, matches } = split;
   const known: (T | undefined)[] = new Array<T | undefined>(texts.length);
@@ -178,7 +179,46 @@ export function splitRecordList<T>(
   return { items, texts: itemTexts };
 }
 
-/** Most records are new (a first load): one parse of the whole text beats one per record. */
+/**
+ * A list with nothing read before (a first load): one parse of the whole text. Its records' texts
+ * are split off only when first asked for, by the next read of the list, so the first screen does
+ * not wait for them.
+ */
+function readWhole<T>(
+  text: string,
+  read: RecordReader<T>,
+  skipped: (element: unknown, error: unknown) => void,
+): RecordList<T> | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(json)) return undefined;
+  const elements: readonly unknown[] = json;
+  const items: T[] = [];
+  const kept: number[] = [];
+  for (let i = 0; i < elements.length; i++) {
+    const item = readElement(elements[i], read, skipped);
+    if (item === SKIPPED) continue;
+    items.push(item);
+    kept.push(i);
+  }
+  let texts: readonly string[] | undefined;
+  return {
+    items,
+    get texts(): readonly string[] {
+      if (texts === undefined) {
+        const split = splitJsonArray(text);
+        texts = split?.texts.length === elements.length ? kept.map((i) => split.texts[i]!) : [];
+      }
+      return texts;
+    },
+  };
+}
+
+/** Most records are new: one parse of the whole text beats one per record. */
 function parsedWhole(text: string, count: number): readonly unknown[] | undefined {
   try {
     const json: unknown = JSON.parse(text);

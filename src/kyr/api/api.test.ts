@@ -440,6 +440,14 @@ describe("Api decoding", () => {
     expect(again.texts).toEqual([TRANSPORT, changed, ITEM]);
   });
 
+  it("gives the texts of the records read, leaving out one that does not read", async () => {
+    const bad = '{"id":"x"}';
+    reply = () => ({ type: "application/json", body: `[${TRANSPORT}, ${bad},\n${TRANSPORT}]` });
+    const list = await makeApi().getTransportsWith("W", (json) => TransportDTO.fromJson(json));
+    expect(list.items).toHaveLength(2);
+    expect(list.texts).toEqual([TRANSPORT, TRANSPORT]);
+  });
+
   it("reads a record again when the earlier item may not be given back", async () => {
     reply = () => ({ type: "application/json", body: `[${TRANSPORT}]` });
     const api = makeApi();
