@@ -5,7 +5,8 @@ import { startSimulator } from "../../sim/simulator";
 import { DEFAULT_USERS } from "../../sim/users";
 import { firstRun, FIRST_RUN_PHASES, memoryRun, throttledRun, BENCH_USER } from "./browser-phases";
 import { chunkSizes, gzipOfFetched, type ChunkSize } from "./chunks";
-import { lighthouseRun } from "./lighthouse-run";
+import { median, min } from "../report";
+import { lighthouseRuns, type LighthouseScores } from "./lighthouse-run";
 
 // The whole app in Chromium against the simulator, on a phone-sized screen: what it ships and
 // loads, Lighthouse on the PIN page, timings at 4× CPU throttle, and the heap over many rounds of
@@ -16,6 +17,7 @@ process.env.TZ = "Europe/Brussels";
 const FIRST_SCREEN_GOAL_KB = 220;
 const WORKLIST_SIZE = 1000;
 const MEMORY_ROUNDS = 50;
+const LIGHTHOUSE_RUNS = 3;
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 let missed = 0;
@@ -105,14 +107,27 @@ async function main(): Promise<void> {
       `JS heap after round 1: ${kb(memory.afterFirstRound)}, after round ${Math.floor(memory.rounds / 2)}: ${kb(memory.afterHalf)}, after round ${memory.rounds}: ${kb(memory.afterLastRound)}, ratio ${growth.toFixed(3)}× ${verdict(growth <= 1.1, "≤ 1.10×")}`,
     );
 
-    const lighthouse = await lighthouseRun(simulator.url, profileDir, BENCH_USER);
-    console.log("Lighthouse 12.2.3, mobile, start → PIN page:");
-    console.log(`  performance ${lighthouse.performance} ${verdict(lighthouse.performance >= 90, "≥ 90")}`);
+    // Lighthouse's own throttling scales the tasks it sees, so one run swings with the machine's
+    // load: several runs, judged on the median as every figure here.
+    const runs = await lighthouseRuns(simulator.url, profileDir, BENCH_USER, LIGHTHOUSE_RUNS);
+    const of = (pick: (run: LighthouseScores) => number) => {
+      const values = runs.map(pick);
+      return { values, median: median(values), min: min(values) };
+    };
+    const performance = of((run) => run.performance);
+    const accessibility = of((run) => run.accessibility);
+    const failures = [...new Set(runs.flatMap((run) => run.accessibilityFailures))];
+    const ms = (figure: { median: number; min: number }) =>
+      `median ${figure.median.toFixed(0)} ms (min ${figure.min.toFixed(0)})`;
+    console.log(`Lighthouse 12.2.3, mobile, start → PIN page, ${LIGHTHOUSE_RUNS} runs:`);
     console.log(
-      `  accessibility ${lighthouse.accessibility} ${verdict(lighthouse.accessibility >= 95, "≥ 95")}${lighthouse.accessibilityFailures.length > 0 ? ` (fails: ${lighthouse.accessibilityFailures.join(", ")})` : ""}`,
+      `  performance median ${performance.median} (min ${performance.min}; runs ${performance.values.join(", ")}) ${verdict(performance.median >= 90, "≥ 90")}`,
     );
     console.log(
-      `  first contentful paint ${lighthouse.firstContentfulPaintMs.toFixed(0)} ms, largest ${lighthouse.largestContentfulPaintMs.toFixed(0)} ms, total blocking time ${lighthouse.totalBlockingTimeMs.toFixed(0)} ms`,
+      `  accessibility median ${accessibility.median} (min ${accessibility.min}) ${verdict(accessibility.median >= 95, "≥ 95")}${failures.length > 0 ? ` (fails: ${failures.join(", ")})` : ""}`,
+    );
+    console.log(
+      `  first contentful paint ${ms(of((run) => run.firstContentfulPaintMs))}, largest ${ms(of((run) => run.largestContentfulPaintMs))}, total blocking time ${ms(of((run) => run.totalBlockingTimeMs))}`,
     );
   } finally {
     await simulator.close();
