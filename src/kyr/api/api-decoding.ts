@@ -205,13 +205,15 @@ function readWhole<T>(
     items.push(item);
     kept.push(i);
   }
+  // Only the count is kept for later, not the parsed records.
+  const count = elements.length;
   let texts: readonly string[] | undefined;
   return {
     items,
     get texts(): readonly string[] {
       if (texts === undefined) {
         const split = splitJsonArray(text);
-        texts = split?.texts.length === elements.length ? kept.map((i) => split.texts[i]!) : [];
+        texts = split?.texts.length === count ? kept.map((i) => split.texts[i]!) : [];
       }
       return texts;
     },

@@ -36,7 +36,7 @@ function aVersion(serverId: number, next: () => number): Transport {
     serverId,
     etag: `e${Math.floor(next() * 1000)}`,
     type: next() < 0.2 ? TransportType.ItemTransport : TransportType.PatientTransport,
-    status: pick(STATUSES),
+    status: pick([...STATUSES, undefined]),
     assignment: anAssignment(pick([ME, "ander", undefined])),
     urgent: next() < 0.1,
     plannedTime: next() < 0.2 ? undefined : time(),

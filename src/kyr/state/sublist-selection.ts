@@ -25,16 +25,19 @@ export interface SublistSelection {
  * sublists: the selections then read these arrays instead of walking the transports once each.
  */
 export class ListFacts {
-  readonly statuses: (TransportStatusCode | undefined)[];
-  readonly types: TransportType[];
+  /** The distinct statuses and kinds of the list; each transport's is given by its index. */
+  readonly statuses: (TransportStatusCode | undefined)[] = [];
+  readonly kinds: TransportType[] = [];
+  readonly statusIndex: Uint8Array;
+  readonly kindIndex: Uint8Array;
   /** 1 when the user is one of the transport's transporters. */
   readonly assigned: Uint8Array;
   private readonly keysBySublist = new Map<string, Float64Array>();
 
   constructor(source: readonly Transport[], userName: string | undefined) {
     const count = source.length;
-    this.statuses = new Array<TransportStatusCode | undefined>(count);
-    this.types = new Array<TransportType>(count);
+    this.statusIndex = new Uint8Array(count);
+    this.kindIndex = new Uint8Array(count);
     this.assigned = new Uint8Array(count);
     const active = new Float64Array(count);
     const arrived = new Float64Array(count);
@@ -44,8 +47,8 @@ export class ListFacts {
     const cancelledKey = sublistKey(TransportsSublist.cancelled);
     for (let place = 0; place < count; place++) {
       const transport = source[place]!;
-      this.statuses[place] = transport.status;
-      this.types[place] = transport.type;
+      this.statusIndex[place] = indexIn(this.statuses, transport.status);
+      this.kindIndex[place] = indexIn(this.kinds, transport.type);
       this.assigned[place] = transport.assignedTo(userName) ? 1 : 0;
       active[place] = activeKey(transport);
       arrived[place] = arrivedKey(transport);
@@ -61,6 +64,36 @@ export class ListFacts {
   keys(sublist: TransportsSublist): Float64Array {
     return this.keysBySublist.get(sublist.name) ?? new Float64Array(this.assigned.length);
   }
+
+  /**
+   * The sublist rule as a table: entry (status index × 4 + kind shown × 2 + assigned) is 1 when
+   * a transport with those facts is in the sublist. Built with the rule itself, once per value.
+   */
+  rule(sublist: TransportsSublist): Uint8Array {
+    const table = new Uint8Array(this.statuses.length * 4);
+    for (let s = 0; s < this.statuses.length; s++) {
+      for (const shown of [false, true]) {
+        for (const assigned of [false, true]) {
+          const member = isInSublistBy(sublist, this.statuses[s], shown, assigned);
+          table[s * 4 + (shown ? 2 : 0) + (assigned ? 1 : 0)] = member ? 1 : 0;
+        }
+      }
+    }
+    return table;
+  }
+
+  /** By kind index: 1 when that kind is among `kinds`. */
+  shown(kinds: readonly TransportType[]): Uint8Array {
+    return Uint8Array.from(this.kinds, (kind) => (kinds.includes(kind) ? 1 : 0));
+  }
+}
+
+/** The index of `value` in `values`, added at the end when it is new (lists stay a handful long). */
+function indexIn<T>(values: T[], value: T): number {
+  const index = values.indexOf(value);
+  if (index >= 0) return index;
+  values.push(value);
+  return values.length - 1;
 }
 
 // Beyond this share of changed transports a whole new selection is as quick.
@@ -82,7 +115,8 @@ export function selectSublist(
   facts: () => ListFacts = () => new ListFacts(source, userName),
 ): SublistSelection {
   const changed = earlier === undefined ? undefined : changedPlaces(earlier.source, source);
-  if (earlier === undefined || changed === undefined) return selectAll(source, sublist, kinds, facts());
+  if (earlier === undefined || changed === undefined)
+    return selectAll(source, sublist, kinds, userName, facts());
   if (changed.length === 0) return { ...earlier, source };
   const key = sublistKey(sublist);
   const members = earlier.members.slice();
@@ -127,6 +161,7 @@ function selectAll(
   source: readonly Transport[],
   sublist: TransportsSublist,
   kinds: readonly TransportType[],
+  userName: string | undefined,
   facts: ListFacts,
 ): SublistSelection {
   const count = source.length;
@@ -135,13 +170,17 @@ function selectAll(
   const keys = new Float64Array(count);
   const chosen = new Uint32Array(count);
   const chosenKeys = new Float64Array(count);
-  const { statuses, types, assigned } = facts;
-  // A plain copy: the kinds given are often a frozen array, which the engine searches slowly.
-  const shownKinds = [...kinds];
+  const { statusIndex, kindIndex, assigned } = facts;
+  const rule = facts.rule(sublist);
+  const shown = facts.shown(kinds);
   let size = 0;
+  // Indices are bytes; a list with more distinct statuses or kinds than that is read one by one.
+  const byTable = facts.statuses.length <= 255 && facts.kinds.length <= 255;
   for (let place = 0; place < count; place++) {
-    const shown = shownKinds.includes(types[place]!);
-    if (!isInSublistBy(sublist, statuses[place], shown, assigned[place] === 1)) continue;
+    const member = byTable
+      ? rule[statusIndex[place]! * 4 + shown[kindIndex[place]!]! * 2 + assigned[place]!] === 1
+      : isInSublist(source[place]!, sublist, kinds, userName);
+    if (!member) continue;
     const k = allKeys[place]!;
     members[place] = 1;
     keys[place] = k;
