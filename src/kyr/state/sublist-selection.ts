@@ -165,11 +165,10 @@ function selectAll(
   facts: ListFacts,
 ): SublistSelection {
   const count = source.length;
-  const allKeys = facts.keys(sublist);
   const members = new Uint8Array(count);
-  const keys = new Float64Array(count);
+  // Shared with the facts (a derived selection copies before it writes); members' entries count.
+  const keys = facts.keys(sublist);
   const chosen = new Uint32Array(count);
-  const chosenKeys = new Float64Array(count);
   const { statusIndex, kindIndex, assigned } = facts;
   const rule = facts.rule(sublist);
   const shown = facts.shown(kinds);
@@ -181,31 +180,30 @@ function selectAll(
       ? rule[statusIndex[place]! * 4 + shown[kindIndex[place]!]! * 2 + assigned[place]!] === 1
       : isInSublist(source[place]!, sublist, kinds, userName);
     if (!member) continue;
-    const k = allKeys[place]!;
     members[place] = 1;
-    keys[place] = k;
-    chosen[size] = place;
-    chosenKeys[size++] = k;
+    chosen[size++] = place;
   }
-  const positions = sortedByKey(chosen.subarray(0, size), chosenKeys.subarray(0, size));
+  const positions = sortedByKey(chosen.subarray(0, size), keys);
   return { source, transports: transportsAt(source, positions), positions, members, keys };
 }
 
 /**
- * `places` ordered by `keys` (one per place, in the same order), equal keys keeping their order:
+ * `places` (ascending) ordered by their keys (`keys` by place), equal keys keeping their order:
  * the distinct keys are sorted as plain numbers by the engine, then the places are counted into
  * their key's slot, which keeps the order of equal ones without a comparison per pair.
  */
 export function sortedByKey(places: Uint32Array, keys: Float64Array): Uint32Array {
   const count = places.length;
-  const distinct = keys.slice().sort();
+  const distinct = new Float64Array(count);
+  for (let i = 0; i < count; i++) distinct[i] = keys[places[i]!]!;
+  distinct.sort();
   let size = 0;
   for (let i = 0; i < count; i++)
     if (i === 0 || distinct[i] !== distinct[size - 1]) distinct[size++] = distinct[i]!;
   const ranks = new Uint32Array(count);
   const starts = new Uint32Array(size + 1);
   for (let i = 0; i < count; i++) {
-    const rank = rankOf(distinct, size, keys[i]!);
+    const rank = rankOf(distinct, size, keys[places[i]!]!);
     ranks[i] = rank;
     starts[rank + 1]!++;
   }
