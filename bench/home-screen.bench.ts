@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { findChromium, launchBrowser, phoneContext } from "../e2e/support/browser";
 import { startSimulator } from "../sim/simulator";
-import { median, type BenchReport } from "./report";
+import { median, min, type BenchReport } from "./report";
 
 // The home screen's list in Chromium at the phone viewport: first render of 5,000 against 10
 // transports, a scroll through the whole list at 4× CPU throttle, and tile redraws over a minute.
@@ -17,6 +17,43 @@ async function renderMs(page: Page, url: string): Promise<number> {
 
 /** A fast fling: the whole viewport's height every two frames. */
 const SCROLL_STEP_PX = 450;
+const SCROLL_RUNS = 3;
+/** A task this long holds up input and frames (the browser's own long-task threshold). */
+const LONG_TASK_MS = 50;
+
+/**
+ * Scrolls the list from top to bottom at 4× CPU throttle, a step a frame, and answers the
+ * duration of every long task the page saw meanwhile (the browser reports those over 50 ms).
+ */
+async function scrollThrottled(page: Page): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  try {
+    return await page.evaluate(async (SCROLL_STEP_PX) => {
+      const durations: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) durations.push(entry.duration);
+      });
+      observer.observe({ type: "longtask", buffered: false });
+      const scroller = document.querySelector<HTMLElement>("[data-virtuoso-scroller]");
+      if (scroller === null) throw new Error("no list");
+      for (
+        let step = 0;
+        step < 2000 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2;
+        step++
+      ) {
+        scroller.scrollBy(0, SCROLL_STEP_PX);
+        await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      }
+      await new Promise((done) => setTimeout(done, 200));
+      observer.disconnect();
+      return durations;
+    }, SCROLL_STEP_PX);
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+}
 
 export async function run(report: BenchReport): Promise<void> {
   const dist = resolve("dist");
@@ -48,37 +85,23 @@ export async function run(report: BenchReport): Promise<void> {
     report.value("first frame, 5000 transports", median(large), "ms");
     report.ratio("first frame 5000 / 10 transports", median(large) / median(small), { atMost: 1.5 });
 
-    // Scroll through the whole list at 4× CPU throttle, watching for long tasks.
-    await renderMs(page, at(5000));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const longTasks = await page.evaluate(async (SCROLL_STEP_PX) => {
-      const durations: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) durations.push(entry.duration);
-      });
-      observer.observe({ type: "longtask", buffered: false });
-      const scroller = document.querySelector<HTMLElement>("[data-virtuoso-scroller]");
-      if (scroller === null) throw new Error("no list");
-      for (
-        let step = 0;
-        step < 2000 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2;
-        step++
-      ) {
-        scroller.scrollBy(0, SCROLL_STEP_PX);
-        await new Promise((done) => requestAnimationFrame(() => done(undefined)));
-      }
-      await new Promise((done) => setTimeout(done, 200));
-      observer.disconnect();
-      return durations;
-    }, SCROLL_STEP_PX);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    report.value(
-      `long tasks over 50 ms while scrolling 5000 at 4× throttle (${SCROLL_STEP_PX} px a frame)`,
-      longTasks.filter((d) => d > 50).length,
-      "tasks",
-    );
-    report.value("longest task while scrolling", Math.max(0, ...longTasks), "ms");
+    // Scroll through the whole list at 4× CPU throttle, watching for long tasks; every run on a
+    // freshly loaded page, so each one mounts the list, its headers and its code paths anew.
+    const counts: number[] = [];
+    const longest: number[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      await renderMs(page, `${sim.url}/?n=5000&run=${run}#/dev/kyr-list-bench`);
+      const durations = await scrollThrottled(page);
+      counts.push(durations.filter((d) => d > LONG_TASK_MS).length);
+      longest.push(Math.max(0, ...durations));
+    }
+    const scrolled = `while scrolling 5000 at 4× throttle (${SCROLL_STEP_PX} px a frame, ${SCROLL_RUNS} runs)`;
+    report.value(`long tasks over ${LONG_TASK_MS} ms ${scrolled}, min`, min(counts), "tasks");
+    report.value(`long tasks over ${LONG_TASK_MS} ms ${scrolled}, median`, median(counts), "tasks", {
+      atMost: 0,
+    });
+    report.value(`longest task ${scrolled}, min`, min(longest), "ms");
+    report.value(`longest task ${scrolled}, median`, median(longest), "ms");
 
     // 500 tiles for a minute of (fast-forwarded) time: no threshold passes, so no tile should redraw.
     const clockPage = await context.newPage();

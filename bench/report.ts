@@ -2,8 +2,8 @@
 export interface BenchReport {
   /** A ratio of two timings from this run, with the goal it is judged against (if any). */
   ratio(name: string, value: number, goal?: { atMost: number }): void;
-  /** A plain measurement with its unit (ms, ops/s, bytes). */
-  value(name: string, value: number, unit: string): void;
+  /** A plain measurement with its unit (ms, ops/s, bytes), and the goal it is judged against (if any). */
+  value(name: string, value: number, unit: string, goal?: { atMost: number }): void;
 }
 
 const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);

@@ -14,20 +14,21 @@ const files = readdirSync(here)
   .sort();
 
 let missed = 0;
+/** "ok" or "MISSED" against the goal, counting the misses; nothing without a goal. */
+function verdict(value: number, goal: { atMost: number } | undefined): string {
+  if (goal === undefined) return "";
+  if (value > goal.atMost) missed++;
+  return value <= goal.atMost ? `ok (goal ≤ ${goal.atMost})` : `MISSED (goal ≤ ${goal.atMost})`;
+}
 for (const file of files) {
   const prefix = file.replace(/\.bench\.ts$/, "");
   const report: BenchReport = {
     ratio(name, value, goal) {
-      const verdict = goal
-        ? value <= goal.atMost
-          ? `ok (goal ≤ ${goal.atMost})`
-          : `MISSED (goal ≤ ${goal.atMost})`
-        : "";
-      if (goal && value > goal.atMost) missed++;
-      console.log(`${prefix}: ${name}: ${value.toFixed(2)}× ${verdict}`.trimEnd());
+      console.log(`${prefix}: ${name}: ${value.toFixed(2)}× ${verdict(value, goal)}`.trimEnd());
     },
-    value(name, value, unit) {
-      console.log(`${prefix}: ${name}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+    value(name, value, unit, goal) {
+      const shown = Number.isInteger(value) ? value : value.toFixed(2);
+      console.log(`${prefix}: ${name}: ${shown} ${unit} ${verdict(value, goal)}`.trimEnd());
     },
   };
   const module = (await import(pathToFileURL(join(here, file)).href)) as BenchFile;

@@ -123,7 +123,9 @@ describe("the home screen against the simulator", () => {
     const tile = screen.getAllByTestId(/^transport-tile-p_/)[0]!;
     const id = tile.getAttribute("data-testid")!.replace("transport-tile-", "");
     const before = await requests("GET", "/transports");
-    fireEvent.click(within(tile).getAllByRole("button")[0]!);
+    // The tile is its own button.
+    expect(tile.getAttribute("role")).toBe("button");
+    fireEvent.click(tile);
     expect(await screen.findByText(`detail ${id}`)).toBeTruthy();
     act(() => backPress?.());
     await waitFor(() => expect(screen.queryByText(`detail ${id}`)).toBeNull());

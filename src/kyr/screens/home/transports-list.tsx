@@ -1,12 +1,8 @@
-import AirlineSeatFlatIcon from "@mui/icons-material/AirlineSeatFlat";
-import AssignmentIndIcon from "@mui/icons-material/AssignmentInd";
-import CancelIcon from "@mui/icons-material/Cancel";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
-import Typography from "@mui/material/Typography";
-import { memo, useMemo, type ReactNode } from "react";
+import { useTheme, type Theme } from "@mui/material/styles";
+import { memo, useMemo } from "react";
 import { GroupedVirtuoso } from "react-virtuoso";
 import { NetworkingException } from "../../../foundation/repository/networking-exception";
 import type { Transport } from "../../domain/transport";
@@ -17,17 +13,28 @@ import type { HomeState } from "../../state/home-state";
 import { BOTH_KINDS, TransportsSublist } from "../../state/transport-sublists";
 import { composedKeyPrefixes } from "../../app/translation-keys";
 import { noGlowScroll, PullableEmptyText } from "../shared/screen-parts";
+import { themeSheet } from "../shared/theme-sheet";
+import { TileIcon, type TileIconName } from "../tile/tile-icons";
 import { TransportListTile } from "../tile/transport-list-tile";
 import { toggledKinds, TransportTypeToggle } from "./transport-type-toggle";
 
-const SUBLIST_ICONS: Readonly<Record<string, ReactNode>> = {
-  requested: <AirlineSeatFlatIcon />,
-  assigned: <AssignmentIndIcon />,
-  arrived: <CheckCircleIcon />,
-  cancelled: <CancelIcon />,
+const SUBLIST_ICONS: Readonly<Record<string, TileIconName>> = {
+  requested: "airlineSeatFlat",
+  assigned: "assignmentInd",
+  arrived: "checkCircle",
+  cancelled: "cancel",
 };
 
-const DIVIDER = { borderTop: "1px solid rgba(0, 0, 0, 0.45)" } as const;
+/** The sub-list header's look, as plain classes: the sticky header mounts while the list scrolls. */
+function headerCss(theme: Theme, prefix: string): string {
+  const title = theme.typography.subtitle2;
+  const px = (n: number) => theme.spacing(n);
+  return `
+.${prefix}header{background-color:${theme.palette.background.default};padding:${px(3)} ${px(2)} ${px(1)}}
+.${prefix}titleRow{display:flex;align-items:center;gap:${px(2)}}
+.${prefix}title{margin:0;font-family:${title.fontFamily};font-size:${title.fontSize};line-height:${title.lineHeight};letter-spacing:${title.letterSpacing};font-weight:700}
+.${prefix}toggle{margin-top:${px(1)}}`;
+}
 
 export interface TransportsListProps {
   readonly state: HomeState;
@@ -45,19 +52,40 @@ export interface TransportsListProps {
 interface Section {
   readonly sublist: TransportsSublist;
   readonly transports: readonly Transport[];
+  /** The header's count: the sublist's transports of both kinds. */
+  readonly count: number;
+  /** The kind toggle's counts, for the requested list of a worklist with both kinds. */
+  readonly kindCounts?: { readonly patients: number; readonly items: number };
 }
 
-/** The sections of the page: sublists without any transport of either kind are left out. */
-export function sectionsOf(state: HomeState, sublists: readonly TransportsSublist[]): Section[] {
+/**
+ * The sections of the page: sublists without any transport of either kind are left out. The
+ * headers' counts are taken here, with the rows, so a header that mounts while the list scrolls
+ * has nothing left to select.
+ */
+export function sectionsOf(
+  state: HomeState,
+  sublists: readonly TransportsSublist[],
+  bothKinds: boolean,
+): Section[] {
   return sublists
     .filter((sublist) => state.hasTransportsOfSublist(sublist, BOTH_KINDS))
-    .map((sublist) => ({
-      sublist,
-      transports: state.getTransports(
+    .map((sublist) => {
+      const requested = sublist.name === TransportsSublist.requested.name;
+      return {
         sublist,
-        sublist.name === TransportsSublist.requested.name ? state.types : BOTH_KINDS,
-      ),
-    }));
+        transports: state.getTransports(sublist, requested ? state.types : BOTH_KINDS),
+        count: state.getNbTransports(sublist, BOTH_KINDS),
+        ...(requested && bothKinds
+          ? {
+              kindCounts: {
+                patients: state.getNbTransports(sublist, [TransportType.PatientTransport]),
+                items: state.getNbTransports(sublist, [TransportType.ItemTransport]),
+              },
+            }
+          : {}),
+      };
+    });
 }
 
 /** Text form of a fetch error, as the lists show it. */
@@ -66,47 +94,46 @@ function errorText(error: unknown): string {
 }
 
 interface SublistHeaderProps {
-  readonly state: HomeState;
-  readonly sublist: TransportsSublist;
-  readonly bothKinds: boolean;
+  readonly section: Section;
+  /** The kind filter of the requested list. */
+  readonly types: readonly TransportType[];
   readonly translations: Pick<GlobalTranslations, "text">;
   readonly onFilter: (kinds: readonly TransportType[]) => void;
 }
 
 /**
  * A sublist's title with its count, and the kind toggle over the requested list. Memoised: the
- * list redraws its sticky header at every scrolled frame, and the toggle's buttons are costly.
+ * list redraws its sticky header at every scrolled frame.
  */
 const SublistHeader = memo(function SublistHeader({
-  state,
-  sublist,
-  bothKinds,
+  section,
+  types,
   translations,
   onFilter,
 }: SublistHeaderProps) {
-  const withToggle = sublist.name === TransportsSublist.requested.name && bothKinds;
+  const { sublist, count, kindCounts } = section;
   const title = translations.text(composedKeyPrefixes.sublist + sublist.name).toUpperCase();
-  const count = state.getNbTransports(sublist, BOTH_KINDS);
+  const theme = useTheme();
+  const prefix = themeSheet(theme, "sublist-header", (prefix) => headerCss(theme, prefix));
+  const icon = SUBLIST_ICONS[sublist.name];
   return (
-    <Box sx={{ bgcolor: "background.default", pt: 3, pb: 1, px: 2 }} data-testid={`sublist-${sublist.name}`}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-        {SUBLIST_ICONS[sublist.name]}
-        <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
-          {withToggle ? title : `${title} (${count})`}
-        </Typography>
-      </Box>
-      {withToggle && (
-        <Box sx={{ mt: 1 }}>
+    <div className={`${prefix}header`} data-testid={`sublist-${sublist.name}`}>
+      <div className={`${prefix}titleRow`}>
+        {icon !== undefined && <TileIcon name={icon} />}
+        <h2 className={`${prefix}title`}>{kindCounts !== undefined ? title : `${title} (${count})`}</h2>
+      </div>
+      {kindCounts !== undefined && (
+        <div className={`${prefix}toggle`}>
           <TransportTypeToggle
-            patientCount={state.getNbTransports(sublist, [TransportType.PatientTransport])}
-            itemCount={state.getNbTransports(sublist, [TransportType.ItemTransport])}
-            patientsSelected={state.types.includes(TransportType.PatientTransport)}
-            itemsSelected={state.types.includes(TransportType.ItemTransport)}
-            onPressed={(kind) => onFilter(toggledKinds(state.types, kind))}
+            patientCount={kindCounts.patients}
+            itemCount={kindCounts.items}
+            patientsSelected={types.includes(TransportType.PatientTransport)}
+            itemsSelected={types.includes(TransportType.ItemTransport)}
+            onPressed={(kind) => onFilter(toggledKinds(types, kind))}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -114,7 +141,7 @@ const SublistHeader = memo(function SublistHeader({
 export function TransportsList(props: TransportsListProps) {
   const { state, sublists, emptyText, worklist, translations } = props;
   const bothKinds = worklist.types.length === 2;
-  const sections = useMemo(() => sectionsOf(state, sublists), [state, sublists]);
+  const sections = useMemo(() => sectionsOf(state, sublists, bothKinds), [state, sublists, bothKinds]);
   const groupCounts = useMemo(() => sections.map((s) => s.transports.length), [sections]);
   const flat = useMemo(() => sections.flatMap((s) => s.transports), [sections]);
   const firstIndexes = useMemo(() => {
@@ -140,9 +167,8 @@ export function TransportsList(props: TransportsListProps) {
 
   const header = (index: number) => (
     <SublistHeader
-      state={state}
-      sublist={sections[index]!.sublist}
-      bothKinds={bothKinds}
+      section={sections[index]!}
+      types={state.types}
       translations={translations}
       onFilter={props.onFilter}
     />
@@ -151,16 +177,15 @@ export function TransportsList(props: TransportsListProps) {
   const item = (index: number) => {
     const transport = flat[index]!;
     return (
-      <div style={firstIndexes.has(index) ? undefined : DIVIDER}>
-        <TransportListTile
-          transport={transport}
-          worklist={worklist}
-          bothKinds={bothKinds}
-          hasPendingActions={props.hasPendingActionsFor(transport.id)}
-          onTap={props.onTap}
-          onPendingInfo={props.onPendingInfo}
-        />
-      </div>
+      <TransportListTile
+        transport={transport}
+        worklist={worklist}
+        bothKinds={bothKinds}
+        hasPendingActions={props.hasPendingActionsFor(transport.id)}
+        divided={!firstIndexes.has(index)}
+        onTap={props.onTap}
+        onPendingInfo={props.onPendingInfo}
+      />
     );
   };
 

@@ -1,36 +1,26 @@
-import { LazyTooltip } from "./lazy-tooltip";
-import { TileIcon } from "./tile-icons";
 import { cssColor } from "../../../toolkit/theme/color";
+import { LazyTooltip } from "./lazy-tooltip";
 import { priorityColor, priorityIconIsWhite, priorityTooltip } from "./tile-rules";
+import type { TileClasses } from "./tile-styles";
 
 /** A rounded square in the priority's colour holding an exclamation mark. */
 export function PriorityIndicator({
   priority,
-  size = 24,
+  classes,
 }: {
   readonly priority: number;
-  readonly size?: number;
+  readonly classes: TileClasses;
 }) {
   const text = priorityTooltip(priority);
+  const mark = priorityIconIsWhite(priority) ? classes.badgeMarkWhite : classes.badgeMarkBlack;
   return (
     <LazyTooltip title={text}>
       <div
         role="img"
         aria-label={text}
-        style={{
-          width: size,
-          height: size,
-          borderRadius: 5,
-          flexShrink: 0,
-          backgroundColor: cssColor(priorityColor(priority)),
-          color: priorityIconIsWhite(priority) ? "#fff" : "#000",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <TileIcon name="priorityHigh" size={size} />
-      </div>
+        className={`${classes.badge} ${mark}`}
+        style={{ backgroundColor: cssColor(priorityColor(priority)) }}
+      />
     </LazyTooltip>
   );
 }

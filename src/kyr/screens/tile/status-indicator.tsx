@@ -1,5 +1,6 @@
 import { LazyTooltip } from "./lazy-tooltip";
-import { TileIcon, type TileIconName } from "./tile-icons";
+import { TileIcon } from "./tile-icons";
+import { STATUS_GLYPHS, type TileClasses } from "./tile-styles";
 import type { ReactNode } from "react";
 import type { Transport } from "../../domain/transport";
 import { TransportStatusCode } from "../../domain/transport-status";
@@ -10,17 +11,6 @@ export function statusIconView(icon: StatusIcon, size: number): ReactNode {
   return <TileIcon name={STATUS_GLYPHS[icon]} size={size} />;
 }
 
-const STATUS_GLYPHS: Readonly<Record<StatusIcon, TileIconName>> = {
-  started: "hourglassEmpty",
-  arrived: "checkCircle",
-  cancelled: "cancel",
-  twoNeeded: "groupAdd",
-  waitingSecond: "assignmentInd",
-  fullyAssigned: "group",
-  assigned: "person",
-  notAssigned: "personOutlined",
-};
-
 /** The status icon of a transport with its end states ignored (the detail screen's assignment card). */
 export function transportStatusIcon(transport: Transport, size = 18, now: number = Date.now()): ReactNode {
   return statusIconView(statusData(transport, now, true).icon, size);
@@ -30,32 +20,22 @@ export function transportStatusIcon(transport: Transport, size = 18, now: number
 export function TransportStatusIndicator({
   transport,
   now,
-  size = 24,
+  classes,
 }: {
   readonly transport: Transport;
   /** The time the tile was drawn at, in milliseconds. */
   readonly now: number;
-  readonly size?: number;
+  readonly classes: TileClasses;
 }) {
-  if (transport.status === TransportStatusCode.Geannuleerd)
-    return <div style={{ width: size, flexShrink: 0 }} />;
+  if (transport.status === TransportStatusCode.Geannuleerd) return <div className={classes.blank} />;
   const data = statusData(transport, now);
   return (
     <LazyTooltip title={data.text}>
       <div
         role="img"
         aria-label={data.text}
-        style={{
-          width: size,
-          height: size,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
-        {statusIconView(data.icon, size)}
-      </div>
+        className={`${classes.status} ${classes.statusIcons[data.icon]}`}
+      />
     </LazyTooltip>
   );
 }

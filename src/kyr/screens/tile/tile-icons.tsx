@@ -22,6 +22,8 @@ export const TileIconPaths = {
     "M22 9V7h-2v2h-2v2h2v2h2v-2h2V9zM8 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 1c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4m4.51-8.95C13.43 5.11 14 6.49 14 8s-.57 2.89-1.49 3.95C14.47 11.7 16 10.04 16 8s-1.53-3.7-3.49-3.95m4.02 9.78C17.42 14.66 18 15.7 18 17v3h2v-3c0-1.45-1.59-2.51-3.47-3.17",
   assignmentInd:
     "M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m0 4c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3m6 12H6v-1.4c0-2 4-3.1 6-3.1s6 1.1 6 3.1z",
+  airlineSeatFlat:
+    "M22 11v2H9V7h9c2.21 0 4 1.79 4 4M2 14v2h6v2h8v-2h6v-2zm5.14-1.9c1.16-1.19 1.14-3.08-.04-4.24-1.19-1.16-3.08-1.14-4.24.04-1.16 1.19-1.14 3.08.04 4.24 1.19 1.16 3.08 1.14 4.24-.04",
   person:
     "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4",
   personOutlined:
@@ -29,6 +31,45 @@ export const TileIconPaths = {
 } as const;
 
 export type TileIconName = keyof typeof TileIconPaths;
+
+/** The glyph's shapes in SVG, filled with `color`. */
+function glyphSvg(name: TileIconName, color: string): string {
+  const dot = name === "priorityHigh" ? `<circle cx="12" cy="19" r="2"/>` : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}"><path d="${TileIconPaths[name]}"/>${dot}</svg>`;
+}
+
+/**
+ * The glyph as a CSS image in `color` at `size` px, for a box that draws it as its background:
+ * one element in place of an SVG tree of three, which matters in a list that builds rows as they
+ * scroll in. Drawn once into a bitmap at the screen's pixel density, because the browser paints
+ * an SVG image again for every box that shows it, and a bitmap it only copies; the SVG itself
+ * where there is no canvas.
+ */
+export function glyphImage(name: TileIconName, color: string, size = 24): string {
+  const png = rasterGlyph(name, color, size);
+  if (png !== undefined) return `url("${png}")`;
+  return `url("data:image/svg+xml,${encodeURIComponent(glyphSvg(name, color))}")`;
+}
+
+/** The glyph as a PNG data URL, or undefined without a 2D canvas. */
+function rasterGlyph(name: TileIconName, color: string, size: number): string | undefined {
+  if (typeof Path2D === "undefined") return undefined;
+  const pixels = Math.round(size * (window.devicePixelRatio || 1));
+  const canvas = document.createElement("canvas");
+  canvas.width = pixels;
+  canvas.height = pixels;
+  const context = canvas.getContext("2d");
+  if (context === null) return undefined;
+  context.scale(pixels / 24, pixels / 24);
+  context.fillStyle = color;
+  context.fill(new Path2D(TileIconPaths[name]));
+  if (name === "priorityHigh") {
+    context.beginPath();
+    context.arc(12, 19, 2, 0, Math.PI * 2);
+    context.fill();
+  }
+  return canvas.toDataURL("image/png");
+}
 
 /** A Material glyph in the current text colour, hidden from assistive technology. */
 export function TileIcon({

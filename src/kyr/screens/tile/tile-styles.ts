@@ -1,18 +1,32 @@
 import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
+import { themeSheet } from "../shared/theme-sheet";
+import { glyphImage, type TileIconName } from "./tile-icons";
+import type { StatusIcon } from "./tile-rules";
 
 /** Class names of the tile's fixed styles, one set per theme. */
 export interface TileClasses {
+  /** The tile: its own button, contained so its layout stays its own. */
   readonly tile: string;
-  readonly button: string;
+  /** The thin line above a tile that follows another one of its sub-list. */
+  readonly divider: string;
   readonly row: string;
-  readonly titleRow: string;
+  /** A row with a 24 px gap at its end, so its centred text stays centred under the badges. */
+  readonly rowEndGap: string;
   readonly placesRow: string;
-  readonly kindIcon: string;
   readonly arrow: string;
-  readonly spacer: string;
+  /** The box of the several-destinations glyph, in the arrow's place. */
+  readonly arrowBox: string;
+  readonly blank: string;
+  readonly badge: string;
+  readonly badgeMarkWhite: string;
+  readonly badgeMarkBlack: string;
+  readonly status: string;
   readonly title: string;
+  /** The title with the kind glyph before it. */
+  readonly titlePatient: string;
+  readonly titleItem: string;
   readonly time: string;
   readonly arrivalTime: string;
   readonly from: string;
@@ -20,13 +34,40 @@ export interface TileClasses {
   readonly subtitle: string;
   readonly remarksInline: string;
   readonly remarks: string;
+  /** The status glyph, by status icon. */
+  readonly statusIcons: Readonly<Record<StatusIcon, string>>;
 }
 
 const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 const row: CSSProperties = { display: "flex", alignItems: "center" };
 
-/** The tile's fixed styles as CSS declarations, by class. */
-function tileRules(theme: Theme): Record<keyof TileClasses, CSSProperties> {
+/** The glyph of each status icon. */
+export const STATUS_GLYPHS: Readonly<Record<StatusIcon, TileIconName>> = {
+  started: "hourglassEmpty",
+  arrived: "checkCircle",
+  cancelled: "cancel",
+  twoNeeded: "groupAdd",
+  waitingSecond: "assignmentInd",
+  fullyAssigned: "group",
+  assigned: "person",
+  notAssigned: "personOutlined",
+};
+
+type FixedClass = Exclude<keyof TileClasses, "statusIcons">;
+
+/** A glyph drawn as the element's background, centred at `size` px. */
+const glyph = (name: TileIconName, color: string, size = 24): CSSProperties => ({
+  backgroundImage: glyphImage(name, color, size),
+  backgroundRepeat: "no-repeat",
+  backgroundPosition: "center",
+  backgroundSize: `${size}px ${size}px`,
+});
+
+/**
+ * The tile's fixed styles as CSS declarations, by class. The icons are backgrounds of the boxes
+ * they sit in: a row that scrolls in then builds one element per icon instead of an SVG tree.
+ */
+function tileRules(theme: Theme): Record<FixedClass, CSSProperties> {
   const t = theme.typography;
   const text = (variant: CSSProperties, extra: CSSProperties = {}): CSSProperties => ({
     margin: 0,
@@ -38,27 +79,50 @@ function tileRules(theme: Theme): Record<keyof TileClasses, CSSProperties> {
   });
   // A deep red stays readable (4.5:1) on the light urgent, alarm and warning colours of a tile too.
   const error = theme.palette.mode === "light" ? red[900] : theme.palette.error.main;
+  // Glyphs take the text colour the tile inherits.
+  const ink = theme.palette.text.primary;
+  const square: CSSProperties = { width: 24, height: 24, flexShrink: 0 };
+  const titleText = text(t.subtitle1 as CSSProperties, {
+    fontWeight: 700,
+    ...ellipsis,
+    // Centred in the room the badges leave, shrinking (with an ellipsis) when the text is long.
+    marginLeft: "auto",
+    marginRight: "auto",
+    minWidth: 0,
+  });
+  const kindGlyph = (name: TileIconName): CSSProperties => ({
+    ...titleText,
+    ...glyph(name, ink),
+    paddingLeft: 28,
+    backgroundPosition: "left center",
+  });
   return {
     // Contained: the list measures each row as it arrives, and a row's layout stays its own.
-    tile: { contain: "layout paint style" },
-    button: {
+    tile: {
+      contain: "layout paint style",
       display: "block",
       width: "100%",
       padding: 8,
-      border: 0,
-      background: "none",
       color: "inherit",
       textAlign: "inherit",
       cursor: "pointer",
-      font: "inherit",
     },
+    // A box of its own, not a border of the tile: a contained box with a border repaints at every
+    // scrolled frame, where one without is painted once.
+    divider: { height: 1, backgroundColor: "rgba(0, 0, 0, 0.45)" },
     row,
-    titleRow: { ...row, flex: 1, minWidth: 0, justifyContent: "center" },
+    rowEndGap: { ...row, paddingRight: 24 },
     placesRow: { ...row, paddingTop: 4, paddingBottom: 4 },
-    kindIcon: { marginRight: 4, display: "flex" },
-    arrow: { paddingLeft: 8, paddingRight: 8, display: "flex" },
-    spacer: { width: 24, flexShrink: 0 },
-    title: text(t.subtitle1 as CSSProperties, { fontWeight: 700, ...ellipsis }),
+    arrow: { ...glyph("arrowForward", ink, 20), width: 36, height: 20, flexShrink: 0 },
+    arrowBox: { paddingLeft: 8, paddingRight: 8, display: "flex" },
+    blank: { width: 24, flexShrink: 0 },
+    badge: { ...square, borderRadius: 5 },
+    badgeMarkWhite: glyph("priorityHigh", "#fff"),
+    badgeMarkBlack: glyph("priorityHigh", "#000"),
+    status: square,
+    title: titleText,
+    titlePatient: kindGlyph("group"),
+    titleItem: kindGlyph("widgets"),
     time: text(t.subtitle1 as CSSProperties, { fontWeight: 700 }),
     arrivalTime: text(t.subtitle1 as CSSProperties),
     from: text(t.body2 as CSSProperties, { flex: 1, textAlign: "right", fontWeight: 400, ...ellipsis }),
@@ -84,6 +148,14 @@ function tileRules(theme: Theme): Record<keyof TileClasses, CSSProperties> {
   };
 }
 
+/** The status glyphs' rules: each the status box with its glyph. */
+function statusRules(theme: Theme): Record<StatusIcon, CSSProperties> {
+  const ink = theme.palette.text.primary;
+  return Object.fromEntries(
+    Object.entries(STATUS_GLYPHS).map(([icon, name]) => [icon, glyph(name, ink)]),
+  ) as Record<StatusIcon, CSSProperties>;
+}
+
 const UNITLESS = new Set(["lineHeight", "fontWeight", "flex", "flexShrink", "flexGrow", "opacity", "zIndex"]);
 
 /** One rule's declarations in CSS text, as React would set them inline. */
@@ -100,27 +172,24 @@ export function cssDeclarations(style: CSSProperties): string {
 }
 
 const byTheme = new WeakMap<Theme, TileClasses>();
-let sheets = 0;
 
-/**
- * The tile's classes for a theme, its style sheet added to the document once. A list mounts
- * several tiles at every scrolled frame: a class costs one attribute, where inline styles cost a
- * property set per declaration and element.
- */
+/** The tile's classes for a theme, its style sheet added to the document once. */
 export function tileClasses(theme: Theme): TileClasses {
   const known = byTheme.get(theme);
   if (known !== undefined) return known;
-  const prefix = `kyr-tile${sheets++}-`;
   const rules = tileRules(theme);
-  const classes = Object.fromEntries(
-    Object.keys(rules).map((name) => [name, prefix + name]),
-  ) as unknown as TileClasses;
-  const sheet = document.createElement("style");
-  sheet.dataset.kyrTile = prefix;
-  sheet.textContent = Object.entries(rules)
-    .map(([name, style]) => `.${prefix}${name}{${cssDeclarations(style)}}`)
-    .join("\n");
-  document.head.appendChild(sheet);
+  const status = statusRules(theme);
+  const prefix = themeSheet(theme, "tile", (prefix) =>
+    [
+      ...Object.entries(rules).map(([name, style]) => `.${prefix}${name}{${cssDeclarations(style)}}`),
+      ...Object.entries(status).map(([icon, style]) => `.${prefix}status-${icon}{${cssDeclarations(style)}}`),
+    ].join("\n"),
+  );
+  const fixed = Object.fromEntries(Object.keys(rules).map((name) => [name, prefix + name]));
+  const statusIcons = Object.fromEntries(
+    Object.keys(status).map((icon) => [icon, `${prefix}status-${icon}`]),
+  ) as Record<StatusIcon, string>;
+  const classes = { ...fixed, statusIcons } as unknown as TileClasses;
   byTheme.set(theme, classes);
   return classes;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aTransport } from "../../domain/testing/transport-builder";
@@ -138,5 +138,44 @@ describe("TransportListTile", () => {
     );
     expect(screen.getAllByText("Breekbaar")).toHaveLength(1);
     expect(screen.getByText("Dossier")).toBeTruthy();
+  });
+
+  it("is one button holding its priority and status as named images, with the line above only when divided", () => {
+    const { container } = render(
+      <>
+        <TransportListTile
+          transport={aTransport({ serverId: 1, priority: 3 })}
+          worklist={worklist(0, 0)}
+          bothKinds={false}
+          hasPendingActions={false}
+          divided={false}
+          onTap={() => {}}
+          onPendingInfo={() => {}}
+        />
+        <TransportListTile
+          transport={aTransport({ serverId: 2 })}
+          worklist={worklist(0, 0)}
+          bothKinds={false}
+          hasPendingActions={false}
+          divided
+          onTap={() => {}}
+          onPendingInfo={() => {}}
+        />
+      </>,
+    );
+    const first = screen.getByTestId("transport-tile-p_1");
+    expect(first.getAttribute("role")).toBe("button");
+    expect(within(first).getByRole("img", { name: "Prioriteit: 3" })).toBeTruthy();
+    expect(within(first).getByRole("img", { name: "Nog niet toegewezen" })).toBeTruthy();
+    expect(
+      within(screen.getByTestId("transport-tile-p_2")).queryByRole("img", { name: /Prioriteit/ }),
+    ).toBeNull();
+    // The divider sits between the two tiles, outside both.
+    const children = [...container.children];
+    expect(children.map((e) => e.getAttribute("data-testid"))).toEqual([
+      "transport-tile-p_1",
+      null,
+      "transport-tile-p_2",
+    ]);
   });
 });

@@ -31,6 +31,8 @@ export interface TransportListTileProps {
   /** The worklist shows patient and item transports. */
   readonly bothKinds: boolean;
   readonly hasPendingActions: boolean;
+  /** A tile below another of its sub-list, with the thin line above it. */
+  readonly divided?: boolean;
   readonly onTap: (transport: Transport) => void;
   readonly onPendingInfo: () => void;
 }
@@ -44,6 +46,7 @@ export const TransportListTile = memo(function TransportListTile({
   worklist,
   bothKinds,
   hasPendingActions,
+  divided = false,
   onTap,
   onPendingInfo,
 }: TransportListTileProps) {
@@ -66,26 +69,35 @@ export const TransportListTile = memo(function TransportListTile({
   const arrivalTime = tileArrivalTime(transport, new Date(now));
   const title = tileTitle(transport);
 
+  const kind = !bothKinds
+    ? classes.title
+    : transport.type === TransportType.ItemTransport
+      ? classes.titleItem
+      : classes.titlePatient;
+
   return (
-    <div
-      data-testid={`transport-tile-${transport.id}`}
-      className={classes.tile}
-      style={{ backgroundColor: background, transition: `background-color ${durationMs}ms` }}
-    >
+    <>
+      {divided && <div className={classes.divider} />}
       <div
+        data-testid={`transport-tile-${transport.id}`}
         role="button"
         tabIndex={0}
         // Named by its content (patient, times, places, status), so what a screen reader says
         // holds the visible text; a transport without a title still has its id.
         {...(title === "" ? { "aria-label": transport.id } : {})}
-        className={classes.button}
+        className={classes.tile}
+        style={
+          durationMs === 0
+            ? { backgroundColor: background }
+            : { backgroundColor: background, transition: `background-color ${durationMs}ms` }
+        }
         onClick={() => onTap(transport)}
         onKeyDown={(event) => {
           if (event.key === "Enter" || event.key === " ") onTap(transport);
         }}
       >
-        <div className={classes.row}>
-          {badge && <PriorityIndicator priority={transport.priority} />}
+        <div className={badge ? classes.rowEndGap : classes.row}>
+          {badge && <PriorityIndicator priority={transport.priority} classes={classes} />}
           {hasPendingActions && (
             <IconButton
               size="small"
@@ -98,38 +110,29 @@ export const TransportListTile = memo(function TransportListTile({
               <TileIcon name="syncProblem" />
             </IconButton>
           )}
-          <div className={classes.titleRow}>
-            {bothKinds && (
-              <span className={classes.kindIcon} aria-hidden>
-                <TileIcon name={transport.type === TransportType.ItemTransport ? "widgets" : "group"} />
-              </span>
-            )}
-            <p className={classes.title}>{title}</p>
-          </div>
-          {badge && <div className={classes.spacer} />}
+          <p className={kind}>{title}</p>
         </div>
         <div className={classes.placesRow}>
           <p className={classes.time}>{tileTime(transport, new Date(now))}</p>
           <p className={classes.from}>{departurePlace(transport, worklist)}</p>
-          <span className={classes.arrow} aria-hidden>
-            {transport.multipleDestinations ? (
+          {transport.multipleDestinations ? (
+            <span className={classes.arrowBox} aria-hidden>
               <FaIcon icon={IconDataSolid(0xf0ec)} size={18} />
-            ) : (
-              <TileIcon name="arrowForward" size={20} />
-            )}
-          </span>
+            </span>
+          ) : (
+            <span className={classes.arrow} aria-hidden />
+          )}
           <p className={classes.to}>{arrivalPlace(transport, worklist)}</p>
           {arrivalTime !== undefined && <p className={classes.arrivalTime}>{arrivalTime}</p>}
         </div>
-        <div className={classes.row}>
-          <TransportStatusIndicator transport={transport} now={now} />
+        <div className={classes.rowEndGap}>
+          <TransportStatusIndicator transport={transport} now={now} classes={classes} />
           <p className={subtitle === undefined ? classes.remarksInline : classes.subtitle}>
             {subtitle ?? remarks}
           </p>
-          <div className={classes.spacer} />
         </div>
         {subtitle !== undefined && hasRemarks(transport) && <p className={classes.remarks}>{remarks}</p>}
       </div>
-    </div>
+    </>
   );
 });
