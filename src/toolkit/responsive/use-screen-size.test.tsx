@@ -37,11 +37,11 @@ describe("useScreenSize", () => {
     view.unmount();
   });
 
-  it("measures again when it is shown after a time nobody listened", () => {
+  it("checks again in the next frame when it is shown after a time nobody listened", async () => {
     setWindowSize(412, 915);
     render(<Size label="a" />).unmount();
     setWindowSize(800, 600);
     render(<Size label="b" />);
-    expect(screen.getByText("b 800×600")).toBeInTheDocument();
+    expect(await screen.findByText("b 800×600")).toBeInTheDocument();
   });
 });

@@ -8,7 +8,7 @@ export interface ScreenSize {
 
 // One object per size, so useSyncExternalStore sees a change only when the size changes.
 let cached: ScreenSize | undefined;
-let subscribers = 0;
+const listeners = new Set<() => void>();
 
 function measure(): ScreenSize {
   const width = window.innerWidth;
@@ -17,24 +17,27 @@ function measure(): ScreenSize {
   return cached;
 }
 
-// Reading the window's size makes the browser lay out a changed page at once; a render that
-// read it each time (React reads a store at every render and commit) paid for a layout each
-// time. While anyone listens, the size changes only with a resize event, so the last one holds.
+function resized(): void {
+  const before = cached;
+  if (measure() !== before) for (const listener of [...listeners]) listener();
+}
+
+// Reading the window's size makes the browser lay out a changed page at once. It is read once,
+// then at each resize; when a screen shows after a time nobody listened, it is checked again in
+// the next frame, where the page is laid out anyway, not in the middle of a render or commit.
 function read(): ScreenSize {
-  return subscribers > 0 && cached !== undefined ? cached : measure();
+  return cached ?? measure();
 }
 
 function subscribe(onChange: () => void): () => void {
-  const resized = (): void => {
-    measure();
-    onChange();
-  };
-  // With no one listening, a resize may have gone unseen: the first listener measures again.
-  if (subscribers++ === 0) measure();
-  window.addEventListener("resize", resized);
+  if (listeners.size === 0) {
+    window.addEventListener("resize", resized);
+    requestAnimationFrame(resized);
+  }
+  listeners.add(onChange);
   return () => {
-    subscribers--;
-    window.removeEventListener("resize", resized);
+    listeners.delete(onChange);
+    if (listeners.size === 0) window.removeEventListener("resize", resized);
   };
 }
 
