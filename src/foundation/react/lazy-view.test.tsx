@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor, type RenderResult } from "@testing-library/react";
 import { Suspense, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { lazyView, preloadLazyViews } from "./lazy-view";
+import { lazyView, preloadLazyViews, preloadLazyViewsWhenIdle } from "./lazy-view";
 
 function Greeting({ name }: { readonly name: string }): ReactNode {
   return <p>{`Dag ${name}`}</p>;
@@ -90,5 +90,26 @@ describe("lazyView", () => {
       </Suspense>,
     );
     expect(screen.getByText("Dag An")).toBeInTheDocument();
+  });
+
+  // Last in this file: once asked, the app preloads for good.
+  it("once the first screen asks, loads every view when idle, also views of code loaded later, without a render", async () => {
+    vi.useFakeTimers();
+    try {
+      const early = vi.fn(() => Promise.resolve(Greeting));
+      lazyView(early);
+      preloadLazyViewsWhenIdle();
+      expect(early).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(early).toHaveBeenCalledTimes(1);
+
+      const later = vi.fn(() => Promise.resolve(Greeting));
+      lazyView(later);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(later).toHaveBeenCalledTimes(1);
+      expect(early).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,6 +11,27 @@ const FAILED = Symbol("failed");
 
 const everyPreload = new Set<() => Promise<void>>();
 
+let preloadingWhenIdle = false;
+let preloadScheduled = false;
+
+/** Runs `task` when the device has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  const idle = (
+    globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown }
+  ).requestIdleCallback;
+  if (typeof idle === "function") idle(task, { timeout: 10_000 });
+  else setTimeout(task, 1_000);
+}
+
+function schedulePreload(): void {
+  if (!preloadingWhenIdle || preloadScheduled) return;
+  preloadScheduled = true;
+  whenIdle(() => {
+    preloadScheduled = false;
+    void preloadLazyViews();
+  });
+}
+
 /** Once a failed load has shown nothing, the next render may try again. */
 function ForgetFailedLoad({ forget }: { readonly forget: () => void }): ReactNode {
   useEffect(forget, [forget]);
@@ -44,6 +65,7 @@ export function lazyView<P extends object>(
   };
   const preload = (): Promise<void> => loadOnce().then(() => undefined);
   everyPreload.add(preload);
+  schedulePreload();
   const View = (props: P): ReactNode => {
     const Loaded = loaded ?? use(loadOnce());
     if (Loaded === FAILED) return <ForgetFailedLoad forget={forget} />;
@@ -59,4 +81,14 @@ export function lazyView<P extends object>(
  */
 export async function preloadLazyViews(): Promise<void> {
   await Promise.all([...everyPreload].map((preload) => preload()));
+}
+
+/**
+ * From now on, every lazy view (also those of code that loads later) is loaded once the device is
+ * idle. The first screen calls it when it shows: it did not wait for these views, but the app
+ * must be able to show a dialog later while the server that serves its files is out of reach.
+ */
+export function preloadLazyViewsWhenIdle(): void {
+  preloadingWhenIdle = true;
+  schedulePreload();
 }

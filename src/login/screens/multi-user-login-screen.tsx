@@ -5,7 +5,7 @@ import { useT } from "../../foundation/i18n/tav-i18n-provider";
 import { TavLog } from "../../foundation/log/tav-log";
 import { Message } from "../../foundation/message/message";
 import { useBlocState } from "../../foundation/react/bloc-hooks";
-import { lazyView } from "../../foundation/react/lazy-view";
+import { lazyView, preloadLazyViewsWhenIdle } from "../../foundation/react/lazy-view";
 import { useMaybeProvided, useProvided } from "../../foundation/react/providers";
 import type { AppInfoPort } from "../../platform/ports/app-info";
 import type { HapticsPort } from "../../platform/ports/haptics";
@@ -139,6 +139,7 @@ export function MultiUserLoginScreen(props: MultiUserLoginScreenProps) {
   const { height } = useScreenSize();
 
   useBackGuard(() => handleLoginBack(bloc));
+  useEffect(preloadLazyViewsWhenIdle, []);
 
   useEffect(() => {
     if (!lifecycle) return;

@@ -1,10 +1,11 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useEffect, type ReactNode } from "react";
 import { useFeedbackSurface } from "../../../foundation/feedback/feedback-surface";
 import { useTavI18n } from "../../../foundation/i18n/tav-i18n-provider";
 import { TavLog } from "../../../foundation/log/tav-log";
 import { useBloc, useBlocState } from "../../../foundation/react/bloc-hooks";
+import { preloadLazyViewsWhenIdle } from "../../../foundation/react/lazy-view";
 import { ClearRegistrationsEvent, RegistrationBloc, StartRegistration } from "../registration-bloc";
 import {
   Registered,
@@ -50,6 +51,10 @@ export function RegistrationScreen({
   const state = useBlocState(bloc);
   const translate = useTranslate();
   const { dialogs } = useFeedbackSurface();
+  const shown = !(state instanceof RegistrationInitial);
+  useEffect(() => {
+    if (shown) preloadLazyViewsWhenIdle();
+  }, [shown]);
 
   if (state instanceof RegistrationInitial) return loading;
   if (state instanceof RegistrationError) {

@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { openApp, saveScreenshot, type AppUnderTest } from "./support/app";
+import { confirmPin, openPinPageForNewUser, typePin } from "./support/journey";
+import { register } from "./support/real-app";
+
+// The first screen does not carry the code of dialogs; it loads them once it shows. A phone that
+// then loses the server still has to show them.
+describe("a registered phone started online that then goes offline", () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp("/");
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("shows the sign-in failure dialog for a PIN typed offline", async () => {
+    const { page, context } = app;
+    await page.getByText("Welkom").waitFor({ timeout: 15_000 });
+    await register(app, "drager1");
+    // A fresh start of the registered app: nothing of the registration's dialogs is loaded yet.
+    await page.reload();
+    await openPinPageForNewUser(page, "drager1");
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(1_500);
+    await context.setOffline(true);
+    const user = app.simulator.users.find((u) => u.userName === "drager1");
+    if (user === undefined) throw new Error("No simulator user drager1");
+    await typePin(page, user.pin);
+    await confirmPin(page);
+    await page.getByRole("dialog").getByText("aanmelden mislukt").waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, "offline-sign-in-failure");
+  });
+});
