@@ -19,10 +19,13 @@ describe("a registered phone started online that then goes offline", () => {
     await page.getByText("Welkom").waitFor({ timeout: 15_000 });
     await register(app, "drager1");
     // A fresh start of the registered app: nothing of the registration's dialogs is loaded yet.
+    const dialogsLoaded = page.waitForResponse((r) => new URL(r.url()).pathname.includes("/feedback-views"), {
+      timeout: 30_000,
+    });
     await page.reload();
     await openPinPageForNewUser(page, "drager1");
-    await page.waitForLoadState("networkidle");
-    await page.waitForTimeout(1_500);
+    // Loaded in the background a little after the first screen showed.
+    await dialogsLoaded;
     await context.setOffline(true);
     const user = app.simulator.users.find((u) => u.userName === "drager1");
     if (user === undefined) throw new Error("No simulator user drager1");

@@ -99,8 +99,9 @@ describe("lazyView", () => {
       const early = vi.fn(() => Promise.resolve(Greeting));
       lazyView(early);
       preloadLazyViewsWhenIdle();
-      expect(early).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1_000);
+      expect(early).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(3_000);
       expect(early).toHaveBeenCalledTimes(1);
 
       const later = vi.fn(() => Promise.resolve(Greeting));

@@ -11,7 +11,9 @@ const FAILED = Symbol("failed");
 
 const everyPreload = new Set<() => Promise<void>>();
 
+let preloadAsked = false;
 let preloadingWhenIdle = false;
+const PRELOAD_DELAY_MS = 3_000;
 let preloadScheduled = false;
 
 /** Runs `task` when the device has nothing else to do (soon after, where it cannot tell). */
@@ -84,11 +86,16 @@ export async function preloadLazyViews(): Promise<void> {
 }
 
 /**
- * From now on, every lazy view (also those of code that loads later) is loaded once the device is
- * idle. The first screen calls it when it shows: it did not wait for these views, but the app
- * must be able to show a dialog later while the server that serves its files is out of reach.
+ * Every lazy view, also of code that loads later, is loaded when the device is idle, from a few
+ * seconds after the first screen showed and called this. That screen did not wait for them, but
+ * the app must be able to show a dialog later while the server of its files is out of reach.
  */
 export function preloadLazyViewsWhenIdle(): void {
-  preloadingWhenIdle = true;
-  schedulePreload();
+  if (preloadAsked) return;
+  preloadAsked = true;
+  // Not at once: the first screen's own code and requests go first on a slow network.
+  setTimeout(() => {
+    preloadingWhenIdle = true;
+    schedulePreload();
+  }, PRELOAD_DELAY_MS);
 }
