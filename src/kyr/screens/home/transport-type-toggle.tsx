@@ -45,6 +45,14 @@ ${pressed}:hover{background-color:${alpha(text, selectedOpacity + hoverOpacity)}
 }`;
 }
 
+/**
+ * The prefix of the toggle's classes, its style sheet added for the theme at the first call. The
+ * list calls it when it mounts: a sheet added while the list scrolls restyles the whole page.
+ */
+export function toggleClassPrefix(theme: Theme): string {
+  return themeSheet(theme, "kind-toggle", (prefix) => toggleCss(theme, prefix));
+}
+
 /** Where the roving focus goes for a key, among `count` buttons; undefined for other keys. */
 export function rovingTarget(key: string, index: number, count: number, rtl = false): number | undefined {
   const previous = rtl ? "ArrowRight" : "ArrowLeft";
@@ -74,8 +82,7 @@ export function TransportTypeToggle({
   itemsSelected,
   onPressed,
 }: TransportTypeToggleProps) {
-  const theme = useTheme();
-  const prefix = themeSheet(theme, "kind-toggle", (prefix) => toggleCss(theme, prefix));
+  const prefix = toggleClassPrefix(useTheme());
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const [tabStop, setTabStop] = useState(0);
 

@@ -16,7 +16,8 @@ import { noGlowScroll, PullableEmptyText } from "../shared/screen-parts";
 import { themeSheet } from "../shared/theme-sheet";
 import { TileIcon, type TileIconName } from "../tile/tile-icons";
 import { TransportListTile } from "../tile/transport-list-tile";
-import { toggledKinds, TransportTypeToggle } from "./transport-type-toggle";
+import { tileClasses } from "../tile/tile-styles";
+import { toggleClassPrefix, toggledKinds, TransportTypeToggle } from "./transport-type-toggle";
 
 const SUBLIST_ICONS: Readonly<Record<string, TileIconName>> = {
   requested: "airlineSeatFlat",
@@ -93,6 +94,10 @@ function errorText(error: unknown): string {
   return NetworkingException.parse(error).toString();
 }
 
+function headerClassPrefix(theme: Theme): string {
+  return themeSheet(theme, "sublist-header", (prefix) => headerCss(theme, prefix));
+}
+
 interface SublistHeaderProps {
   readonly section: Section;
   /** The kind filter of the requested list. */
@@ -113,8 +118,7 @@ const SublistHeader = memo(function SublistHeader({
 }: SublistHeaderProps) {
   const { sublist, count, kindCounts } = section;
   const title = translations.text(composedKeyPrefixes.sublist + sublist.name).toUpperCase();
-  const theme = useTheme();
-  const prefix = themeSheet(theme, "sublist-header", (prefix) => headerCss(theme, prefix));
+  const prefix = headerClassPrefix(useTheme());
   const icon = SUBLIST_ICONS[sublist.name];
   return (
     <div className={`${prefix}header`} data-testid={`sublist-${sublist.name}`}>
@@ -141,6 +145,12 @@ const SublistHeader = memo(function SublistHeader({
 export function TransportsList(props: TransportsListProps) {
   const { state, sublists, emptyText, worklist, translations } = props;
   const bothKinds = worklist.types.length === 2;
+  // The rows' and headers' style sheets go in now: one added while the list scrolls (when the
+  // first tile, header or toggle of its kind mounts) restyles the whole page in that frame.
+  const theme = useTheme();
+  tileClasses(theme);
+  headerClassPrefix(theme);
+  toggleClassPrefix(theme);
   const sections = useMemo(() => sectionsOf(state, sublists, bothKinds), [state, sublists, bothKinds]);
   const groupCounts = useMemo(() => sections.map((s) => s.transports.length), [sections]);
   const flat = useMemo(() => sections.flatMap((s) => s.transports), [sections]);
