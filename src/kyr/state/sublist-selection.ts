@@ -192,7 +192,7 @@ function selectAll(
  * the distinct keys are sorted as plain numbers by the engine, then the places are counted into
  * their key's slot, which keeps the order of equal ones without a comparison per pair.
  */
-export function sortedByKey(places: Uint32Array, keys: Float64Array): Uint32Array {
+function sortedByKey(places: Uint32Array, keys: Float64Array): Uint32Array {
   const count = places.length;
   const distinct = new Float64Array(count);
   for (let i = 0; i < count; i++) distinct[i] = keys[places[i]!]!;

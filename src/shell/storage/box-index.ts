@@ -4,7 +4,7 @@ import type { BoxKey } from "./box-key-codec";
 const SEED = (Math.random() * 0x100000000) | 0;
 
 /** A well-mixed 32-bit hash of a key; texts by their UTF-16 code units. */
-export function hashKey(key: BoxKey): number {
+function hashKey(key: BoxKey): number {
   let h: number;
   if (typeof key === "number") {
     h = SEED ^ key;
