@@ -321,7 +321,8 @@ describe("the square overlay", () => {
     setScreen(width, height);
     const { cameraView } = setup({ withConfig, title: "Scan barcode" });
     await waitFor(() => expect(cameraView.active).toHaveLength(1));
-    expect(screen.getByTestId("scanner-overlay-spacer")).toHaveStyle({ height: spacer });
+    // A size changed while no screen listened is read again in the next frame.
+    await waitFor(() => expect(screen.getByTestId("scanner-overlay-spacer")).toHaveStyle({ height: spacer }));
     expect(screen.getByText("Scan barcode")).toBeInTheDocument();
   });
 
@@ -329,7 +330,7 @@ describe("the square overlay", () => {
     const { cameraView } = setup();
     await waitFor(() => expect(cameraView.active).toHaveLength(1));
     const shade = screen.getByTestId("square-overlay-shade");
-    expect(shade.getAttribute("d")).toBe("M0 0H400V800H0Z M60 260h280v280h-280Z");
+    await waitFor(() => expect(shade.getAttribute("d")).toBe("M0 0H400V800H0Z M60 260h280v280h-280Z"));
     expect(shade).toHaveAttribute("fill-rule", "evenodd");
     const corners = screen.getAllByTestId("square-overlay-corner");
     expect(corners).toHaveLength(8);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { Subject } from "rxjs";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import type { FeedbackMessage } from "../../foundation/feedback/feedback-message";
@@ -191,7 +191,8 @@ describe("PIN page", () => {
     const { forgot } = await mountScreen();
     await pressKeys("ann");
     await screen.findByTestId("pin-page");
-    expect(screen.queryByTestId("pin-user")).toBeNull();
+    // A size changed while no screen listened is read again in the next frame.
+    await waitFor(() => expect(screen.queryByTestId("pin-user")).toBeNull());
     expect(screen.getByText("banner")).toBeInTheDocument();
     await pressKeys("Pincode vergeten");
     expect(forgot).toHaveBeenCalledOnce();
