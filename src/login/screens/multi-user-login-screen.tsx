@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, type ReactNode } from "react";
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { FeedbackAction, FeedbackMessage } from "../../foundation/feedback/feedback-message";
 import { useT } from "../../foundation/i18n/tav-i18n-provider";
@@ -205,32 +205,77 @@ export function MultiUserLoginScreen(props: MultiUserLoginScreenProps) {
     [bloc, feedback, t],
   );
 
-  if (!(state instanceof UnAuthenticated)) return null;
-  return (
-    <MultiUserLoginView
-      state={state}
-      screenHeight={height}
-      header={props.header}
-      actionsBuilder={props.actionsBuilder}
-      imageProvider={imageProvider}
-      userSelectionStyle={props.userSelectionStyle ?? UserSelectionStyle.horizontal}
-      onUserSelected={(user) => send(bloc, new UserChanged(user))}
-      onSearch={openSearch}
-      onDeleteUser={deleteUser}
-      onBack={onBack}
-      onDigit={(digit) => {
-        tap();
-        send(bloc, new PassphraseChanged(String(digit), true));
-      }}
-      onBackspace={() => {
-        tap();
-        send(bloc, new PassphraseChanged(undefined, false, true));
-      }}
-      onConfirm={() => {
-        tap();
-        send(bloc, new LoginEvent());
-      }}
-      onForgotPin={forgotPin}
-    />
+  const onUserSelected = useCallback(
+    (user: AuthUser) => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      send(bloc, new UserChanged(user));
+    },
+    [bloc],
   );
+  const onDigit = useCallback(
+    (digit: number) => {
+      tap();
+      send(bloc, new PassphraseChanged(String(digit), true));
+    },
+    [bloc, tap],
+  );
+  const onBackspace = useCallback(() => {
+    tap();
+    send(bloc, new PassphraseChanged(undefined, false, true));
+  }, [bloc, tap]);
+  const onConfirm = useCallback(() => {
+    tap();
+    send(bloc, new LoginEvent());
+  }, [bloc, tap]);
+
+  const view = pageSwitchLagging(state, useDeferredValue(state));
+  const { header, actionsBuilder, userSelectionStyle } = props;
+  const screen = useMemo(
+    () =>
+      view instanceof UnAuthenticated ? (
+        <MultiUserLoginView
+          state={view}
+          screenHeight={height}
+          header={header}
+          actionsBuilder={actionsBuilder}
+          imageProvider={imageProvider}
+          userSelectionStyle={userSelectionStyle ?? UserSelectionStyle.horizontal}
+          onUserSelected={onUserSelected}
+          onSearch={openSearch}
+          onDeleteUser={deleteUser}
+          onBack={onBack}
+          onDigit={onDigit}
+          onBackspace={onBackspace}
+          onConfirm={onConfirm}
+          onForgotPin={forgotPin}
+        />
+      ) : null,
+    [
+      view,
+      height,
+      header,
+      actionsBuilder,
+      imageProvider,
+      userSelectionStyle,
+      onUserSelected,
+      openSearch,
+      deleteUser,
+      onBack,
+      onDigit,
+      onBackspace,
+      onConfirm,
+      forgotPin,
+    ],
+  );
+  return state instanceof UnAuthenticated ? screen : null;
+}
+
+/**
+ * The state to show: while the user page and the PIN page swap (a user chosen, or back to the
+ * list), the page on screen stays until React has built the other one in the background, in
+ * slices between which the phone stays responsive; every other change shows at once.
+ */
+function pageSwitchLagging<S>(state: S, lagging: S): S {
+  if (!(state instanceof UnAuthenticated) || !(lagging instanceof UnAuthenticated)) return state;
+  return (state.user === undefined) !== (lagging.user === undefined) ? lagging : state;
 }

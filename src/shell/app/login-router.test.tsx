@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { StrictMode, useEffect, useRef, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { DiagnosticsBloc, RuntimeDiagnosticsChanged } from "../../foundation/diagnostics/diagnostics-bloc";
 import { Provide, useProvided } from "../../foundation/react/providers";
@@ -30,7 +30,7 @@ function SignedInUser({ result }: { readonly result: unknown }) {
   return <p>{`app for ${useProvided(AuthUser).userId} with ${String(result)}`}</p>;
 }
 
-function setUp() {
+function setUp(loginScreen: ReactNode = <p>login screen</p>) {
   const login = new FakeLogin();
   const security: SecurityEvent[] = [];
   const diagnostics: (string | undefined)[] = [];
@@ -44,7 +44,7 @@ function setUp() {
         <Provide type={SecurityBloc} value={securityBloc as unknown as SecurityBloc}>
           <Provide type={DiagnosticsBloc} value={diagnosticsBloc as unknown as DiagnosticsBloc}>
             <LoginRouter
-              loginScreen={<p>login screen</p>}
+              loginScreen={loginScreen}
               appBuilder={(result) => <SignedInUser result={result} />}
             />
           </Provide>
@@ -84,5 +84,23 @@ describe("LoginRouter", () => {
     expect(screen.getByText("login screen")).toBeInTheDocument();
     expect(security.map((e) => e.kind)).toEqual(["LoggedInEvent", "LoggedOutEvent"]);
     expect(diagnostics).toEqual(["piet", ""]);
+  });
+
+  it("keeps one login screen while a user is chosen and let go, so its pages swap inside it", async () => {
+    const instances = new Set<object>();
+    function CountedLoginScreen() {
+      const self = useRef({});
+      useEffect(() => {
+        instances.add(self.current);
+      });
+      return <p>login screen</p>;
+    }
+    const { to } = setUp(<CountedLoginScreen />);
+    const users = UnAuthenticated.initial([jan, piet]);
+    await to(users);
+    await to(users.copyWith({ user: jan }));
+    await to(users);
+    expect(screen.getByText("login screen")).toBeInTheDocument();
+    expect(instances.size).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { DiagnosticsBloc, RuntimeDiagnosticsChanged } from "../../foundation/dia
 import { RuntimeDiagnostics } from "../../foundation/diagnostics/diagnostics-records";
 import { TavLog } from "../../foundation/log/tav-log";
 import { useBlocListener, useBlocState } from "../../foundation/react/bloc-hooks";
-import { Provide, useMaybeProvided, useProvided } from "../../foundation/react/providers";
+import { Provide, useMaybeProvided, useProvided, type ProvidedType } from "../../foundation/react/providers";
 import {
   Authenticated,
   AuthenticationInitial,
@@ -62,9 +62,10 @@ export function LoginRouter({ loginScreen, splash, appBuilder }: LoginRouterProp
 
   if (state instanceof AuthenticationInitial) return splash ?? <Loading />;
   if (state instanceof UnAuthenticated) {
-    if (state.user === undefined) return <>{loginScreen}</>;
+    // The same element with or without a chosen user, so that choosing one does not mount the
+    // login screen anew (it keeps its state and swaps its pages itself).
     return (
-      <Provide type={AuthUser} value={state.user}>
+      <Provide type={AuthUser as ProvidedType<AuthUser | undefined>} value={state.user}>
         {loginScreen}
       </Provide>
     );
