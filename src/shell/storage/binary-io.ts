@@ -3,7 +3,8 @@ import { BoxFormatError, notEnoughBytes } from "./box-errors";
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
-const SHORT_TEXT = 64;
+/** Up to this length an ASCII text is built from its codes; the decoder's fixed cost wins beyond. */
+const SHORT_TEXT = 32;
 /** Reused code arrays, one per length, so a short text costs no allocation but its string. */
 const shortCodes: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
@@ -172,22 +173,36 @@ export class BinaryReader {
     const bytes = this.bytes;
     // Short ASCII texts (keys, most values) are decoded by hand: the decoder's call, and a
     // subarray per text, cost more than the text itself.
-    if (count <= SHORT_TEXT) {
-      let high = 0;
-      if (count <= 16) {
-        for (let i = at; i < at + count; i++) high |= bytes[i]!;
-        if (high < 0x80) return shortAscii(bytes, at, count);
-      } else {
-        const codes = shortCodes[count]!;
-        for (let i = 0; i < count; i++) high |= codes[i] = bytes[at + i]!;
-        // One call over the codes gives a flat string (a concatenation would build a rope).
-        if (high < 0x80) return String.fromCharCode.apply(null, codes);
-      }
+    if (count <= 16) {
+      if (this.isAscii(at, count)) return shortAscii(bytes, at, count);
+    } else if (count <= SHORT_TEXT && this.isAscii(at, count)) {
+      const codes = shortCodes[count]!;
+      for (let i = 0; i < count; i++) codes[i] = bytes[at + i]!;
+      // One call over the codes gives a flat string (a concatenation would build a rope).
+      return String.fromCharCode.apply(null, codes);
     }
     try {
       return decoder.decode(bytes.subarray(at, at + count));
     } catch {
       throw new BoxFormatError("Invalid UTF-8 text.");
     }
+  }
+
+  /**
+   * Whether the `count` bytes at `at` are all below 0x80, four at a time: the last word read may
+   * overlap the one before it, so no byte is looked at one by one but in texts under four bytes.
+   */
+  private isAscii(at: number, count: number): boolean {
+    const view = this.view;
+    const bytes = this.bytes;
+    let high = 0;
+    if (count < 4) {
+      for (let i = at; i < at + count; i++) high |= bytes[i]!;
+      return high < 0x80;
+    }
+    const last = at + count - 4;
+    for (let i = at; i < last; i += 4) high |= view.getInt32(i, true);
+    high |= view.getInt32(last, true);
+    return (high & 0x80808080) === 0;
   }
 }

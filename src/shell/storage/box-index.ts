@@ -131,11 +131,12 @@ export class BoxIndex {
 
   /** The place holding the key, or the bitwise complement of the empty place where it would go. */
   private placeOf(key: BoxKey, hash: number): number {
-    const { table, mask, slotKeys } = this;
+    const { table, mask, slotKeys, hashes } = this;
     for (let place = hash & mask; ; place = (place + 1) & mask) {
       const entry = table[place]!;
       if (entry === 0) return ~place;
-      if (slotKeys[entry - 1] === key) return place;
+      // The hashes first: comparing two texts of one length compares their characters.
+      if (hashes[entry - 1] === hash && slotKeys[entry - 1] === key) return place;
     }
   }
 

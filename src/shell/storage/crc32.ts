@@ -1,5 +1,5 @@
 // Slicing-by-8 tables: table k gives the CRC of a byte followed by k zero bytes.
-const TABLES = (() => {
+export const CRC_TABLES = (() => {
   const tables = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -22,7 +22,7 @@ const TABLES = (() => {
  * checksums the whole file.
  */
 export function crc32(bytes: Uint8Array, previous = 0, start = 0, end = bytes.length): number {
-  const t = TABLES;
+  const t = CRC_TABLES;
   let crc = ~previous;
   let i = start;
   for (; i + 8 <= end; i += 8) {
@@ -64,7 +64,7 @@ export function crc32Words(
   end: number,
 ): number {
   if (words === undefined) return crc32(bytes, previous, start, end);
-  const t = TABLES;
+  const t = CRC_TABLES;
   const base = bytes.byteOffset;
   let crc = ~previous;
   let i = start;

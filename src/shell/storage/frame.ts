@@ -2,6 +2,7 @@ import { unpaddedLength, type BoxCipher } from "./box-cipher";
 import { BoxFormatError } from "./box-errors";
 import { keyBytes, type BoxKey } from "./box-key-codec";
 import { crc32, crc32Words, wordsOf } from "./crc32";
+import { frameScan } from "./frame-scan";
 import { TaggedReader, TaggedWriter } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
@@ -79,10 +80,15 @@ function uint32At(bytes: Uint8Array, at: number): number {
 /**
  * Checks the frames from the start: a frame that is cut short or fails its checksum ends the scan
  * (recovery cuts the file there). Checking every frame before reading any also tells how many
- * entries the index will need.
+ * entries the index will need. WebAssembly does it where the platform has it.
  */
 export function validFrames(bytes: Uint8Array, codec: FrameCodec): ValidFrames {
   const seed = checksumSeed(codec);
+  return frameScan()?.scan(bytes, seed) ?? validFramesInJavaScript(bytes, seed);
+}
+
+/** `validFrames` without WebAssembly. */
+export function validFramesInJavaScript(bytes: Uint8Array, seed: number): ValidFrames {
   const words = wordsOf(bytes);
   let offset = 0;
   let count = 0;
@@ -110,20 +116,22 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
     readPlainFrames(bytes, valid.end, codec, sink);
   } else {
     const gathered = gatherValues(bytes);
-    const keys = checkedKeys(bytes, valid, codec);
+    const checked = checkedKeys(bytes, valid, codec);
     const plain =
       gathered.valueBytes === 0
         ? EMPTY
         : cipher.decryptChain(gathered.stream.subarray(0, gathered.valueBytes));
-    emitEncryptedFrames(keys, gathered, valid.end, plain, codec, sink);
+    emitEncryptedFrames(bytes, checked, plain, codec, sink);
   }
   return valid.end;
 }
 
 /**
  * `readFrames` for a box's open: the sink comes from `prepare`, which learns first how many valid
- * frames there are. An encrypted box's values are gathered and their decryption on the platform's
- * AES started before the checksums are checked, so the two run side by side.
+ * frames there are. An encrypted box's values are gathered into one stream and their decryption
+ * on the platform's AES started before the keys are read, so the two run side by side; with
+ * WebAssembly the values are gathered in the checksum pass, without it before that pass (and
+ * the decryption then runs beside the checksums too).
  */
 export async function loadFrames(
   bytes: Uint8Array,
@@ -137,19 +145,29 @@ export async function loadFrames(
     return valid;
   }
   const key = await cipher.platformKey();
-  const gathered = gatherValues(bytes);
+  const seed = checksumSeed(codec);
+  const scanner = frameScan();
+  let valid: ValidFrames;
+  let gathered: GatheredValues;
+  if (scanner === undefined) {
+    gathered = gatherValues(bytes);
+    valid = validFramesInJavaScript(bytes, seed);
+  } else {
+    const scanned = scanner.scanGathering(bytes, seed);
+    valid = { end: scanned.end, count: scanned.count };
+    gathered = scanned;
+  }
+  // Not one frame reads under this key: the caller decides what becomes of the file.
+  if (valid.count === 0) return valid;
   const decrypting =
     gathered.valueBytes === 0
       ? Promise.resolve(EMPTY)
       : cipher.decryptChainOn(key, gathered.stream, gathered.valueBytes);
   // Awaited below; a frame that fails its check first leaves it to settle on its own.
   decrypting.catch(() => undefined);
-  const valid = validFrames(bytes, codec);
-  // Not one frame reads under this key: the caller decides what becomes of the file.
-  if (valid.count === 0) return valid;
-  const keys = checkedKeys(bytes, valid, codec);
+  const checked = checkedKeys(bytes, valid, codec);
   const plain = await decrypting;
-  emitEncryptedFrames(keys, gathered, valid.end, plain, codec, prepare(valid));
+  emitEncryptedFrames(bytes, checked, plain, codec, prepare(valid));
   return valid;
 }
 
@@ -178,9 +196,6 @@ function readFrameKey(reader: TaggedReader): BoxKey {
 
 /** The stored values of an encrypted box's frames, end to end in one stream. */
 interface GatheredValues {
-  /** Per frame gathered: where it starts, and its stored value bytes (0 for a deletion). */
-  readonly offsets: number[];
-  readonly sizes: number[];
   readonly valueBytes: number;
   /** The vectors and blocks of the values in its first `valueBytes` bytes, then 16 free bytes. */
   readonly stream: Uint8Array<ArrayBuffer>;
@@ -193,9 +208,7 @@ interface GatheredValues {
  * the frames are gathered as long as they look whole, and `checkedKeys` throws for any valid frame
  * that ends the gathering early.
  */
-function gatherValues(bytes: Uint8Array): GatheredValues {
-  const offsets: number[] = [];
-  const sizes: number[] = [];
+export function gatherValues(bytes: Uint8Array): GatheredValues {
   const stream = new Uint8Array(bytes.length + BLOCK);
   stream.set(bytes);
   let valueBytes = 0;
@@ -207,14 +220,12 @@ function gatherValues(bytes: Uint8Array): GatheredValues {
     if (start < 0) break;
     const size = bodyEnd - start;
     if (!wholeBlocks(size)) break;
-    offsets.push(offset);
-    sizes.push(size);
     // Never ahead of where it is read from: the values only move towards the front.
     if (size > 0) stream.copyWithin(valueBytes, start, bodyEnd);
     valueBytes += size;
     offset += length;
   }
-  return { offsets, sizes, valueBytes, stream };
+  return { valueBytes, stream };
 }
 
 /** Where a frame's value starts after its key, or -1 where the key does not fit. */
@@ -235,47 +246,54 @@ function wholeBlocks(size: number): boolean {
   return size === 0 || (size >= 2 * BLOCK && size % BLOCK === 0);
 }
 
+/** The valid frames' keys and the sizes of their stored values (0 for a deletion). */
+interface CheckedKeys {
+  readonly keys: BoxKey[];
+  readonly sizes: Int32Array;
+}
+
 /** The keys of the valid frames, failing at the first frame whose key or value cannot be read. */
-function checkedKeys(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): BoxKey[] {
+function checkedKeys(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): CheckedKeys {
   const reader = new TaggedReader(codec.registry, bytes);
   const keys = new Array<BoxKey>(valid.count);
+  const sizes = new Int32Array(valid.count);
   for (let i = 0, offset = 0; i < valid.count; i++) {
     const length = uint32At(bytes, offset);
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
     keys[i] = readFrameKey(reader);
-    if (!wholeBlocks(bodyEnd - reader.offset)) {
+    const size = bodyEnd - reader.offset;
+    if (!wholeBlocks(size)) {
       throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
     }
+    sizes[i] = size;
     offset += length;
   }
-  return keys;
+  return { keys, sizes };
 }
 
 /** Reads the decrypted values of the valid frames in frame order and hands each to the sink. */
 function emitEncryptedFrames(
-  keys: readonly BoxKey[],
-  gathered: GatheredValues,
-  end: number,
+  bytes: Uint8Array,
+  { keys, sizes }: CheckedKeys,
   plain: Uint8Array,
   codec: FrameCodec,
   sink: FrameSink,
 ): void {
-  const { offsets, sizes } = gathered;
   const values = new TaggedReader(codec.registry, plain);
   let at = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const frameStart = offsets[i]!;
-    const frameLength = (i + 1 < keys.length ? offsets[i + 1]! : end) - frameStart;
+  for (let i = 0, frameStart = 0; i < keys.length; i++) {
+    const frameLength = uint32At(bytes, frameStart);
     const size = sizes[i]!;
     if (size === 0) {
       sink(keys[i]!, true, null, frameStart, frameLength);
-      continue;
+    } else {
+      // In the decrypted chain a value's blocks lie one block before their place in the stream.
+      const blocksEnd = at + size - BLOCK;
+      values.moveTo(at, at + unpaddedLength(plain, at, blocksEnd));
+      sink(keys[i]!, false, values.value(), frameStart, frameLength);
+      at += size;
     }
-    // In the decrypted chain a value's blocks lie one block before their place in the stream.
-    const blocksEnd = at + size - BLOCK;
-    values.moveTo(at, at + unpaddedLength(plain, at, blocksEnd));
-    sink(keys[i]!, false, values.value(), frameStart, frameLength);
-    at += size;
+    frameStart += frameLength;
   }
 }

@@ -109,6 +109,8 @@ describe("tagged values", () => {
       expect(decode(encode(ascii)), `${length} ASCII`).toBe(ascii);
       const accented = `${ascii.slice(1)}é`;
       expect(decode(encode(accented)), `${length} with é`).toBe(accented);
+      const inTheMiddle = `${ascii.slice(0, length >> 1)}é${ascii.slice((length >> 1) + 1)}`;
+      expect(decode(encode(inTheMiddle)), `${length} with é in the middle`).toBe(inTheMiddle);
     }
   });
 

@@ -1,0 +1,137 @@
+import { crc32 as zlibCrc32 } from "node:zlib";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { frameScan } from "./frame-scan";
+import { gatherValues, validFramesInJavaScript } from "./frame";
+
+/** A frame: length, body, checksum (seeded), as the box writes them. */
+function frame(body: Uint8Array, seed: number): Uint8Array {
+  const bytes = new Uint8Array(body.length + 8);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(body, 4);
+  view.setUint32(body.length + 4, zlibCrc32(bytes.subarray(0, body.length + 4), seed), true);
+  return bytes;
+}
+
+/** A frame body with a text key and a stored value of `valueBytes` bytes (0: a deletion). */
+function body(key: string, valueBytes: number, fill: number): Uint8Array {
+  const keyBytes = new TextEncoder().encode(key);
+  const bytes = new Uint8Array(2 + keyBytes.length + valueBytes);
+  bytes[0] = 1;
+  bytes[1] = keyBytes.length;
+  bytes.set(keyBytes, 2);
+  for (let i = 0; i < valueBytes; i++) bytes[2 + keyBytes.length + i] = (fill + i * 31) & 0xff;
+  return bytes;
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+const SEED = 0x5eed1234;
+/** Frames of every length class: short and long keys, deletions, values of 2 to 9 blocks. */
+const file = concat(
+  Array.from({ length: 60 }, (_, i) =>
+    frame(body(`key-${"x".repeat(i % 23)}${i}`, i % 7 === 3 ? 0 : 16 * (2 + (i % 8)), i), SEED),
+  ),
+);
+
+const scanner = frameScan();
+
+describe("the WebAssembly frame scan", () => {
+  it("is there on this platform", () => {
+    expect(scanner).toBeDefined();
+  });
+
+  it("finds the same valid frames as the JavaScript loop in files cut or damaged anywhere", () => {
+    const cases: Uint8Array[] = [new Uint8Array(0), file];
+    for (let cut = 0; cut < file.length; cut += 37) cases.push(file.subarray(0, cut));
+    for (let at = 0; at < file.length; at += 53) {
+      const damaged = file.slice();
+      damaged[at]! ^= 0x10;
+      cases.push(damaged);
+    }
+    // Not on a word boundary of its buffer, as a view of a larger read may be.
+    cases.push(concat([Uint8Array.of(9, 9, 9), file]).subarray(3));
+    for (const bytes of cases) {
+      const expected = validFramesInJavaScript(bytes, SEED);
+      expect(scanner!.scan(bytes, SEED)).toEqual(expected);
+      expect(scanner!.scanGathering(bytes, SEED)).toMatchObject(expected);
+    }
+  });
+
+  it("refuses every frame under another seed", () => {
+    expect(scanner!.scan(file, SEED ^ 1)).toEqual({ end: 0, count: 0 });
+  });
+
+  it("gathers the stored values of the valid frames as the JavaScript gathering does", () => {
+    const cut = file.subarray(0, Math.floor(file.length * 0.6));
+    const valid = validFramesInJavaScript(cut, SEED);
+    const scanned = scanner!.scanGathering(cut, SEED);
+    const expected = gatherValues(cut.subarray(0, valid.end));
+    expect(scanned.valueBytes).toBe(expected.valueBytes);
+    expect(scanned.stream.subarray(0, scanned.valueBytes)).toEqual(
+      expected.stream.subarray(0, expected.valueBytes),
+    );
+    expect(scanned.stream.length - scanned.valueBytes).toBeGreaterThanOrEqual(16);
+  });
+
+  it.each([
+    ["a value of part of a block", body("k", 40, 1)],
+    ["a value of one block (no vector)", body("k", 16, 1)],
+    ["an unknown key kind", Uint8Array.of(7, 1, 2, 3)],
+    ["a text key longer than its frame", Uint8Array.of(1, 200, 65)],
+  ])("stops gathering at a valid frame with %s, keeping the frames before", (_name, bad) => {
+    const good = frame(body("a", 32, 5), SEED);
+    const bytes = concat([good, frame(bad, SEED), frame(body("b", 32, 6), SEED)]);
+    const scanned = scanner!.scanGathering(bytes, SEED);
+    expect(scanned).toMatchObject({ end: bytes.length, count: 3, valueBytes: 32 });
+  });
+
+  it("scans a file larger than the memory it keeps", () => {
+    const big = concat(Array.from({ length: 3000 }, () => file));
+    expect(scanner!.scan(big, SEED)).toEqual({ end: big.length, count: 3000 * 60 });
+    expect(scanner!.scan(file, SEED)).toEqual({ end: file.length, count: 60 });
+  });
+});
+
+describe("without WebAssembly", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it.each([
+    ["a plain box", undefined],
+    ["an encrypted box", Uint8Array.from({ length: 32 }, (_, i) => i)],
+  ])("opens %s, cut short after a write, to its whole frames", async (_name, encryptionKey) => {
+    vi.resetModules();
+    vi.stubGlobal("WebAssembly", undefined);
+    expect((await import("./frame-scan")).frameScan()).toBeUndefined();
+    const { storeOver, tempFiles } = await import("./test-support");
+    const dir = await tempFiles();
+    try {
+      const store = storeOver(dir.files);
+      const options = encryptionKey ? { encryptionKey } : {};
+      const box = await store.openBox("test", options);
+      await box.putAll(Array.from({ length: 20 }, (_, i) => [`k${i}`, `value ${i}`] as const));
+      await box.delete("k3");
+      const whole = box.toMap();
+      await box.put("last", "x".repeat(100));
+      await box.close();
+      const bytes = await dir.files.read("files/ss/test.box");
+      await dir.files.write("files/ss/test.box", bytes.subarray(0, bytes.length - 5));
+      const again = await store.openBox("test", options);
+      expect(again.toMap()).toEqual(whole);
+      await store.closeAll();
+    } finally {
+      await dir.remove();
+    }
+  });
+});
