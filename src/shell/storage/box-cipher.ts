@@ -30,6 +30,11 @@ export class BoxCipher {
     this.keyChecksum = crc32(sha256(this.key));
   }
 
+  /** Whether this cipher encrypts with `key`. */
+  hasKey(key: Uint8Array): boolean {
+    return key.length === this.key.length && key.every((byte, i) => byte === this.key[i]);
+  }
+
   /** The stored form: the vector, then the ciphertext. */
   encrypt(plain: Uint8Array): Uint8Array {
     const iv = this.random(IV_LENGTH);

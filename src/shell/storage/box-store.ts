@@ -33,6 +33,11 @@ export class BoxStore {
   /** The home an open has made sure of: later opens there take the lock straight away. */
   private homeMade: string | undefined;
   private readonly boxes = new Map<string, Promise<Box>>();
+  /**
+   * The cipher of each key a box was opened with, kept so a box opened again does not import its
+   * key into the platform's AES again.
+   */
+  private readonly ciphers: BoxCipher[] = [];
   /** Boxes whose close was asked for and may not have run yet: an open of the name waits for it. */
   private readonly closing = new Map<string, Box>();
 
@@ -78,8 +83,7 @@ export class BoxStore {
   private async open(name: string, options: OpenBoxOptions): Promise<Box> {
     // The closing box still holds the lock and may still write its file.
     await this.settled(name);
-    const cipher =
-      options.encryptionKey === undefined ? undefined : new BoxCipher(options.encryptionKey, this.random);
+    const cipher = options.encryptionKey === undefined ? undefined : this.cipherFor(options.encryptionKey);
     const home = this.homePath;
     const box = await Box.open({
       name,
@@ -93,6 +97,14 @@ export class BoxStore {
     });
     this.homeMade = home;
     return box;
+  }
+
+  private cipherFor(key: Uint8Array): BoxCipher {
+    const known = this.ciphers.find((cipher) => cipher.hasKey(key));
+    if (known !== undefined) return known;
+    const cipher = new BoxCipher(key, this.random);
+    this.ciphers.push(cipher);
+    return cipher;
   }
 
   private forget(name: string, box: Box): void {

@@ -121,7 +121,7 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
       gathered.valueBytes === 0
         ? EMPTY
         : cipher.decryptChain(gathered.stream.subarray(0, gathered.valueBytes));
-    emitEncryptedFrames(bytes, checked, plain, codec, sink);
+    emitEncryptedFrames(checked, plain, codec, sink);
   }
   return valid.end;
 }
@@ -167,7 +167,7 @@ export async function loadFrames(
   decrypting.catch(() => undefined);
   const checked = checkedKeys(bytes, valid, codec);
   const plain = await decrypting;
-  emitEncryptedFrames(bytes, checked, plain, codec, prepare(valid));
+  emitEncryptedFrames(checked, plain, codec, prepare(valid));
   return valid;
 }
 
@@ -246,9 +246,11 @@ function wholeBlocks(size: number): boolean {
   return size === 0 || (size >= 2 * BLOCK && size % BLOCK === 0);
 }
 
-/** The valid frames' keys and the sizes of their stored values (0 for a deletion). */
+/** The valid frames' keys, lengths and the sizes of their stored values (0 for a deletion). */
 interface CheckedKeys {
   readonly keys: BoxKey[];
+  /** Kept so the values are read without walking the file again (a cache miss per frame). */
+  readonly lengths: Int32Array;
   readonly sizes: Int32Array;
 }
 
@@ -256,9 +258,11 @@ interface CheckedKeys {
 function checkedKeys(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): CheckedKeys {
   const reader = new TaggedReader(codec.registry, bytes);
   const keys = new Array<BoxKey>(valid.count);
+  const lengths = new Int32Array(valid.count);
   const sizes = new Int32Array(valid.count);
   for (let i = 0, offset = 0; i < valid.count; i++) {
     const length = uint32At(bytes, offset);
+    lengths[i] = length;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
     keys[i] = readFrameKey(reader);
@@ -269,13 +273,12 @@ function checkedKeys(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): 
     sizes[i] = size;
     offset += length;
   }
-  return { keys, sizes };
+  return { keys, lengths, sizes };
 }
 
 /** Reads the decrypted values of the valid frames in frame order and hands each to the sink. */
 function emitEncryptedFrames(
-  bytes: Uint8Array,
-  { keys, sizes }: CheckedKeys,
+  { keys, lengths, sizes }: CheckedKeys,
   plain: Uint8Array,
   codec: FrameCodec,
   sink: FrameSink,
@@ -283,7 +286,7 @@ function emitEncryptedFrames(
   const values = new TaggedReader(codec.registry, plain);
   let at = 0;
   for (let i = 0, frameStart = 0; i < keys.length; i++) {
-    const frameLength = uint32At(bytes, frameStart);
+    const frameLength = lengths[i]!;
     const size = sizes[i]!;
     if (size === 0) {
       sink(keys[i]!, true, null, frameStart, frameLength);
