@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from "react";
+import { startTransition, StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root";
 import { createCurrentPlatform } from "./platform/compositions/current";
@@ -48,7 +48,9 @@ async function main(): Promise<void> {
   );
   const render = (): void => {
     pickRoot(appRoot)
-      .then((node) => root.render(<StrictMode>{node}</StrictMode>))
+      // In a transition, React builds the view in slices between which the browser stays
+      // responsive (the start-up picture of the page stays until it is ready).
+      .then((node) => startTransition(() => root.render(<StrictMode>{node}</StrictMode>)))
       .catch((error: unknown) => console.error("The app could not be shown", error));
   };
   window.addEventListener("hashchange", render);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
+import { startTransition, useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
 import { useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
 import { TavLog } from "../../foundation/log/tav-log";
@@ -193,8 +193,9 @@ function LoginBlocProvider({
         .add(new SessionRenewalRefused())
         .catch((error: unknown) => TavLog.e("Could not leave the lost session", { error, tag: TAG }));
     });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- made here, not in render (above)
-    setBloc(created);
+    // The login screen below is built in the background (a transition, in slices between which
+    // the phone stays responsive) and shown at once when ready.
+    startTransition(() => setBloc(created));
     return () => {
       renewals.unsubscribe();
       created.close().catch((error: unknown) => TavLog.w("Closing the login failed", { error, tag: TAG }));

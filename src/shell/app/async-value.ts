@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useDeferredValue, useSyncExternalStore } from "react";
 import { useOwnedObject } from "./owned-object";
 
 export type AsyncState<T> =
@@ -39,11 +39,15 @@ export class AsyncValue<T> {
   }
 }
 
-/** Starts `task` once for the mounted component (also under StrictMode) and follows its outcome. */
+/**
+ * Starts `task` once for the mounted component (also under StrictMode) and follows its outcome.
+ * The outcome reaches the view in a background render (React builds what it shows in slices,
+ * between which the phone stays responsive; what is on screen stays until then).
+ */
 export function useAsyncOnce<T>(task: () => Promise<T>): AsyncState<T> {
   const value = useOwnedObject(
     () => new AsyncValue(task),
     () => undefined,
   );
-  return useSyncExternalStore(value.subscribe, () => value.state);
+  return useDeferredValue(useSyncExternalStore(value.subscribe, () => value.state));
 }

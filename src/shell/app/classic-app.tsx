@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useMemo, type ReactNode } from "react";
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 import { TavLog } from "../../foundation/log/tav-log";
 import type { Failure } from "../../foundation/failures/failure";
 import { useT, useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
@@ -46,10 +55,54 @@ import {
 import { Loading } from "./splash-screen";
 import { createStageHttpClient } from "./stage-http-client";
 import { StageBanner, StagedApp } from "./staged-app";
+import type { LoginStackProps } from "./login-stack";
 
 // Loaded when first shown: a fresh phone's registration does not wait for the login screens, a
 // registered phone's PIN page not for the failure help page.
-const LazyLoginStack = lazy(() => import("./login-stack").then((module) => ({ default: module.LoginStack })));
+type LoginStackModule = typeof import("./login-stack");
+let loginStackModule: LoginStackModule | undefined;
+let loginStackLoading: Promise<LoginStackModule> | undefined;
+function loadLoginStack(): Promise<LoginStackModule> {
+  loginStackLoading ??= import("./login-stack").then(
+    (module) => (loginStackModule = module),
+    (error: unknown) => {
+      // A later start may try again (an update replaced the files).
+      loginStackLoading = undefined;
+      throw error;
+    },
+  );
+  return loginStackLoading;
+}
+
+/**
+ * The login of a registered phone once its code is there; the loading screen until then. Not a
+ * `Suspense` fallback: React holds back what replaces a fallback for a while after it showed one,
+ * which would keep the user page waiting. The login screen is then built in the background (a
+ * transition, in slices between which the phone stays responsive) and shown at once. A failed
+ * load fails the render, as a lazy component's does.
+ */
+function LoginStackWhenLoaded(props: LoginStackProps): ReactNode {
+  const [module, setModule] = useState(loginStackModule);
+  const [failure, setFailure] = useState<{ readonly error: unknown }>();
+  useEffect(() => {
+    if (module !== undefined) return;
+    let live = true;
+    loadLoginStack().then(
+      (loaded) => {
+        if (live) startTransition(() => setModule(loaded));
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (failure !== undefined) throw failure.error;
+  if (module === undefined) return <Loading />;
+  return <module.LoginStack {...props} />;
+}
 const LazyLoginFeedbackScreen = lazy(() =>
   import("../../login/failures/login-feedback-screen").then((module) => ({
     default: module.LoginFeedbackScreen,
@@ -267,16 +320,14 @@ function StageRegistration({
     [props.registrationSettings, boxKey],
   );
   const login = (registration: ClassicRegistrationInfo): ReactNode => (
-    <Suspense fallback={<Loading />}>
-      <LazyLoginStack
-        registration={registration}
-        bannerAsset={props.bannerAsset}
-        shortName={props.shortName}
-        packageVersion={props.registrationSettings.version}
-        splash={props.splash}
-        appBuilder={props.appBuilder}
-      />
-    </Suspense>
+    <LoginStackWhenLoaded
+      registration={registration}
+      bannerAsset={props.bannerAsset}
+      shortName={props.shortName}
+      packageVersion={props.registrationSettings.version}
+      splash={props.splash}
+      appBuilder={props.appBuilder}
+    />
   );
   return (
     <Provide type={StageBoxKey} value={boxKey}>
