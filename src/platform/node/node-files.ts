@@ -1,4 +1,5 @@
 import { promises as fs } from "node:fs";
+import type { FileHandle } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { LockTable, pathSegments, type FileLock, type FilesPort } from "../ports/files";
 
@@ -73,13 +74,22 @@ export class NodeFiles implements FilesPort {
 
   async lock(path: string): Promise<FileLock> {
     const full = this.at(path);
+    let handle: FileHandle | undefined;
     return locks.hold(
       full,
-      () => fs.writeFile(full, ""),
-      () =>
-        fs.unlink(full).catch((error: unknown) => {
-          if (!isMissing(error)) throw error;
-        }),
+      async () => {
+        handle = await fs.open(full, "w");
+      },
+      // The file stays open while held: taking the lock is one round trip (not an open and a
+      // close), and the release closes and removes it side by side.
+      async () => {
+        await Promise.all([
+          handle?.close(),
+          fs.unlink(full).catch((error: unknown) => {
+            if (!isMissing(error)) throw error;
+          }),
+        ]);
+      },
     );
   }
 }
