@@ -35,7 +35,7 @@ async function scrollThrottled(page: Page): Promise<number[]> {
         for (const entry of list.getEntries()) durations.push(entry.duration);
       });
       observer.observe({ type: "longtask", buffered: false });
-      const scroller = document.querySelector<HTMLElement>("[data-virtuoso-scroller]");
+      const scroller = document.querySelector<HTMLElement>("[data-list-scroller]");
       if (scroller === null) throw new Error("no list");
       for (
         let step = 0;
@@ -48,6 +48,46 @@ async function scrollThrottled(page: Page): Promise<number[]> {
       await new Promise((done) => setTimeout(done, 200));
       observer.disconnect();
       return durations;
+    }, SCROLL_STEP_PX);
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/**
+ * The same scroll, checking in each frame, after its step, that rows or headers cover the
+ * viewport from top to bottom (a list that drew its rows late would paint a blank band): answers
+ * the number of frames that would have shown one. A pass of its own, as the check lays out the
+ * page in the frame.
+ */
+async function blankFramesThrottled(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  try {
+    return await page.evaluate(async (SCROLL_STEP_PX) => {
+      const scroller = document.querySelector<HTMLElement>("[data-list-scroller]");
+      if (scroller === null) throw new Error("no list");
+      const drawn = '[data-testid^="transport-tile-"], [data-testid^="sublist-"]';
+      const box = scroller.getBoundingClientRect();
+      let blank = 0;
+      for (
+        let step = 0;
+        step < 2000 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2;
+        step++
+      ) {
+        scroller.scrollBy(0, SCROLL_STEP_PX);
+        for (let y = box.top + 10; y < box.bottom; y += 100) {
+          // A point between two tiles hits the 1 px divider above the lower one; it is drawn too.
+          const hit = document.elementFromPoint(box.left + box.width / 2, y);
+          if (hit?.closest(drawn) == null && hit?.nextElementSibling?.matches(drawn) !== true) {
+            blank++;
+            break;
+          }
+        }
+        await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      }
+      return blank;
     }, SCROLL_STEP_PX);
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -102,6 +142,12 @@ export async function run(report: BenchReport): Promise<void> {
     });
     report.value(`longest task ${scrolled}, min`, min(longest), "ms");
     report.value(`longest task ${scrolled}, median`, median(longest), "ms");
+    await renderMs(page, `${sim.url}/?n=5000&run=blank#/dev/kyr-list-bench`);
+    report.value(
+      "frames with a blank band in the viewport, same scroll",
+      await blankFramesThrottled(page),
+      "frames",
+    );
 
     // 500 tiles for a minute of (fast-forwarded) time: no threshold passes, so no tile should redraw.
     const clockPage = await context.newPage();

@@ -90,8 +90,8 @@ describe("the transport app of a signed-in transporter", () => {
 
   it("filters the requested list by kind with the toggle", async () => {
     const requested = app.page.getByTestId("sublist-requested");
-    await app.page.locator("[data-virtuoso-scroller]").evaluate((element) => element.scrollTo(0, 0));
-    await app.page.locator("[data-virtuoso-scroller]").evaluate((element) => element.scrollTo(0, 0));
+    await app.page.locator("[data-list-scroller]").evaluate((element) => element.scrollTo(0, 0));
+    await app.page.locator("[data-list-scroller]").evaluate((element) => element.scrollTo(0, 0));
     await requested.getByRole("button", { name: /Patienten/ }).click();
     await requested.getByRole("button", { name: /Materiaal/ }).click();
     // Both kinds off: only the two assigned transports are left.

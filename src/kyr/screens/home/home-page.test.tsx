@@ -2,7 +2,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { VirtuosoMockContext } from "react-virtuoso";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../../../../sim/control/request-log";
 import { FeedbackSurfaceHost } from "../../../foundation/feedback/feedback-surface";
@@ -57,15 +56,13 @@ async function showHome(result: LoginSyncResult = base, on: SignedIn = world) {
   const preferences = await PlatformPreferences.load(on.preferencesPort);
   const translations = new GlobalTranslations((path) => readFile(resolve("public", path), "utf8"));
   const view = render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 100 }}>
-      <FeedbackSurfaceHost>
-        <Provide type={BackButtonSourceKey} value={backSource}>
-          <KyrProviders session={() => new KyrSession(result, on.environment(preferences), translations)}>
-            <Navigator onGenerateRoute={generate} initialRoute="/" transitionMs={0} />
-          </KyrProviders>
-        </Provide>
-      </FeedbackSurfaceHost>
-    </VirtuosoMockContext.Provider>,
+    <FeedbackSurfaceHost>
+      <Provide type={BackButtonSourceKey} value={backSource}>
+        <KyrProviders session={() => new KyrSession(result, on.environment(preferences), translations)}>
+          <Navigator onGenerateRoute={generate} initialRoute="/" transitionMs={0} />
+        </KyrProviders>
+      </Provide>
+    </FeedbackSurfaceHost>,
   );
   await screen.findByTestId("sublist-requested", {}, { timeout: 5000 });
   // The user's picture in the app bar loads on its own; its update lands before the test goes on.

@@ -8,7 +8,7 @@ const MAX_PULL_PX = 96;
 
 /** The scroll area inside: the virtual list's scroller or the empty text's. */
 function scrollTopOf(container: HTMLElement): number {
-  const scroller = container.querySelector<HTMLElement>("[data-virtuoso-scroller], [data-pull-scroller]");
+  const scroller = container.querySelector<HTMLElement>("[data-list-scroller], [data-pull-scroller]");
   return scroller?.scrollTop ?? 0;
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
-import { VirtuosoMockContext } from "react-virtuoso";
 import { describe, expect, it, vi } from "vitest";
 import { NetworkingException } from "../../../foundation/repository/networking-exception";
 import { aTransport, anAssignment } from "../../domain/testing/transport-builder";
@@ -38,19 +37,17 @@ function state(
 
 function show(home: HomeState, worklist = mixed, onFilter = vi.fn()) {
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-      <TransportsList
-        state={home}
-        sublists={ACTIVE}
-        emptyText="Geen aangevraagde of toegewezen transporten"
-        worklist={worklist}
-        translations={translations}
-        hasPendingActionsFor={() => false}
-        onTap={() => {}}
-        onPendingInfo={() => {}}
-        onFilter={onFilter}
-      />
-    </VirtuosoMockContext.Provider>,
+    <TransportsList
+      state={home}
+      sublists={ACTIVE}
+      emptyText="Geen aangevraagde of toegewezen transporten"
+      worklist={worklist}
+      translations={translations}
+      hasPendingActionsFor={() => false}
+      onTap={() => {}}
+      onPendingInfo={() => {}}
+      onFilter={onFilter}
+    />,
   );
   return onFilter;
 }

@@ -2,8 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
 import { useTheme, type Theme } from "@mui/material/styles";
-import { memo, useMemo } from "react";
-import { GroupedVirtuoso } from "react-virtuoso";
+import { memo, useCallback, useMemo, type CSSProperties } from "react";
 import { NetworkingException } from "../../../foundation/repository/networking-exception";
 import type { Transport } from "../../domain/transport";
 import { TransportType } from "../../domain/transport-type";
@@ -13,6 +12,7 @@ import type { HomeState } from "../../state/home-state";
 import { BOTH_KINDS, TransportsSublist } from "../../state/transport-sublists";
 import { composedKeyPrefixes } from "../../app/translation-keys";
 import { noGlowScroll, PullableEmptyText } from "../shared/screen-parts";
+import { StickyGroupedList } from "../shared/sticky-grouped-list";
 import { themeSheet } from "../shared/theme-sheet";
 import { TileIcon, type TileIconName } from "../tile/tile-icons";
 import { TransportListTile } from "../tile/transport-list-tile";
@@ -154,6 +154,7 @@ export function TransportsList(props: TransportsListProps) {
   const sections = useMemo(() => sectionsOf(state, sublists, bothKinds), [state, sublists, bothKinds]);
   const groupCounts = useMemo(() => sections.map((s) => s.transports.length), [sections]);
   const flat = useMemo(() => sections.flatMap((s) => s.transports), [sections]);
+  const rowKey = useCallback((index: number) => flat[index]?.id ?? index, [flat]);
   const firstIndexes = useMemo(() => {
     const starts = new Set<number>();
     let at = 0;
@@ -205,13 +206,12 @@ export function TransportsList(props: TransportsListProps) {
       {state.loading && (
         <LinearProgress sx={{ position: "absolute", top: 0, left: 0, right: 0, height: 3, zIndex: 2 }} />
       )}
-      <GroupedVirtuoso
-        style={{ height: "100%", ...(noGlowScroll as object) }}
+      <StickyGroupedList
+        style={noGlowScroll as CSSProperties}
         groupCounts={groupCounts}
         groupContent={header}
-        itemContent={(index) => item(index)}
-        computeItemKey={(index) => flat[index]?.id ?? index}
-        increaseViewportBy={400}
+        itemContent={item}
+        itemKey={rowKey}
       />
     </Box>
   );

@@ -1,0 +1,278 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from "react";
+import { covers, rowHeight, rowsInBand, stepTowards, type ListLayout, type RowRange } from "./list-window";
+
+/** Content kept drawn ahead of the viewport (where it scrolls to) and behind it, in CSS pixels. */
+const AHEAD_PX = 1400;
+const BEHIND_PX = 500;
+/** The most rows one step adds: each step is a task of its own between frames. */
+const ROWS_PER_STEP = 5;
+/** A row's height before any row was measured. */
+const FIRST_ESTIMATE_PX = 110;
+
+const clamp = (range: RowRange, total: number): RowRange =>
+  range.to <= total ? range : { from: Math.min(range.from, total), to: total };
+
+/**
+ * The list's state outside React: what is drawn, what is measured, and the steps that bring
+ * the drawn rows to the viewport. React draws `drawn` (an external store, so a step's rows are
+ * committed in the step's own task).
+ */
+class ListWindow {
+  private groupCounts: readonly number[] = [];
+  private itemKey: ((row: number) => Key) | undefined;
+  private keys: Key[] = [];
+  private heights = new Float64Array(0);
+  private readonly headers: number[] = [];
+  private readonly byKey = new Map<Key, number>();
+  private measuredSum = 0;
+  private viewport = 0;
+  private lastTop = 0;
+  private down = true;
+  private total = 0;
+  private scroller: HTMLElement | null = null;
+  private port: MessagePort | undefined;
+  private pending = false;
+  private drawn: RowRange | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly observer =
+    typeof ResizeObserver === "undefined"
+      ? undefined
+      : new ResizeObserver((entries) => this.measured(entries));
+
+  /** Takes the rows of this render; heights follow rows by key, so a new list keeps what it knew. */
+  sync(groupCounts: readonly number[], itemKey: (row: number) => Key): void {
+    if (groupCounts === this.groupCounts && itemKey === this.itemKey) return;
+    this.groupCounts = groupCounts;
+    this.itemKey = itemKey;
+    this.total = groupCounts.reduce((sum, count) => sum + count, 0);
+    this.keys = Array.from({ length: this.total }, (_, row) => itemKey(row));
+    this.heights = new Float64Array(this.total);
+    for (let row = 0; row < this.total; row++)
+      this.heights[row] = this.byKey.get(this.keys[row]!) ?? Number.NaN;
+    // The first frame draws the viewport's rows and a little more; the rest comes in steps.
+    this.drawn ??= rowsInBand(this.layout(), 0, window.innerHeight + BEHIND_PX);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): RowRange => this.drawn ?? { from: 0, to: 0 };
+
+  keyOf(row: number): Key {
+    return this.keys[row] ?? row;
+  }
+
+  /** The height of rows [start, end) as far as known: the room a spacer keeps for them. */
+  space(start: number, end: number): number {
+    const layout = this.layout();
+    let sum = 0;
+    for (let row = start; row < end; row++) sum += rowHeight(layout, row);
+    return sum;
+  }
+
+  /** Ref of the scroller, each row and each header: each is measured as it is laid out. */
+  readonly observe = (element: HTMLElement | null): (() => void) | undefined => {
+    if (element === null || this.observer === undefined) return undefined;
+    const observer = this.observer;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  };
+
+  readonly attach = (element: HTMLDivElement | null): (() => void) | undefined => {
+    this.scroller = element;
+    return this.observe(element);
+  };
+
+  /** Starts the steps; answers the stop. */
+  start(): () => void {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => this.step();
+    this.port = channel.port2;
+    this.pending = false;
+    this.schedule();
+    return () => {
+      channel.port1.close();
+      this.port = undefined;
+    };
+  }
+
+  /** Rows of the viewport that are not drawn are drawn now, before the frame is painted. */
+  readonly fitViewport = (): void => {
+    const drawn = clamp(this.snapshot(), this.total);
+    const { viewport, wanted } = this.bands();
+    if (!covers(drawn, viewport)) this.draw(stepTowards(drawn, wanted, viewport, 0, this.down));
+    this.schedule();
+  };
+
+  private layout(): ListLayout {
+    return {
+      groupCounts: this.groupCounts,
+      headerHeights: this.headers,
+      rowHeights: this.heights,
+      estimate: this.byKey.size === 0 ? FIRST_ESTIMATE_PX : this.measuredSum / this.byKey.size,
+    };
+  }
+
+  private bands(): { viewport: RowRange; wanted: RowRange } {
+    const top = this.scroller?.scrollTop ?? 0;
+    if (top !== this.lastTop) this.down = top > this.lastTop;
+    this.lastTop = top;
+    const height = this.viewport > 0 ? this.viewport : this.scroller?.clientHeight || window.innerHeight;
+    const layout = this.layout();
+    const [above, below] = this.down ? [BEHIND_PX, AHEAD_PX] : [AHEAD_PX, BEHIND_PX];
+    return {
+      viewport: rowsInBand(layout, top, top + height),
+      wanted: rowsInBand(layout, Math.max(0, top - above), top + height + below),
+    };
+  }
+
+  private draw(next: RowRange): void {
+    this.drawn = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  // One step a task: a posted message is the next task, sooner than a timeout and never clamped.
+  private schedule(): void {
+    if (this.pending || this.port === undefined) return;
+    this.pending = true;
+    this.port.postMessage(0);
+  }
+
+  private step(): void {
+    this.pending = false;
+    if (this.scroller === null) return;
+    const drawn = clamp(this.snapshot(), this.total);
+    const { viewport, wanted } = this.bands();
+    const next = stepTowards(drawn, wanted, viewport, ROWS_PER_STEP, this.down);
+    if (next.from === drawn.from && next.to === drawn.to) return;
+    this.draw(next);
+    this.schedule();
+  }
+
+  private measured(entries: readonly ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
+      const { row, group } = target.dataset;
+      if (row !== undefined) {
+        const index = Number(row);
+        const key = this.keys[index];
+        if (key === undefined) continue;
+        this.measuredSum += height - (this.byKey.get(key) ?? 0);
+        this.byKey.set(key, height);
+        this.heights[index] = height;
+      } else if (group !== undefined) {
+        this.headers[Number(group)] = height;
+      } else {
+        this.viewport = height;
+      }
+    }
+    this.schedule();
+  }
+}
+
+/** The first row of each group, by its index over all groups. */
+function groupStarts(groupCounts: readonly number[]): number[] {
+  const starts: number[] = [];
+  let at = 0;
+  for (const count of groupCounts) {
+    starts.push(at);
+    at += count;
+  }
+  return starts;
+}
+
+const scrollerStyle: CSSProperties = {
+  height: "100%",
+  outline: "none",
+  overflowY: "auto",
+  position: "relative",
+};
+// Sticky inside its group, so the browser pins it and the next group's header pushes it off
+// without a frame of script; never the anchor the browser keeps in place when rows above change.
+const headerStyle: CSSProperties = { position: "sticky", top: 0, zIndex: 1, overflowAnchor: "none" };
+
+export interface StickyGroupedListProps {
+  /** The number of rows under each header. */
+  readonly groupCounts: readonly number[];
+  readonly groupContent: (group: number) => ReactNode;
+  /** A row by its index over all groups. */
+  readonly itemContent: (row: number) => ReactNode;
+  /** A row's key; keep the function the same while the rows are. */
+  readonly itemKey: (row: number) => Key;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * A scrolling list of groups under sticky headers that draws only the rows near the viewport.
+ * Rows join in short steps between frames as the list scrolls, so a fling's frame mostly paints
+ * rows drawn before; rows are measured as they are laid out, so heights may vary. Only a jump
+ * past the drawn rows draws in the scroll's own frame.
+ */
+export function StickyGroupedList({
+  groupCounts,
+  groupContent,
+  itemContent,
+  itemKey,
+  style,
+}: StickyGroupedListProps) {
+  const [list] = useState(() => new ListWindow());
+  const { attach, observe, fitViewport } = list;
+  list.sync(groupCounts, itemKey);
+  const total = groupCounts.reduce((sum, count) => sum + count, 0);
+  const { from, to } = clamp(useSyncExternalStore(list.subscribe, list.snapshot, list.snapshot), total);
+
+  useEffect(() => list.start(), [list]);
+  // A new list: the viewport's rows it lacks are drawn before the browser paints.
+  useLayoutEffect(() => fitViewport(), [fitViewport, groupCounts, itemKey]);
+
+  const starts = groupStarts(groupCounts);
+  const groups = groupCounts.map((count, group) => {
+    const start = starts[group]!;
+    const end = start + count;
+    const shownFrom = Math.min(Math.max(from, start), end);
+    const shownTo = Math.max(Math.min(to, end), shownFrom);
+    const rows: ReactNode[] = [];
+    for (let row = shownFrom; row < shownTo; row++) {
+      rows.push(
+        <div key={list.keyOf(row)} data-row={row} ref={observe}>
+          {itemContent(row)}
+        </div>,
+      );
+    }
+    const above = list.space(start, shownFrom);
+    const below = list.space(shownTo, end);
+    return (
+      <div key={group}>
+        <div style={headerStyle} data-group={group} ref={observe}>
+          {groupContent(group)}
+        </div>
+        {above > 0 && <div style={{ height: above }} />}
+        {rows}
+        {below > 0 && <div style={{ height: below }} />}
+      </div>
+    );
+  });
+
+  return (
+    <div
+      ref={attach}
+      data-list-scroller
+      tabIndex={0}
+      style={{ ...scrollerStyle, ...style }}
+      onScroll={fitViewport}
+    >
+      {groups}
+    </div>
+  );
+}
