@@ -1,4 +1,4 @@
-import { Component, startTransition, useEffect, useState, type ErrorInfo, type ReactNode } from "react";
+import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from "react";
 import { safeText } from "../../foundation/failures/error-kinds";
 import { DiagnosticsBloc } from "../../foundation/diagnostics/diagnostics-bloc";
 import { FeedbackCubit } from "../../foundation/feedback/feedback-cubit";
@@ -159,8 +159,7 @@ export function AppInitializer<T>(props: AppInitializerProps<T>): ReactNode {
   const [, setVersion] = useState(0);
   useEffect(() => runs.setProps(props));
   useEffect(() => {
-    // The app below is built in the background (a transition, in slices), the splash stays until then.
-    const stop = runs.subscribe(() => startTransition(() => setVersion((v) => v + 1)));
+    const stop = runs.subscribe(() => setVersion((v) => v + 1));
     runs.ensureStarted();
     return () => {
       stop();

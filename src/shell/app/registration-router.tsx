@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from "react";
 import { UnidentifiedFailure } from "../../foundation/failures/failure";
 import { useFeedbackSurface } from "../../foundation/feedback/feedback-surface";
 import { useTavI18n } from "../../foundation/i18n/tav-i18n-provider";
@@ -104,8 +104,9 @@ export interface RegistrationRouterProps {
  */
 export function RegistrationRouter({ unregistered, registered }: RegistrationRouterProps): ReactNode {
   const bloc = useProvided(RegistrationBloc);
-  useBlocState(bloc, (state) => state.kind);
-  const state = bloc.state;
+  // A change of kind is shown from a background render (React builds the next screen in slices;
+  // the one on screen stays until then): the render of the change itself picks the same view.
+  const kind = useDeferredValue(useBlocState(bloc, (state) => state.kind));
   const restart = useRestartApp();
   useBlocListener(
     bloc,
@@ -113,13 +114,18 @@ export function RegistrationRouter({ unregistered, registered }: RegistrationRou
     () => restart(),
   );
   const count = useRegistrationCount();
-  if (state instanceof Registered) return registered(state.registrations);
-  // Two registrations leave the state as it is: without this the start-up would never end.
-  if (count !== undefined && count > 1) return <TooManyRegistrations count={count} />;
-  // Until the box is read, the shell's loading screen (as the registration screens show it):
-  // a registered phone then never loads the registration screens.
-  if (state instanceof RegistrationInitial) return <Loading />;
-  return unregistered;
+  return useMemo(() => {
+    const state = bloc.state;
+    if (state instanceof Registered) return registered(state.registrations);
+    // Two registrations leave the state as it is: without this the start-up would never end.
+    if (count !== undefined && count > 1) return <TooManyRegistrations count={count} />;
+    // Until the box is read, the shell's loading screen (as the registration screens show it):
+    // a registered phone then never loads the registration screens.
+    if (state instanceof RegistrationInitial) return <Loading />;
+    return unregistered;
+    // The kind is what changes the view; the state is read when it does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc, kind, count, registered, unregistered]);
 }
 
 /** The registration the phone works with (the first complete one), when registered. */

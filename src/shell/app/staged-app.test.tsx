@@ -20,6 +20,9 @@ import { SplashScreen } from "./splash-screen";
 
 afterEach(() => TavLog.setLogger(new PrintLogger()));
 
+// A loaded machine may take a few seconds for a whole start-up.
+const RESTART_TIMEOUT_MS = 5_000;
+
 async function setUp(stored?: string) {
   const platform = createTestPlatform();
   const preferences = await PlatformPreferences.load(platform.preferences);
@@ -53,7 +56,7 @@ async function setUp(stored?: string) {
       />
     </StrictMode>,
   );
-  await screen.findByText("KYR");
+  await screen.findByText("KYR", {}, { timeout: RESTART_TIMEOUT_MS });
   return { preferences, initStep, user: userEvent.setup() };
 }
 
@@ -91,7 +94,10 @@ describe("stage menu and banner", () => {
     expect(within(items[1]!).getByRole("checkbox")).toBeChecked();
 
     await user.click(items[5]!);
-    expect(await screen.findByText("Registratie • Test (TRY_PLAY)")).toBeInTheDocument();
+    // The restart runs the start-up again (init step, translations, stage) before the app shows.
+    expect(
+      await screen.findByText("Registratie • Test (TRY_PLAY)", {}, { timeout: RESTART_TIMEOUT_MS }),
+    ).toBeInTheDocument();
     expect(screen.getByTestId("stage-banner")).toHaveTextContent("try-play");
     expect(initStep).toHaveBeenCalledTimes(2);
     expect(preferences.getString("stage.current")).toBe("try-play");

@@ -156,7 +156,8 @@ describe("registration providers", () => {
     mount(LEGACY_KEY);
     fireEvent.click(await screen.findByRole("button", { name: "lezen" }));
     await waitFor(() => expect(document.title).toBe("legacy"));
-    expect(forgotten).toBe(1);
+    // A read may see the records saved while the takeover still deletes the former box.
+    await waitFor(() => expect(forgotten).toBe(1));
     expect(await store.boxExists(STAGE.valueLegacy)).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { FeedbackCubit } from "../../../foundation/feedback/feedback-cubit";
 import { useFeedbackSurface } from "../../../foundation/feedback/feedback-surface";
 import { useTavI18n } from "../../../foundation/i18n/tav-i18n-provider";
@@ -64,9 +64,13 @@ export function RegistrationProviders({
     session.acquire();
     return () => session.release();
   }, [session]);
-  const state = useSyncExternalStore(
-    (listener) => session.subscribe(listener),
-    () => session.state,
+  // The opened box reaches the view from a background render (React builds what is below in
+  // slices; the splash stays until then), not in the task that read the box.
+  const state = useDeferredValue(
+    useSyncExternalStore(
+      (listener) => session.subscribe(listener),
+      () => session.state,
+    ),
   );
   if (state.kind === "opening") return splash;
   if (state.kind === "failed") return <OpeningFailed session={session} />;
