@@ -233,7 +233,28 @@ export interface MemoryRounds {
   /** Halfway: equal to the last means the growth stopped (a bounded cache), not a leak. */
   readonly afterHalf: number;
   readonly afterLastRound: number;
+  /** V8's compiled code (machine code and its tables) in a heap snapshot after round 1 and the last. */
+  readonly compiledCodeAfterFirst: number;
+  readonly compiledCodeAfterLast: number;
   readonly rounds: number;
+}
+
+interface HeapSnapshotJson {
+  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[]] } };
+  readonly nodes: number[];
+}
+
+/** The bytes of the snapshot's nodes of type "code" (V8's compiled code and its tables). */
+function compiledCodeBytes(json: string): number {
+  const snapshot = JSON.parse(json) as HeapSnapshotJson;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf("code");
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (snapshot.nodes[i + typeAt] === codeType) bytes += snapshot.nodes[i + sizeAt] ?? 0;
+  return bytes;
 }
 
 /** Signed in on the registered phone: rounds of home → detail → back, the heap after a collection. */
@@ -252,11 +273,27 @@ export async function memoryRun(
     await confirmPin(page);
     await worklistTile(page).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
+    // Two forced full collections. Chrome's critical memory-pressure notification
+    // (Memory.simulatePressureNotification) frees nothing more here, to the kilobyte;
+    // Memory.forciblyPurgeJavaScriptMemory tears the page's scripts down (the app stops), so it
+    // measures no app at all.
     const heap = async (): Promise<number> => {
       await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
       const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
       return usage.usedSize;
+    };
+    // Taken after the figure it explains, so the figures are those of the plain collections.
+    const compiledCode = async (): Promise<number> => {
+      const chunks: string[] = [];
+      const onChunk = (event: { chunk: string }): void => void chunks.push(event.chunk);
+      cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+      try {
+        await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+      } finally {
+        cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+      }
+      return compiledCodeBytes(chunks.join(""));
     };
     const round = async (): Promise<void> => {
       await worklistTile(page).click();
@@ -268,12 +305,21 @@ export async function memoryRun(
     };
     await round();
     const afterFirstRound = await heap();
+    const compiledCodeAfterFirst = await compiledCode();
     const half = Math.floor(rounds / 2);
     for (let i = 1; i < half; i++) await round();
     const afterHalf = await heap();
     for (let i = half; i < rounds; i++) await round();
     const afterLastRound = await heap();
-    return { afterFirstRound, afterHalf, afterLastRound, rounds };
+    const compiledCodeAfterLast = await compiledCode();
+    return {
+      afterFirstRound,
+      afterHalf,
+      afterLastRound,
+      compiledCodeAfterFirst,
+      compiledCodeAfterLast,
+      rounds,
+    };
   } finally {
     await context.close();
   }

@@ -106,6 +106,12 @@ async function main(): Promise<void> {
     console.log(
       `JS heap after round 1: ${kb(memory.afterFirstRound)}, after round ${Math.floor(memory.rounds / 2)}: ${kb(memory.afterHalf)}, after round ${memory.rounds}: ${kb(memory.afterLastRound)}, ratio ${growth.toFixed(3)}× ${verdict(growth <= 1.1, "≤ 1.10×")}`,
     );
+    // For the record only: how much of the heap is V8's compiled code, which grows as the
+    // rounds' functions are compiled by its faster tiers. The goal is judged on the whole heap.
+    const rest = (heap: number, code: number): number => heap - code;
+    console.log(
+      `  of which V8's compiled code (heap snapshot): ${kb(memory.compiledCodeAfterFirst)} → ${kb(memory.compiledCodeAfterLast)}; the rest ${kb(rest(memory.afterFirstRound, memory.compiledCodeAfterFirst))} → ${kb(rest(memory.afterLastRound, memory.compiledCodeAfterLast))}, ratio ${(rest(memory.afterLastRound, memory.compiledCodeAfterLast) / rest(memory.afterFirstRound, memory.compiledCodeAfterFirst)).toFixed(3)}× (not a goal)`,
+    );
 
     // Lighthouse's own throttling scales the tasks it sees, so one run swings with the machine's
     // load: several runs, judged on the median as every figure here.
