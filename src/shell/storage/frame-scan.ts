@@ -1,4 +1,5 @@
 import { CRC_TABLES } from "./crc32";
+import { BLOCK, CHECKSUM_BYTES, LENGTH_BYTES, MIN_FRAME_LENGTH } from "./frame-layout";
 
 /**
  * The checksum pass of a box's open in WebAssembly: it walks the frames from the start and
@@ -14,11 +15,6 @@ const TABLES_AT = 0;
 const RESULT_AT = CRC_TABLES.length * 4;
 const DATA_AT = RESULT_AT + 16;
 const PAGE = 65_536;
-/** The frame layout (see frame.ts): length, key kind, key, value, checksum. */
-const LENGTH_BYTES = 4;
-const CHECKSUM_BYTES = 4;
-const MIN_FRAME_LENGTH = 8;
-const BLOCK = 16;
 
 /** What a scan found: where the valid frames end and how many they are. */
 export interface ScannedFrames {

@@ -6,13 +6,14 @@ import { frameScan } from "./frame-scan";
 import { TaggedReader, TaggedWriter } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
-// persisted: the frame layout is the box file format; do not change it.
-const KEY_KIND_INTEGER = 0;
-const KEY_KIND_TEXT = 1;
-const LENGTH_BYTES = 4;
-const CHECKSUM_BYTES = 4;
-const MIN_FRAME_LENGTH = 8;
-const BLOCK = 16;
+import {
+  BLOCK,
+  CHECKSUM_BYTES,
+  KEY_KIND_INTEGER,
+  KEY_KIND_TEXT,
+  LENGTH_BYTES,
+  MIN_FRAME_LENGTH,
+} from "./frame-layout";
 
 export interface FrameCodec {
   readonly registry: TypeRegistry;
