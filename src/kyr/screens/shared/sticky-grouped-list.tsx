@@ -12,8 +12,13 @@ import { covers, rowHeight, rowsInBand, stepTowards, type ListLayout, type RowRa
 /** Content kept drawn ahead of the viewport (where it scrolls to) and behind it, in CSS pixels. */
 const AHEAD_PX = 1400;
 const BEHIND_PX = 500;
-/** The most rows one step adds: each step is a task of its own between frames. */
-const ROWS_PER_STEP = 5;
+/**
+ * The rows one step adds: each step is a task of its own, and about one runs between two frames,
+ * so a step brings half as much again as the list scrolled since the last one (it keeps up with
+ * a fling and catches up when it fell behind), within these bounds.
+ */
+const MIN_ROWS_PER_STEP = 3;
+const MAX_ROWS_PER_STEP = 10;
 /** A row's height before any row was measured. */
 const FIRST_ESTIMATE_PX = 110;
 
@@ -28,13 +33,14 @@ const clamp = (range: RowRange, total: number): RowRange =>
 class ListWindow {
   private groupCounts: readonly number[] = [];
   private itemKey: ((row: number) => Key) | undefined;
-  private keys: Key[] = [];
+  private keys: string[] = [];
   private heights = new Float64Array(0);
   private readonly headers: number[] = [];
-  private readonly byKey = new Map<Key, number>();
+  private readonly byKey = new Map<string, number>();
   private measuredSum = 0;
   private viewport = 0;
   private lastTop = 0;
+  private lastStepTop = 0;
   private down = true;
   private total = 0;
   private scroller: HTMLElement | null = null;
@@ -53,7 +59,9 @@ class ListWindow {
     this.groupCounts = groupCounts;
     this.itemKey = itemKey;
     this.total = groupCounts.reduce((sum, count) => sum + count, 0);
-    this.keys = Array.from({ length: this.total }, (_, row) => itemKey(row));
+    this.keys = Array.from({ length: this.total }, (_, row) => String(itemKey(row)));
+    // Heights of rows long gone are let go, so a list that lives all day stays small.
+    if (this.byKey.size > 2 * this.total + 100) this.forgetAllBut(new Set(this.keys));
     this.heights = new Float64Array(this.total);
     for (let row = 0; row < this.total; row++)
       this.heights[row] = this.byKey.get(this.keys[row]!) ?? Number.NaN;
@@ -68,8 +76,8 @@ class ListWindow {
 
   readonly snapshot = (): RowRange => this.drawn ?? { from: 0, to: 0 };
 
-  keyOf(row: number): Key {
-    return this.keys[row] ?? row;
+  keyOf(row: number): string {
+    return this.keys[row] ?? String(row);
   }
 
   /** The height of rows [start, end) as far as known: the room a spacer keeps for them. */
@@ -114,6 +122,14 @@ class ListWindow {
     this.schedule();
   };
 
+  private forgetAllBut(keep: ReadonlySet<string>): void {
+    for (const [key, height] of this.byKey) {
+      if (keep.has(key)) continue;
+      this.byKey.delete(key);
+      this.measuredSum -= height;
+    }
+  }
+
   private layout(): ListLayout {
     return {
       groupCounts: this.groupCounts,
@@ -153,7 +169,12 @@ class ListWindow {
     if (this.scroller === null) return;
     const drawn = clamp(this.snapshot(), this.total);
     const { viewport, wanted } = this.bands();
-    const next = stepTowards(drawn, wanted, viewport, ROWS_PER_STEP, this.down);
+    const top = this.lastTop;
+    const scrolled = Math.abs(top - this.lastStepTop);
+    this.lastStepTop = top;
+    const rows = Math.ceil((1.5 * scrolled) / this.layout().estimate);
+    const budget = Math.min(MAX_ROWS_PER_STEP, Math.max(MIN_ROWS_PER_STEP, rows));
+    const next = stepTowards(drawn, wanted, viewport, budget, this.down);
     if (next.from === drawn.from && next.to === drawn.to) return;
     this.draw(next);
     this.schedule();
@@ -163,14 +184,13 @@ class ListWindow {
     for (const entry of entries) {
       const target = entry.target as HTMLElement;
       const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
-      const { row, group } = target.dataset;
-      if (row !== undefined) {
-        const index = Number(row);
-        const key = this.keys[index];
-        if (key === undefined) continue;
+      const { row, key, group } = target.dataset;
+      if (row !== undefined && key !== undefined) {
         this.measuredSum += height - (this.byKey.get(key) ?? 0);
         this.byKey.set(key, height);
-        this.heights[index] = height;
+        // A row drawn for an older list may sit at another index in the newer one.
+        const index = this.keys[Number(row)] === key ? Number(row) : this.keys.indexOf(key);
+        if (index !== -1) this.heights[index] = height;
       } else if (group !== undefined) {
         this.headers[Number(group)] = height;
       } else {
@@ -245,7 +265,7 @@ export function StickyGroupedList({
     const rows: ReactNode[] = [];
     for (let row = shownFrom; row < shownTo; row++) {
       rows.push(
-        <div key={list.keyOf(row)} data-row={row} ref={observe}>
+        <div key={list.keyOf(row)} data-row={row} data-key={list.keyOf(row)} ref={observe}>
           {itemContent(row)}
         </div>,
       );
