@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import { StickyGroupedList } from "./sticky-grouped-list";
@@ -42,6 +42,16 @@ describe("StickyGroupedList", () => {
     const group = screen.getByRole("heading").parentElement!.parentElement!;
     const spacer = group.lastElementChild as HTMLElement;
     expect(parseFloat(spacer.style.height)).toBeGreaterThan(100_000);
+  });
+
+  it("brings the rows ahead after the first frame, in steps that stop at the band ahead", async () => {
+    render(list([5000]));
+    const first = rows().length;
+    await waitFor(() => expect(rows().length).toBeGreaterThan(first));
+    // However long the steps took, they end at the band ahead, far from the list's end.
+    await new Promise((done) => setTimeout(done, 100));
+    expect(rows()[0]).toBe("row 0");
+    expect(rows().length).toBeLessThan(60);
   });
 
   it("follows a list that shrinks and grows", () => {

@@ -48,6 +48,10 @@ class ListWindow {
   private pending = false;
   private drawn: RowRange | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly elements = new Map<
+    string,
+    { readonly row: number; readonly content: (row: number) => ReactNode; readonly element: ReactNode }
+  >();
   private readonly observer =
     typeof ResizeObserver === "undefined"
       ? undefined
@@ -67,6 +71,31 @@ class ListWindow {
       this.heights[row] = this.byKey.get(this.keys[row]!) ?? Number.NaN;
     // The first frame draws the viewport's rows and a little more; the rest comes in steps.
     this.drawn ??= rowsInBand(this.layout(), 0, window.innerHeight + BEHIND_PX);
+  }
+
+  /**
+   * A drawn row's element, the same object while its index and the row builder stay: a step then
+   * costs React only the rows that join, not a look at every drawn row.
+   */
+  rowElement(row: number, itemContent: (row: number) => ReactNode): ReactNode {
+    const key = this.keyOf(row);
+    const known = this.elements.get(key);
+    if (known !== undefined && known.row === row && known.content === itemContent) return known.element;
+    const element = (
+      <div key={key} data-row={row} data-key={key} ref={this.observe}>
+        {itemContent(row)}
+      </div>
+    );
+    this.elements.set(key, { row, content: itemContent, element });
+    return element;
+  }
+
+  /** Lets go of the elements of rows no longer drawn. */
+  keepElements(drawn: RowRange): void {
+    for (const [key, known] of this.elements) {
+      if (known.row < drawn.from || known.row >= drawn.to || this.keys[known.row] !== key)
+        this.elements.delete(key);
+    }
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -256,6 +285,7 @@ export function StickyGroupedList({
   // A new list: the viewport's rows it lacks are drawn before the browser paints.
   useLayoutEffect(() => fitViewport(), [fitViewport, groupCounts, itemKey]);
 
+  list.keepElements({ from, to });
   const starts = groupStarts(groupCounts);
   const groups = groupCounts.map((count, group) => {
     const start = starts[group]!;
@@ -263,13 +293,7 @@ export function StickyGroupedList({
     const shownFrom = Math.min(Math.max(from, start), end);
     const shownTo = Math.max(Math.min(to, end), shownFrom);
     const rows: ReactNode[] = [];
-    for (let row = shownFrom; row < shownTo; row++) {
-      rows.push(
-        <div key={list.keyOf(row)} data-row={row} data-key={list.keyOf(row)} ref={observe}>
-          {itemContent(row)}
-        </div>,
-      );
-    }
+    for (let row = shownFrom; row < shownTo; row++) rows.push(list.rowElement(row, itemContent));
     const above = list.space(start, shownFrom);
     const below = list.space(shownTo, end);
     return (
