@@ -92,10 +92,11 @@ class ListWindow {
 
   /** Lets go of the elements of rows no longer drawn. */
   keepElements(drawn: RowRange): void {
-    for (const [key, known] of this.elements) {
+    // forEach, not for…of: no entry pair per row and render.
+    this.elements.forEach((known, key) => {
       if (known.row < drawn.from || known.row >= drawn.to || this.keys[known.row] !== key)
         this.elements.delete(key);
-    }
+    });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
