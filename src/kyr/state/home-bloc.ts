@@ -157,7 +157,7 @@ function buildState(
   const transports = worklist.transports;
   return new HomeState({
     subpage,
-    transports: transports === undefined ? undefined : Object.freeze([...transports].map(simulate)),
+    transports: transports === undefined ? undefined : Object.freeze(simulatedAll(transports, simulate)),
     error,
     loading: repository.isFetching(worklist.info.code),
     lastUpdate: formatLastUpdate(store.lastWorklistUpdateTime({ code: worklist.info.code })),
@@ -167,4 +167,15 @@ function buildState(
     types,
     previous,
   });
+}
+
+/** Each transport simulated, in one plain loop (a spread and a map cost two more passes of the list). */
+function simulatedAll(
+  transports: readonly Transport[],
+  simulate: (transport: Transport) => Transport,
+): Transport[] {
+  const count = transports.length;
+  const simulated = new Array<Transport>(count);
+  for (let i = 0; i < count; i++) simulated[i] = simulate(transports[i]!);
+  return simulated;
 }

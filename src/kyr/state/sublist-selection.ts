@@ -1,6 +1,7 @@
 import type { Transport } from "../domain/transport";
 import type { TransportStatusCode } from "../domain/transport-status";
 import type { TransportType } from "../domain/transport-type";
+import { placesByKey } from "./key-order";
 import { isInSublist, isInSublistBy, sublistKey, TransportsSublist } from "./transport-sublists";
 
 /**
@@ -45,14 +46,24 @@ export class ListFacts {
     const activeKey = sublistKey(TransportsSublist.requested);
     const arrivedKey = sublistKey(TransportsSublist.arrived);
     const cancelledKey = sublistKey(TransportsSublist.cancelled);
+    /** By status index: what the rules and keys need of a transport with that status. */
+    const reads: number[] = [];
     for (let place = 0; place < count; place++) {
       const transport = source[place]!;
-      this.statusIndex[place] = indexIn(this.statuses, transport.status);
+      const status = transport.status;
+      let index = this.statuses.indexOf(status);
+      if (index < 0) {
+        index = this.statuses.push(status) - 1;
+        reads.push(readsFor(status));
+      }
+      this.statusIndex[place] = index;
       this.kindIndex[place] = indexIn(this.kinds, transport.type);
-      this.assigned[place] = transport.assignedTo(userName) ? 1 : 0;
-      active[place] = activeKey(transport);
-      arrived[place] = arrivedKey(transport);
-      cancelled[place] = cancelledKey(transport);
+      // Past the transport's own fields each read is another object: only those that count.
+      const read = reads[index]!;
+      if ((read & READ_ASSIGNED) !== 0) this.assigned[place] = transport.assignedTo(userName) ? 1 : 0;
+      if ((read & READ_ACTIVE_KEY) !== 0) active[place] = activeKey(transport);
+      if ((read & READ_ARRIVED_KEY) !== 0) arrived[place] = arrivedKey(transport);
+      if ((read & READ_CANCELLED_KEY) !== 0) cancelled[place] = cancelledKey(transport);
     }
     this.keysBySublist.set(TransportsSublist.requested.name, active);
     this.keysBySublist.set(TransportsSublist.assigned.name, active);
@@ -86,6 +97,35 @@ export class ListFacts {
   shown(kinds: readonly TransportType[]): Uint8Array {
     return Uint8Array.from(this.kinds, (kind) => (kinds.includes(kind) ? 1 : 0));
   }
+}
+
+const READ_ASSIGNED = 1;
+const READ_ACTIVE_KEY = 2;
+const READ_ARRIVED_KEY = 4;
+const READ_CANCELLED_KEY = 8;
+const KEYED: readonly (readonly [TransportsSublist, number])[] = [
+  [TransportsSublist.requested, READ_ACTIVE_KEY],
+  [TransportsSublist.assigned, READ_ACTIVE_KEY],
+  [TransportsSublist.arrived, READ_ARRIVED_KEY],
+  [TransportsSublist.cancelled, READ_CANCELLED_KEY],
+];
+
+/**
+ * What a transport with the status must be read for, from the rules themselves: whether the user
+ * is assigned when that decides a membership, and the key of each sublist it can be in (a key is
+ * only read for members).
+ */
+function readsFor(status: TransportStatusCode | undefined): number {
+  let reads = 0;
+  for (const [sublist, key] of KEYED) {
+    for (const shown of [false, true]) {
+      const unassigned = isInSublistBy(sublist, status, shown, false);
+      const assigned = isInSublistBy(sublist, status, shown, true);
+      if (unassigned !== assigned) reads |= READ_ASSIGNED;
+      if (unassigned || assigned) reads |= key;
+    }
+  }
+  return reads;
 }
 
 /** The index of `value` in `values`, added at the end when it is new (lists stay a handful long). */
@@ -183,60 +223,23 @@ function selectAll(
     members[place] = 1;
     chosen[size++] = place;
   }
-  const positions = sortedByKey(chosen.subarray(0, size), keys);
+  const positions = placesByKey(chosen.subarray(0, size), keys);
   return { source, transports: transportsAt(source, positions), positions, members, keys };
-}
-
-/**
- * `places` (ascending) ordered by their keys (`keys` by place), equal keys keeping their order:
- * the distinct keys are sorted as plain numbers by the engine, then the places are counted into
- * their key's slot, which keeps the order of equal ones without a comparison per pair.
- */
-function sortedByKey(places: Uint32Array, keys: Float64Array): Uint32Array {
-  const count = places.length;
-  const distinct = new Float64Array(count);
-  for (let i = 0; i < count; i++) distinct[i] = keys[places[i]!]!;
-  distinct.sort();
-  let size = 0;
-  for (let i = 0; i < count; i++)
-    if (i === 0 || distinct[i] !== distinct[size - 1]) distinct[size++] = distinct[i]!;
-  const ranks = new Uint32Array(count);
-  const starts = new Uint32Array(size + 1);
-  for (let i = 0; i < count; i++) {
-    const rank = rankOf(distinct, size, keys[places[i]!]!);
-    ranks[i] = rank;
-    starts[rank + 1]!++;
-  }
-  for (let r = 0; r < size; r++) starts[r + 1]! += starts[r]!;
-  const sorted = new Uint32Array(count);
-  for (let i = 0; i < count; i++) sorted[starts[ranks[i]!]!++] = places[i]!;
-  return sorted;
-}
-
-/** The index of `key` among the first `size` sorted distinct keys. */
-function rankOf(distinct: Float64Array, size: number, key: number): number {
-  let low = 0;
-  let high = size - 1;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (distinct[middle]! < key) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }
 
 /** The places whose transport is another object; `undefined` when ids moved or too many changed. */
 function changedPlaces(earlier: readonly Transport[], now: readonly Transport[]): number[] | undefined {
   if (earlier.length !== now.length) return undefined;
   const limit = Math.max(1, Math.floor(now.length * MAX_CHANGED_SHARE));
+  // Objects first, ids only of the few that changed: each id is another object to read, and a
+  // list of all new transports is given up on after comparing references alone.
   const changed: number[] = [];
   for (let place = 0; place < now.length; place++) {
-    const before = earlier[place]!;
-    const after = now[place]!;
-    if (before === after) continue;
-    if (before.id !== after.id || changed.length === limit) return undefined;
+    if (earlier[place] === now[place]) continue;
+    if (changed.length === limit) return undefined;
     changed.push(place);
   }
+  for (const place of changed) if (earlier[place]!.id !== now[place]!.id) return undefined;
   return changed;
 }
 
