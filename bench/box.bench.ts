@@ -45,6 +45,7 @@ function newStore(files: NodeFiles): BoxStore {
         [2, e.done],
       ],
       create: (f) => new Entry(f[0] as number, f[1] as string, f[2] as boolean),
+      createCannotFail: true,
     }),
   );
   registerActionRecordAdapters(store);
@@ -134,6 +135,17 @@ export async function run(report: BenchReport): Promise<void> {
       if (box.length !== FRAMES) throw new Error("box lost entries");
       await box.close();
     };
+    // Values are checked at open and read when asked for: these read every one, to show that cost.
+    const readPlain = async () => {
+      const box = await store.openBox("plain");
+      if (box.toMap().size !== FRAMES) throw new Error("box lost entries");
+      await box.close();
+    };
+    const readQueue = async () => {
+      const box = await openQueueBox(queueOptions);
+      if (box.toMap().size !== FRAMES) throw new Error("box lost entries");
+      await box.close();
+    };
     const openEmpty = async () => {
       const box = await store.openBox("empty");
       if (box.length !== 0) throw new Error("box not empty");
@@ -161,6 +173,7 @@ export async function run(report: BenchReport): Promise<void> {
       bareDecrypt,
     ]);
     const [decryptInJavaScript] = await interleaved([javascriptDecrypt]);
+    const [plainReadAll, queueReadAll] = await interleaved([readPlain, readQueue]);
     const [read500, emptyOpen] = await interleaved([() => readFile(fiveHundredKb), openEmpty]);
 
     report.value("plain box file, 10,000 frames", (await readFile(plainPath)).length, "bytes");
@@ -168,6 +181,11 @@ export async function run(report: BenchReport): Promise<void> {
     report.value("raw read of the plain file, median", median(plainRead!), "ms");
     report.value("opening and closing the plain box, min", min(plainOpen!), "ms");
     report.value("opening and closing the plain box, median", median(plainOpen!), "ms");
+    report.value(
+      "opening the plain box, reading every value and closing, median",
+      median(plainReadAll!),
+      "ms",
+    );
     report.ratio(
       "plain box: opening / raw read of the file (medians)",
       median(plainOpen!) / median(plainRead!),
@@ -185,6 +203,11 @@ export async function run(report: BenchReport): Promise<void> {
     );
     report.value("opening and closing the encrypted queue box, min", min(queueOpen!), "ms");
     report.value("opening and closing the encrypted queue box, median", median(queueOpen!), "ms");
+    report.value(
+      "opening the encrypted queue box, reading every value and closing, median",
+      median(queueReadAll!),
+      "ms",
+    );
     report.ratio(
       "encrypted queue box: opening / raw read of the file (medians)",
       median(queueOpen!) / median(queueRead!),

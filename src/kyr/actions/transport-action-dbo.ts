@@ -133,6 +133,8 @@ export const transportActionDBOAdapter: TypeAdapter<TransportActionDBO | Unreada
       return fieldsOf(value);
     },
     create: actionRecordFromFields,
+    // A missing or odd field reads as an UnreadableActionRecord, never as an error.
+    createCannotFail: true,
   });
 
 /** Registers the queue box's record kinds (type ids 33 and 34); once, before any box is opened. */

@@ -47,4 +47,9 @@ export const transportActionTypeAdapter: TypeAdapter<TransportActionType> = {
   read(reader) {
     return TransportActionType.fromIndex(reader.byte());
   },
+  // Any byte reads as a type.
+  skip(reader) {
+    reader.skip(1);
+    return true;
+  },
 };

@@ -41,6 +41,43 @@ function shortAscii(b: Uint8Array, a: number, n: number): string {
   }
 }
 
+/**
+ * Whether the bytes are well-formed UTF-8: what a fatal `TextDecoder` accepts (no overlong forms,
+ * no surrogates, nothing above U+10FFFF, no sequence cut short).
+ */
+export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    let following: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      following = 1;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      following = 2;
+      if (lead === 0xe0) low = 0xa0;
+      else if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      following = 3;
+      if (lead === 0xf0) low = 0x90;
+      else if (lead === 0xf4) high = 0x8f;
+    } else {
+      return false;
+    }
+    if (end - i - 1 < following) return false;
+    const second = bytes[i + 1]!;
+    if (second < low || second > high) return false;
+    for (let k = 2; k <= following; k++) if ((bytes[i + k]! & 0xc0) !== 0x80) return false;
+    i += following + 1;
+  }
+  return true;
+}
+
 /** A growable little-endian byte buffer. */
 export class BinaryWriter {
   private buffer: Uint8Array;
@@ -155,6 +192,11 @@ export class BinaryReader {
     return this.bytes[this.take(1)]!;
   }
 
+  /** Moves over `count` bytes, failing as a read of them would. */
+  skip(count: number): void {
+    this.take(count);
+  }
+
   uint32(): number {
     return this.view.getUint32(this.take(4), true);
   }
@@ -169,7 +211,11 @@ export class BinaryReader {
   }
 
   text(count: number): string {
-    const at = this.take(count);
+    return this.textAt(this.take(count), count);
+  }
+
+  /** The text of the `count` bytes at `at` (already taken), without moving. */
+  textAt(at: number, count: number): string {
     const bytes = this.bytes;
     // Short ASCII texts (keys, most values) are decoded by hand: the decoder's call, and a
     // subarray per text, cost more than the text itself.
@@ -186,6 +232,26 @@ export class BinaryReader {
     } catch {
       throw new BoxFormatError("Invalid UTF-8 text.");
     }
+  }
+
+  /**
+   * Moves over a text of `count` bytes, failing exactly where and as `text` would, without making
+   * the string.
+   */
+  checkText(count: number): void {
+    const at = this.take(count);
+    if (!this.isAscii(at, count) && !isUtf8(this.bytes, at, at + count)) {
+      throw new BoxFormatError("Invalid UTF-8 text.");
+    }
+  }
+
+  /**
+   * Moves over a text of `count` bytes and answers where it starts when it is ASCII (one byte
+   * per character), or -1; fails as `text` would when the bytes are not there.
+   */
+  asciiText(count: number): number {
+    const at = this.take(count);
+    return this.isAscii(at, count) ? at : -1;
   }
 
   /**

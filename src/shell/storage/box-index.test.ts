@@ -58,4 +58,51 @@ describe("box index", () => {
     expect(index.slotOf("a")).toBe(-1);
     expect(index.add("e")).toBe(0);
   });
+
+  it("keeps keys added as bytes of a file equal to the same keys as strings", () => {
+    const next = random(11);
+    // A file of 600 ASCII keys (some repeated), each written after a byte of other content.
+    const names = Array.from({ length: 600 }, () => `k${Math.floor(next() * 150)}`);
+    const places: number[] = [];
+    const parts: number[] = [];
+    for (const name of names) {
+      parts.push(0xee);
+      places.push(parts.length);
+      parts.push(...Array.from(name, (c) => c.charCodeAt(0)));
+    }
+    const file = Uint8Array.from(parts);
+    const index = new BoxIndex(names.length, file);
+    const model = new Map<BoxKey, number>();
+    names.forEach((name, i) => {
+      const removing = next() < 0.3;
+      const slot = removing
+        ? index.removeAsciiAt(places[i]!, name.length)
+        : index.addAsciiAt(places[i]!, name.length);
+      if (removing) {
+        expect(slot).toBe(model.get(name) ?? -1);
+        model.delete(name);
+      } else {
+        if (model.has(name)) expect(slot).toBe(model.get(name));
+        model.set(name, slot);
+      }
+      // Integers and non-ASCII texts beside them are other keys.
+      if (i % 50 === 0) model.set(i, index.add(i));
+      if (i % 70 === 0) model.set(`é${i}`, index.add(`é${i}`));
+    });
+    index.addedAll();
+    expect(index.size).toBe(model.size);
+    // Looked up by string: found, and removed, as the same keys.
+    for (let n = 0; n < 150; n += 3) expect(index.slotOf(`k${n}`)).toBe(model.get(`k${n}`) ?? -1);
+    for (let n = 1; n < 150; n += 7) {
+      expect(index.remove(`k${n}`)).toBe(model.get(`k${n}`) ?? -1);
+      model.delete(`k${n}`);
+    }
+    expect(index.add("k2")).toBe(model.get("k2") ?? index.slotOf("k2"));
+    model.set("k2", index.slotOf("k2"));
+    expect(new Set(index.keys())).toEqual(new Set(model.keys()));
+    for (const [key, slot] of model) {
+      expect(index.keyAt(slot)).toBe(key);
+      expect(index.slotOf(key)).toBe(slot);
+    }
+  });
 });

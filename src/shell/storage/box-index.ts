@@ -1,46 +1,88 @@
+import { BinaryReader } from "./binary-io";
 import type { BoxKey } from "./box-key-codec";
 
 /** Varies the hashes per process, so keys chosen to collide cannot be prepared in advance. */
 const SEED = (Math.random() * 0x100000000) | 0;
 
-/** A well-mixed 32-bit hash of a key; texts by their UTF-16 code units. */
-function hashKey(key: BoxKey): number {
-  let h: number;
-  if (typeof key === "number") {
-    h = SEED ^ key;
-  } else {
-    h = SEED ^ 0x811c9dc5;
-    for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
-  }
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+function mixed(h: number): number {
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
   return h ^ (h >>> 16);
 }
 
+/** A well-mixed 32-bit hash of a key; texts by their UTF-16 code units. */
+function hashKey(key: BoxKey): number {
+  if (typeof key === "number") return mixed(SEED ^ key);
+  let h = SEED ^ FNV_OFFSET;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
+  return mixed(h);
+}
+
+/** `hashKey` of the ASCII text in the bytes: one byte per code unit, so the same hash. */
+function hashAscii(bytes: Uint8Array, start: number, length: number): number {
+  let h = SEED ^ FNV_OFFSET;
+  for (let i = start; i < start + length; i++) h = Math.imul(h ^ bytes[i]!, FNV_PRIME);
+  return mixed(h);
+}
+
 const MIN_TABLE = 16;
+
+/** In `slotKeys`: the slot's key is an ASCII text still in the file's bytes (`source`). */
+const IN_SOURCE = null;
 
 /**
  * The keys of a box, each with a slot number under which the box keeps its value and place in the
  * file. An open-addressing table in a typed array instead of a `Map`: opening a box adds every key
  * of the file, and a `Map` that grows entry by entry costs several times more than this table
  * sized once for the frames at hand. Slots of removed keys are reused.
+ *
+ * The ASCII text keys of an opened file stay bytes of the file (where they start and how long
+ * they are) until a key is asked for: thousands of strings at open would mostly never be used.
+ * A lookup by a string that finds such a key keeps the caller's string for it; listing the keys
+ * makes the rest, and then the file's bytes are let go.
  */
 export class BoxIndex {
   /** Slot + 1 of the key whose probe sequence passes here; 0 for an empty place. */
   private table: Int32Array;
   private mask: number;
-  /** By slot: the key (undefined for a free slot) and its hash. */
-  private slotKeys: (BoxKey | undefined)[] = [];
+  /** By slot: the key (undefined for a free slot, `IN_SOURCE` for bytes of `source`) and its hash. */
+  private slotKeys: (BoxKey | undefined | typeof IN_SOURCE)[] = [];
   private hashes: Int32Array;
   private freeSlots: number[] = [];
   private count = 0;
+  /** The bytes that keys in source lie in, their starts and lengths by slot, and how many there are. */
+  private source: Uint8Array | undefined;
+  private keyStarts: Int32Array | undefined;
+  private keyLengths: Uint8Array | undefined;
+  private inSource = 0;
+  /** While a file's keys are added, its bytes stay even when no key lies in them for a while. */
+  private adding = false;
+  private sourceReader: BinaryReader | undefined;
 
-  /** `expected`: how many keys will be added (the frames of a file), to size the table once. */
-  constructor(expected = 0) {
+  /**
+   * `expected`: how many keys will be added (the frames of a file), to size the table once;
+   * `source`: the file whose text keys `addAsciiAt` adds (then at most `expected` of them).
+   */
+  constructor(expected = 0, source?: Uint8Array) {
     const size = tableSizeFor(expected);
     this.table = new Int32Array(size);
     this.mask = size - 1;
     this.hashes = new Int32Array(Math.max(MIN_TABLE, expected));
+    if (source !== undefined) {
+      this.source = source;
+      this.keyStarts = new Int32Array(expected);
+      this.keyLengths = new Uint8Array(expected);
+      this.adding = true;
+    }
+  }
+
+  /** The file's keys are all added: from now on its bytes go once no key lies in them. */
+  addedAll(): void {
+    this.adding = false;
+    if (this.inSource === 0) this.letSourceGo();
   }
 
   get size(): number {
@@ -62,23 +104,99 @@ export class BoxIndex {
     const hash = hashKey(key);
     const place = this.placeOf(key, hash);
     if (place >= 0) return this.table[place]! - 1;
+    const slot = this.newSlot(~place, hash);
+    this.slotKeys[slot] = key;
+    this.grown();
+    return slot;
+  }
+
+  /**
+   * `add` for the ASCII text key at `start` in the source given at construction, without making
+   * its string (up to `expected` such keys in all).
+   */
+  addAsciiAt(start: number, length: number): number {
+    const source = this.source!;
+    const hash = hashAscii(source, start, length);
+    const place = this.placeOfAscii(start, length, hash);
+    if (place >= 0) return this.table[place]! - 1;
+    const slot = this.newSlot(~place, hash);
+    this.slotKeys[slot] = IN_SOURCE;
+    this.keyStarts![slot] = start;
+    this.keyLengths![slot] = length;
+    this.inSource++;
+    this.grown();
+    return slot;
+  }
+
+  /** Removes the key; answers the slot it had (now free), or -1. */
+  remove(key: BoxKey): number {
+    return this.removeAt(this.placeOf(key, hashKey(key)));
+  }
+
+  /** `remove` for the ASCII text key at `start` in the source. */
+  removeAsciiAt(start: number, length: number): number {
+    return this.removeAt(this.placeOfAscii(start, length, hashAscii(this.source!, start, length)));
+  }
+
+  /** Whether a key holds the slot. */
+  holds(slot: number): boolean {
+    return this.slotKeys[slot] !== undefined;
+  }
+
+  /** The key held in a slot. */
+  keyAt(slot: number): BoxKey | undefined {
+    const key = this.slotKeys[slot];
+    return key === IN_SOURCE ? this.made(slot) : key;
+  }
+
+  /** The slots in use, in no particular order. */
+  slots(): number[] {
+    const slots: number[] = [];
+    const keys = this.slotKeys;
+    for (let slot = 0; slot < keys.length; slot++) if (keys[slot] !== undefined) slots.push(slot);
+    return slots;
+  }
+
+  keys(): BoxKey[] {
+    const keys: BoxKey[] = [];
+    const slotKeys = this.slotKeys;
+    for (let slot = 0; slot < slotKeys.length; slot++) {
+      const key = slotKeys[slot];
+      if (key === IN_SOURCE) keys.push(this.made(slot));
+      else if (key !== undefined) keys.push(key);
+    }
+    return keys;
+  }
+
+  clear(): void {
+    this.table = new Int32Array(MIN_TABLE);
+    this.mask = MIN_TABLE - 1;
+    this.slotKeys = [];
+    this.hashes = new Int32Array(MIN_TABLE);
+    this.freeSlots = [];
+    this.count = 0;
+    this.letSourceGo();
+  }
+
+  private newSlot(emptyPlace: number, hash: number): number {
     const slot = this.freeSlots.pop() ?? this.slotKeys.length;
     if (slot >= this.hashes.length) {
       const grown = new Int32Array(this.hashes.length * 2);
       grown.set(this.hashes);
       this.hashes = grown;
     }
-    this.slotKeys[slot] = key;
     this.hashes[slot] = hash;
-    this.table[~place] = slot + 1;
-    this.count++;
-    if (this.count * 2 > this.table.length) this.rebuild(this.table.length * 2);
+    this.table[emptyPlace] = slot + 1;
     return slot;
   }
 
-  /** Removes the key; answers the slot it had (now free), or -1. */
-  remove(key: BoxKey): number {
-    let place = this.placeOf(key, hashKey(key));
+  private grown(): void {
+    this.count++;
+    if (this.count * 2 > this.table.length) this.rebuild(this.table.length * 2);
+  }
+
+  private removeAt(found: number): number {
+    let place = found;
     if (place < 0) return -1;
     const { table, mask, hashes } = this;
     const slot = table[place]! - 1;
@@ -95,38 +213,11 @@ export class BoxIndex {
       }
     }
     table[place] = 0;
+    if (this.slotKeys[slot] === IN_SOURCE) this.leftSource();
     this.slotKeys[slot] = undefined;
     this.freeSlots.push(slot);
     this.count--;
     return slot;
-  }
-
-  /** The key held in a slot. */
-  keyAt(slot: number): BoxKey | undefined {
-    return this.slotKeys[slot];
-  }
-
-  /** The slots in use, in no particular order. */
-  slots(): number[] {
-    const slots: number[] = [];
-    const keys = this.slotKeys;
-    for (let slot = 0; slot < keys.length; slot++) if (keys[slot] !== undefined) slots.push(slot);
-    return slots;
-  }
-
-  keys(): BoxKey[] {
-    const keys: BoxKey[] = [];
-    for (const key of this.slotKeys) if (key !== undefined) keys.push(key);
-    return keys;
-  }
-
-  clear(): void {
-    this.table = new Int32Array(MIN_TABLE);
-    this.mask = MIN_TABLE - 1;
-    this.slotKeys = [];
-    this.hashes = new Int32Array(MIN_TABLE);
-    this.freeSlots = [];
-    this.count = 0;
   }
 
   /** The place holding the key, or the bitwise complement of the empty place where it would go. */
@@ -136,8 +227,75 @@ export class BoxIndex {
       const entry = table[place]!;
       if (entry === 0) return ~place;
       // The hashes first: comparing two texts of one length compares their characters.
-      if (hashes[entry - 1] === hash && slotKeys[entry - 1] === key) return place;
+      if (hashes[entry - 1] !== hash) continue;
+      const held = slotKeys[entry - 1];
+      if (held === key) return place;
+      if (held === IN_SOURCE && typeof key === "string" && this.sourceHolds(entry - 1, key)) {
+        // The caller's string is that key: kept, so the key is never made again.
+        slotKeys[entry - 1] = key;
+        this.leftSource();
+        return place;
+      }
     }
+  }
+
+  /** `placeOf` for the ASCII text at `start` in the source. */
+  private placeOfAscii(start: number, length: number, hash: number): number {
+    const { table, mask, slotKeys, hashes } = this;
+    const source = this.source!;
+    for (let place = hash & mask; ; place = (place + 1) & mask) {
+      const entry = table[place]!;
+      if (entry === 0) return ~place;
+      if (hashes[entry - 1] !== hash) continue;
+      const held = slotKeys[entry - 1];
+      if (held === IN_SOURCE) {
+        const heldStart = this.keyStarts![entry - 1]!;
+        if (this.keyLengths![entry - 1] !== length) continue;
+        let same = true;
+        for (let i = 0; i < length && same; i++) same = source[heldStart + i] === source[start + i];
+        if (same) return place;
+      } else if (typeof held === "string" && held.length === length) {
+        let same = true;
+        for (let i = 0; i < length && same; i++) same = held.charCodeAt(i) === source[start + i];
+        if (same) return place;
+      }
+    }
+  }
+
+  /** Whether the slot's key in source is the text. */
+  private sourceHolds(slot: number, key: string): boolean {
+    const length = this.keyLengths![slot]!;
+    if (key.length !== length) return false;
+    const source = this.source!;
+    const start = this.keyStarts![slot]!;
+    for (let i = 0; i < length; i++) if (key.charCodeAt(i) !== source[start + i]) return false;
+    return true;
+  }
+
+  /** Makes the string of a slot's key in source, and keeps it. */
+  private made(slot: number): string {
+    const reader = (this.sourceReader ??= new BinaryReader(this.source!));
+    const start = this.keyStarts![slot]!;
+    const length = this.keyLengths![slot]!;
+    reader.moveTo(start, start + length);
+    const key = reader.text(length);
+    this.slotKeys[slot] = key;
+    this.leftSource();
+    return key;
+  }
+
+  private leftSource(): void {
+    if (--this.inSource === 0 && !this.adding) this.letSourceGo();
+  }
+
+  /** No key lies in the file's bytes any more: they are not held for the index. */
+  private letSourceGo(): void {
+    this.source = undefined;
+    this.keyStarts = undefined;
+    this.keyLengths = undefined;
+    this.sourceReader = undefined;
+    this.inSource = 0;
+    this.adding = false;
   }
 
   private rebuild(size: number): void {

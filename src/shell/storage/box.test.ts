@@ -4,7 +4,8 @@ import { FileLockedError } from "../../platform/ports/files";
 import type { BoxEvent } from "./box";
 import { BoxError, BoxFormatError, BoxUnreadableError } from "./box-errors";
 import type { BoxStore } from "./box-store";
-import { FaultyFiles, storeOver, tempFiles } from "./test-support";
+import { classRecordAdapter, enumRecordAdapter } from "./record-adapters";
+import { FaultyFiles, hex, storeOver, tempFiles } from "./test-support";
 
 const BOX = "files/ss/test.box";
 const COPY = "files/ss/test.boxc";
@@ -508,5 +509,146 @@ describe("writing", () => {
     expect(await files.exists(COPY)).toBe(false);
     expect(await files.exists(LOCK)).toBe(false);
     await expect(box.put("a", 1)).rejects.toThrow("Box has already been closed.");
+  });
+});
+
+describe("values checked at open and read when asked for", () => {
+  class Pair {
+    constructor(
+      readonly left: unknown,
+      readonly right: unknown,
+    ) {}
+  }
+  /** Record kinds as the app registers them: one built only when read, one built at open. */
+  function withRecords(target: BoxStore): BoxStore {
+    target.registerAdapter(
+      classRecordAdapter<Pair>({
+        typeId: 1,
+        kind: "Pair",
+        createCannotFail: true,
+        handles: (value): value is Pair => value instanceof Pair,
+        fields: (p) => [
+          [0, p.left],
+          [1, p.right],
+        ],
+        create: (f) => new Pair(f[0], f[1]),
+      }),
+    );
+    target.registerAdapter(
+      classRecordAdapter<Date>({
+        typeId: 2,
+        kind: "Stamp",
+        handles: (value): value is Date => value instanceof Date && value.getTime() < 0,
+        fields: (d) => [[0, d.getTime()]],
+        create: (f) => {
+          if (typeof f[0] !== "number") throw new BoxFormatError("Stamp: no time.");
+          return new Date(f[0]);
+        },
+      }),
+    );
+    target.registerAdapter(enumRecordAdapter({ typeId: 3, kind: "Side", members: [[0, "left"]] }));
+    return target;
+  }
+
+  const values: readonly unknown[] = [
+    null,
+    5,
+    -1.5,
+    true,
+    "",
+    "kort",
+    "x".repeat(40),
+    "één ünïcode 😀",
+    Uint8Array.of(1, 2, 3),
+    [1, 2],
+    [0.5, 2],
+    [true, false],
+    ["a", "bé"],
+    [1, "a", null, [new Pair(1, "x")]],
+    new Map<unknown, unknown>([
+      ["k", new Pair(null, [true])],
+      [2, "twee"],
+    ]),
+    new Date(1_000),
+    12345678901234567890n,
+    new Pair(new Pair("in", 1), Uint8Array.of(9)),
+    new Date(-5_000),
+    [new Date(-1), new Pair("a", "b")],
+  ];
+
+  it.each([
+    ["a plain box", undefined],
+    ["an encrypted box", KEY],
+  ])("reads each value of %s back as written, the same object at every read", async (_name, key) => {
+    const options = key ? { encryptionKey: key } : {};
+    const typed = withRecords(storeOver(files));
+    const box = await typed.openBox("test", options);
+    await box.putAll(values.map((value, i) => [i % 2 === 0 ? `k${i}` : i, value] as const));
+    await box.put("é-sleutel", "niet ASCII");
+    await box.put("k0", "replaced");
+    await box.delete(1);
+    await box.close();
+    const again = await typed.openBox("test", options);
+    const expected = new Map<string | number, unknown>(
+      values.map((value, i) => [i % 2 === 0 ? `k${i}` : i, value]),
+    );
+    expected.set("é-sleutel", "niet ASCII");
+    expected.set("k0", "replaced");
+    expected.delete(1);
+    expect(again.length).toBe(expected.size);
+    expect(new Set(again.keys)).toEqual(new Set(expected.keys()));
+    for (const [k, value] of expected) {
+      expect(again.get(k), String(k)).toEqual(value);
+      expect(again.get(k)).toBe(again.get(k));
+    }
+    expect(again.get(1)).toBeUndefined();
+    expect(again.toMap()).toEqual(new Map([...again.keys].map((k) => [k, expected.get(k)])));
+    await typed.closeAll();
+  });
+
+  /** A whole frame with a valid checksum: text key "z", then the value's bytes as stored. */
+  async function frameOf(valueBytes: Uint8Array, key: Uint8Array | undefined): Promise<Uint8Array> {
+    const { createCipheriv, createHash } = await import("node:crypto");
+    const { crc32 } = await import("node:zlib");
+    let stored = valueBytes;
+    if (key) {
+      const iv = new Uint8Array(16).fill(3);
+      const cipher = createCipheriv("aes-256-cbc", key, iv);
+      stored = Uint8Array.from([...iv, ...cipher.update(valueBytes), ...cipher.final()]);
+    }
+    const frame = Uint8Array.from([0, 0, 0, 0, 1, 1, 0x7a, ...stored, 0, 0, 0, 0]);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    const seed = key ? crc32(createHash("sha256").update(key).digest()) : 0;
+    view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4), seed), true);
+    return frame;
+  }
+
+  const badValues: readonly [string, string, string][] = [
+    ["an unknown tag", "29", "Cannot read, unknown typeId: 41. Did you forget to register an adapter?"],
+    ["a text longer than its bytes", "04 05000000 6162", "Not enough bytes available."],
+    ["a text that is not UTF-8", "04 02000000 61ff", "Invalid UTF-8 text."],
+    ["a record field cut short", "21 02 00 01000000", "Not enough bytes available."],
+    ["an unknown member", "21 01 00 23 07", "Unknown member 7 of Side."],
+    ["a record whose kind refuses its fields", "0a 01000000 22 01 00 0401000000 61", "Stamp: no time."],
+    ["values nested too deep", `${"0a01000000".repeat(65)}00`, "Values nested deeper than 64."],
+  ];
+
+  it.each(
+    badValues.flatMap(([name, bytes, message]) => [
+      [`${name}, in a plain box`, bytes, message, undefined],
+      [`${name}, in an encrypted box`, bytes, message, KEY],
+    ]),
+  )("fails the open with the reader's error for %s, keeping the file", async (_name, bytes, message, key) => {
+    const options = key ? { encryptionKey: key } : {};
+    const typed = withRecords(storeOver(files));
+    const box = await typed.openBox("test", options);
+    await box.put("a", new Pair(1, 2));
+    await box.close();
+    const damaged = Uint8Array.from([...(await files.read(BOX)), ...(await frameOf(hex(bytes), key))]);
+    await files.write(BOX, damaged);
+    await expect(typed.openBox("test", options)).rejects.toThrow(new BoxFormatError(message));
+    expect(await files.read(BOX)).toEqual(damaged);
+    expect(await files.exists(LOCK)).toBe(false);
   });
 });

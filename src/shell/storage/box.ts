@@ -3,7 +3,7 @@ import { EventSubject } from "../../foundation/state/event-subject";
 import { FileLockedError, type FileLock, type FilesPort } from "../../platform/ports/files";
 import { BoxError, BoxUnreadableError } from "./box-errors";
 import type { BoxKey } from "./box-key-codec";
-import { BoxIndex } from "./box-index";
+import { BoxEntries } from "./box-entries";
 import type { BoxPaths } from "./box-name";
 import { loadFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
 import { TaggedWriter } from "./tagged-value";
@@ -68,18 +68,8 @@ const COMPACTION_BUFFER_BYTES = 64_000;
  * operation that touches the file runs in this box's queue, one after another, in call order.
  */
 export class Box {
-  /**
-   * Each live key's slot in the arrays below. Slots instead of an object per entry: opening a box
-   * builds the index for every frame, and each object more is work for the garbage collector.
-   */
-  private index = new BoxIndex();
-  private values: unknown[] = [];
-  /** Where the key's latest frame lies in the file. */
-  private offsets: number[] = [];
-  private lengths: number[] = [];
+  private entries: BoxEntries;
   private readonly changes = new EventSubject<BoxEvent>();
-  private deleted = 0;
-  private highestInt = -1;
   private writePosition = 0;
   private queue: Promise<unknown> = Promise.resolve();
   /** Operations started and not yet done. */
@@ -92,7 +82,9 @@ export class Box {
   private constructor(
     private readonly context: BoxContext,
     private readonly lockHandle: FileLock,
-  ) {}
+  ) {
+    this.entries = new BoxEntries(context.codec.registry);
+  }
 
   get name(): string {
     return this.context.name;
@@ -109,39 +101,40 @@ export class Box {
   /** In ascending order: integer keys first, then text keys by their UTF-16 code units. */
   get keys(): BoxKey[] {
     this.checkOpen();
-    return this.index.keys().sort(compareKeys);
+    return this.entries.index.keys().sort(compareKeys);
   }
 
   get length(): number {
     this.checkOpen();
-    return this.index.size;
+    return this.entries.size;
   }
 
   /** Entries that a frame later in the file replaced or deleted: what compaction would drop. */
   get deletedEntries(): number {
-    return this.deleted;
+    return this.entries.deletedEntries;
   }
 
   /** The largest integer key seen, or -1. */
   get highestIntegerKey(): number {
-    return this.highestInt;
+    return this.entries.highestIntegerKey;
   }
 
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
-    return this.index.has(key);
+    return this.entries.index.has(key);
   }
 
   get(key: BoxKey): unknown {
     this.checkOpen();
-    const slot = this.index.slotOf(key);
-    return slot < 0 ? undefined : this.values[slot];
+    const slot = this.entries.index.slotOf(key);
+    return slot < 0 ? undefined : this.entries.valueAt(slot);
   }
 
   /** The entries in the order of `keys`. */
   toMap(): Map<BoxKey, unknown> {
     this.checkOpen();
-    return new Map(this.keys.map((key) => [key, this.values[this.index.slotOf(key)]]));
+    const { entries } = this;
+    return new Map(this.keys.map((key) => [key, entries.valueAt(entries.index.slotOf(key))]));
   }
 
   /** Changes from now on; of one key when given. Ends when the box closes. */
@@ -171,7 +164,7 @@ export class Box {
     return this.enqueue(() =>
       // Whether a key exists is known only once the operations before this one have run.
       this.write(
-        list.filter((key) => this.index.has(key)).map((key): FrameEntry => ({ key, deleted: true })),
+        list.filter((key) => this.entries.index.has(key)).map((key): FrameEntry => ({ key, deleted: true })),
       ),
     );
   }
@@ -181,12 +174,8 @@ export class Box {
     return this.enqueue(async () => {
       this.checkWritable();
       await this.context.files.truncate(this.context.paths.box, 0);
-      const keys = this.index.keys();
-      this.index.clear();
-      this.values = [];
-      this.offsets = [];
-      this.lengths = [];
-      this.deleted = 0;
+      const keys = this.entries.index.keys();
+      this.entries = new BoxEntries(this.context.codec.registry);
       this.writePosition = 0;
       for (const key of keys) this.changes.add({ key, value: null, deleted: true });
       return keys.length;
@@ -280,7 +269,7 @@ export class Box {
     let offset = before;
     entries.forEach((entry, i) => {
       const length = lengths[i]!;
-      this.apply(entry.key, entry.deleted, entry.deleted ? null : entry.value, offset, length);
+      this.entries.apply(entry.key, entry.deleted, entry.deleted ? null : entry.value, offset, length);
       offset += length;
     });
     this.writePosition = offset;
@@ -290,27 +279,10 @@ export class Box {
     await this.compactIfNeeded();
   }
 
-  private apply(key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number): void {
-    if (typeof key === "number" && key > this.highestInt) this.highestInt = key;
-    const index = this.index;
-    if (deleted) {
-      const slot = index.remove(key);
-      if (slot < 0) return;
-      this.values[slot] = undefined;
-      this.deleted++;
-      return;
-    }
-    const before = index.size;
-    const slot = index.add(key);
-    if (index.size === before) this.deleted++;
-    this.values[slot] = value;
-    this.offsets[slot] = offset;
-    this.lengths[slot] = length;
-  }
-
   private async compactIfNeeded(): Promise<void> {
-    if (this.deleted <= COMPACTION_MIN_DELETED) return;
-    if (this.deleted / this.index.size <= COMPACTION_MIN_RATIO) return;
+    const { deletedEntries, size } = this.entries;
+    if (deletedEntries <= COMPACTION_MIN_DELETED) return;
+    if (deletedEntries / size <= COMPACTION_MIN_RATIO) return;
     try {
       await this.compact();
     } catch (error) {
@@ -323,16 +295,16 @@ export class Box {
 
   private async compact(): Promise<void> {
     const { files, paths } = this.context;
-    const { offsets, lengths } = this;
-    const live = this.index.slots().sort((a, b) => offsets[a]! - offsets[b]!);
+    const { entries } = this;
+    const live = entries.index.slots().sort((a, b) => entries.offsetOf(a) - entries.offsetOf(b));
     const source = await files.read(paths.box);
     const buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
     let used = 0;
     await files.write(paths.compaction, new Uint8Array(0));
     try {
       for (const slot of live) {
-        const start = offsets[slot]!;
-        const end = start + lengths[slot]!;
+        const start = entries.offsetOf(slot);
+        const end = start + entries.lengthOf(slot);
         if (end > source.length) {
           throw new BoxError("Could not compact box: Unexpected EOF.");
         }
@@ -362,11 +334,11 @@ export class Box {
     }
     let offset = 0;
     for (const slot of live) {
-      offsets[slot] = offset;
-      offset += lengths[slot]!;
+      entries.moveTo(slot, offset);
+      offset += entries.lengthOf(slot);
     }
     this.writePosition = offset;
-    this.deleted = 0;
+    entries.compacted();
   }
 
   /**
@@ -438,15 +410,9 @@ export class Box {
 
   private async load(bytes: Uint8Array): Promise<void> {
     const { files, paths, codec, log } = this.context;
-    const valid = await loadFrames(bytes, codec, ({ count }) => {
-      // Sized once for every frame: a table grown entry by entry costs more than the reading.
-      this.index = new BoxIndex(count);
-      this.values = new Array<unknown>(count);
-      this.offsets = new Array<number>(count);
-      this.lengths = new Array<number>(count);
-      return (key, deleted, value, offset, length) => this.apply(key, deleted, value, offset, length);
-    });
-    const validEnd = valid.end;
+    const loaded = await loadFrames(bytes, codec);
+    this.entries = loaded.entries;
+    const validEnd = loaded.end;
     if (validEnd === 0 && bytes.length > 0 && codec.cipher !== undefined) {
       if (this.context.failWhenUnreadable === true) {
         throw new BoxUnreadableError(`Box ${this.name} cannot be read with its key.`);

@@ -1,5 +1,6 @@
 import { unpaddedLength, type BoxCipher } from "./box-cipher";
 import { BoxFormatError } from "./box-errors";
+import { BoxEntries } from "./box-entries";
 import { keyBytes, type BoxKey } from "./box-key-codec";
 import { crc32, crc32Words, wordsOf } from "./crc32";
 import { frameScan } from "./frame-scan";
@@ -58,7 +59,7 @@ export function writeFrame(writer: TaggedWriter, entry: FrameEntry, codec: Frame
   return length;
 }
 
-/** Receives each frame read: its key, its value (or that it deletes the key), where it lies. */
+/** Receives each live entry of a file read: its key, its value and where its frame lies. */
 export type FrameSink = (
   key: BoxKey,
   deleted: boolean,
@@ -72,6 +73,11 @@ export interface ValidFrames {
   /** Where they end: the file length, or the start of the first bad frame. */
   readonly end: number;
   readonly count: number;
+}
+
+/** What an open read: the valid frames and the entries they leave. */
+export interface LoadedFrames extends ValidFrames {
+  readonly entries: BoxEntries;
 }
 
 function uint32At(bytes: Uint8Array, at: number): number {
@@ -105,45 +111,47 @@ export function validFramesInJavaScript(bytes: Uint8Array, seed: number): ValidF
 }
 
 /**
- * Reads the frames from the start and answers where the whole, valid frames end (see
- * `validFrames`). A whole frame whose content cannot be read throws: that is not damage at the end
- * of the file, and cutting there could drop good data. An encrypted box is decrypted here with the
- * JavaScript AES; `loadFrames` uses the platform's where there is one.
+ * Reads the frames from the start, hands each live entry to the sink and answers where the whole,
+ * valid frames end (see `validFrames`). A whole frame whose content cannot be read throws: that is
+ * not damage at the end of the file, and cutting there could drop good data. An encrypted box is
+ * decrypted here with the JavaScript AES; `loadFrames` uses the platform's where there is one.
  */
 export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink): number {
   const valid = validFrames(bytes, codec);
   const cipher = codec.cipher;
+  let entries: BoxEntries;
   if (cipher === undefined) {
-    readPlainFrames(bytes, valid.end, codec, sink);
+    entries = loadPlainFrames(bytes, valid, codec.registry);
   } else {
     const gathered = gatherValues(bytes);
-    const checked = checkedKeys(bytes, valid, codec);
+    entries = new BoxEntries(codec.registry, valid.count, bytes);
+    const keyed = keyEncryptedFrames(bytes, valid, entries);
     const plain =
       gathered.valueBytes === 0
         ? EMPTY
         : cipher.decryptChain(gathered.stream.subarray(0, gathered.valueBytes));
-    emitEncryptedFrames(checked, plain, codec, sink);
+    loadDecryptedValues(keyed, plain, entries);
+  }
+  const { index } = entries;
+  for (const slot of index.slots()) {
+    sink(index.keyAt(slot)!, false, entries.valueAt(slot), entries.offsetOf(slot), entries.lengthOf(slot));
   }
   return valid.end;
 }
 
 /**
- * `readFrames` for a box's open: the sink comes from `prepare`, which learns first how many valid
- * frames there are. An encrypted box's values are gathered into one stream and their decryption
- * on the platform's AES started before the keys are read, so the two run side by side; with
- * WebAssembly the values are gathered in the checksum pass, without it before that pass (and
- * the decryption then runs beside the checksums too).
+ * Reads a file at a box's open into its entries. Every frame's key and value is checked as a
+ * read would check it, so a frame that cannot be read fails the open; values (and ASCII text
+ * keys) are made only when asked for. An encrypted box's values are gathered into one stream
+ * and their decryption on the platform's AES started before the keys are read, so the two run
+ * side by side; with WebAssembly the values are gathered in the checksum pass, without it before
+ * that pass (and the decryption then runs beside the checksums too).
  */
-export async function loadFrames(
-  bytes: Uint8Array,
-  codec: FrameCodec,
-  prepare: (valid: ValidFrames) => FrameSink,
-): Promise<ValidFrames> {
+export async function loadFrames(bytes: Uint8Array, codec: FrameCodec): Promise<LoadedFrames> {
   const cipher = codec.cipher;
   if (cipher === undefined) {
     const valid = validFrames(bytes, codec);
-    readPlainFrames(bytes, valid.end, codec, prepare(valid));
-    return valid;
+    return { ...valid, entries: loadPlainFrames(bytes, valid, codec.registry) };
   }
   const key = await cipher.platformKey();
   const seed = checksumSeed(codec);
@@ -159,40 +167,73 @@ export async function loadFrames(
     gathered = scanned;
   }
   // Not one frame reads under this key: the caller decides what becomes of the file.
-  if (valid.count === 0) return valid;
+  if (valid.count === 0) return { ...valid, entries: new BoxEntries(codec.registry) };
   const decrypting =
     gathered.valueBytes === 0
       ? Promise.resolve(EMPTY)
       : cipher.decryptChainOn(key, gathered.stream, gathered.valueBytes);
   // Awaited below; a frame that fails its check first leaves it to settle on its own.
   decrypting.catch(() => undefined);
-  const checked = checkedKeys(bytes, valid, codec);
-  const plain = await decrypting;
-  emitEncryptedFrames(checked, plain, codec, prepare(valid));
-  return valid;
+  const entries = new BoxEntries(codec.registry, valid.count, bytes);
+  const keyed = keyEncryptedFrames(bytes, valid, entries);
+  loadDecryptedValues(keyed, await decrypting, entries);
+  return { ...valid, entries };
 }
 
 const EMPTY = new Uint8Array(0);
 
-function readPlainFrames(bytes: Uint8Array, end: number, codec: FrameCodec, sink: FrameSink): void {
-  const reader = new TaggedReader(codec.registry, bytes);
-  for (let offset = 0; offset < end;) {
+function loadPlainFrames(bytes: Uint8Array, valid: ValidFrames, registry: TypeRegistry): BoxEntries {
+  const entries = new BoxEntries(registry, valid.count, bytes);
+  const reader = new TaggedReader(registry, bytes);
+  for (let offset = 0; offset < valid.end;) {
     const length = uint32At(bytes, offset);
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
-    const key = readFrameKey(reader);
-    if (reader.remaining === 0) sink(key, true, null, offset, length);
-    else sink(key, false, reader.value(), offset, length);
+    const slot = enterFrameKey(reader, entries, offset, length);
+    if (slot >= 0) {
+      const start = reader.offset;
+      if (reader.skipValue()) {
+        entries.setUnread(slot, bytes, start, bodyEnd);
+      } else {
+        reader.moveTo(start, bodyEnd);
+        entries.setValue(slot, reader.value());
+      }
+    }
     offset += length;
   }
+  entries.addedAll();
+  return entries;
 }
 
-/** The key at the start of a frame's body. */
-function readFrameKey(reader: TaggedReader): BoxKey {
+/**
+ * Reads the key at the start of a frame's body and enters the frame into the entries: answers the
+ * key's slot, or -1 for a deletion frame (which it applies). An ASCII text key is entered as its
+ * place in the file; another is read as its string, failing as such a read fails.
+ */
+function enterFrameKey(reader: TaggedReader, entries: BoxEntries, offset: number, length: number): number {
   const kind = reader.byte();
-  if (kind === KEY_KIND_INTEGER) return reader.uint32();
-  if (kind === KEY_KIND_TEXT) return reader.text(reader.byte());
-  throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
+  if (kind === KEY_KIND_INTEGER) {
+    const key = reader.uint32();
+    if (reader.remaining === 0) {
+      entries.deleteInteger(key);
+      return -1;
+    }
+    entries.noteInteger(key);
+    return entries.putSlot(key, offset, length);
+  }
+  if (kind !== KEY_KIND_TEXT) throw new BoxFormatError("Unsupported key type. Frame might be corrupted.");
+  const keyLength = reader.byte();
+  const start = reader.asciiText(keyLength);
+  const deletion = reader.remaining === 0;
+  if (start >= 0) {
+    if (!deletion) return entries.putSlotAsciiAt(start, keyLength, offset, length);
+    entries.deleteSlot(entries.index.removeAsciiAt(start, keyLength));
+    return -1;
+  }
+  const key = reader.textAt(reader.offset - keyLength, keyLength);
+  if (!deletion) return entries.putSlot(key, offset, length);
+  entries.deleteSlot(entries.index.remove(key));
+  return -1;
 }
 
 /** The stored values of an encrypted box's frames, end to end in one stream. */
@@ -247,26 +288,31 @@ function wholeBlocks(size: number): boolean {
   return size === 0 || (size >= 2 * BLOCK && size % BLOCK === 0);
 }
 
-/** The valid frames' keys, lengths and the sizes of their stored values (0 for a deletion). */
-interface CheckedKeys {
-  readonly keys: BoxKey[];
+/** The valid frames of an encrypted box with their keys entered, waiting for their values. */
+interface KeyedFrames {
+  /** By frame: the key's slot, or -1 for a deletion. */
+  readonly slots: Int32Array;
   /** Kept so the values are read without walking the file again (a cache miss per frame). */
-  readonly lengths: Int32Array;
+  readonly offsets: Int32Array;
+  /** The sizes of the stored values (0 for a deletion). */
   readonly sizes: Int32Array;
 }
 
-/** The keys of the valid frames, failing at the first frame whose key or value cannot be read. */
-function checkedKeys(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): CheckedKeys {
-  const reader = new TaggedReader(codec.registry, bytes);
-  const keys = new Array<BoxKey>(valid.count);
-  const lengths = new Int32Array(valid.count);
+/**
+ * Enters the keys of the valid frames, failing at the first frame whose key cannot be read or
+ * whose stored value is not whole blocks.
+ */
+function keyEncryptedFrames(bytes: Uint8Array, valid: ValidFrames, entries: BoxEntries): KeyedFrames {
+  const reader = new TaggedReader(entries.registry, bytes);
+  const slots = new Int32Array(valid.count);
+  const offsets = new Int32Array(valid.count);
   const sizes = new Int32Array(valid.count);
   for (let i = 0, offset = 0; i < valid.count; i++) {
     const length = uint32At(bytes, offset);
-    lengths[i] = length;
+    offsets[i] = offset;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
-    keys[i] = readFrameKey(reader);
+    slots[i] = enterFrameKey(reader, entries, offset, length);
     const size = bodyEnd - reader.offset;
     if (!wholeBlocks(size)) {
       throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
@@ -274,30 +320,38 @@ function checkedKeys(bytes: Uint8Array, valid: ValidFrames, codec: FrameCodec): 
     sizes[i] = size;
     offset += length;
   }
-  return { keys, lengths, sizes };
+  return { slots, offsets, sizes };
 }
 
-/** Reads the decrypted values of the valid frames in frame order and hands each to the sink. */
-function emitEncryptedFrames(
-  { keys, lengths, sizes }: CheckedKeys,
+/**
+ * Checks the decrypted values of the valid frames in frame order, and gives each live key the
+ * value of its latest frame (read when asked for).
+ */
+function loadDecryptedValues(
+  { slots, offsets, sizes }: KeyedFrames,
   plain: Uint8Array,
-  codec: FrameCodec,
-  sink: FrameSink,
+  entries: BoxEntries,
 ): void {
-  const values = new TaggedReader(codec.registry, plain);
+  const values = new TaggedReader(entries.registry, plain);
+  const { index } = entries;
   let at = 0;
-  for (let i = 0, frameStart = 0; i < keys.length; i++) {
-    const frameLength = lengths[i]!;
+  for (let i = 0; i < slots.length; i++) {
     const size = sizes[i]!;
-    if (size === 0) {
-      sink(keys[i]!, true, null, frameStart, frameLength);
+    if (size === 0) continue;
+    // In the decrypted chain a value's blocks lie one block before their place in the stream.
+    const end = at + unpaddedLength(plain, at, at + size - BLOCK);
+    values.moveTo(at, end);
+    const slot = slots[i]!;
+    // A later frame of the key replaced or deleted this one (its slot may serve another key now).
+    const latest = index.holds(slot) && entries.offsetOf(slot) === offsets[i];
+    if (values.skipValue()) {
+      if (latest) entries.setUnread(slot, plain, at, end);
     } else {
-      // In the decrypted chain a value's blocks lie one block before their place in the stream.
-      const blocksEnd = at + size - BLOCK;
-      values.moveTo(at, at + unpaddedLength(plain, at, blocksEnd));
-      sink(keys[i]!, false, values.value(), frameStart, frameLength);
-      at += size;
+      values.moveTo(at, end);
+      const value = values.value();
+      if (latest) entries.setValue(slot, value);
     }
-    frameStart += frameLength;
+    at += size;
   }
+  entries.addedAll();
 }

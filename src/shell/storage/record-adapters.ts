@@ -1,4 +1,5 @@
 import { BoxFormatError } from "./box-errors";
+import type { TaggedReader } from "./tagged-value";
 import type { TypeAdapter } from "./type-registry";
 
 export interface ClassRecordSpec<T> {
@@ -14,6 +15,13 @@ export interface ClassRecordSpec<T> {
    * too and are ignored by the record, missing ones are undefined (none).
    */
   create(fields: readonly unknown[]): T;
+  /**
+   * Yes when `create` never throws, whatever the fields hold (a missing or odd field makes a
+   * value of its own): a box then only checks the record's bytes at open and builds the record
+   * when it is first read. A record whose `create` can refuse fields is built at open, so that
+   * refusal fails the open as before.
+   */
+  readonly createCannotFail?: boolean;
 }
 
 /** A class record: a field count, then per field its number and its tagged value. */
@@ -33,7 +41,7 @@ export function classRecordAdapter<T>(spec: ClassRecordSpec<T>): TypeAdapter<T> 
     },
     read(reader) {
       const count = reader.byte();
-      // An array by number: cheaper than a map, and opening a box reads every record.
+      // An array by number: cheaper than a map.
       const fields: unknown[] = new Array<unknown>(count + 1);
       for (let i = 0; i < count; i++) {
         const number = reader.byte();
@@ -41,7 +49,17 @@ export function classRecordAdapter<T>(spec: ClassRecordSpec<T>): TypeAdapter<T> 
       }
       return spec.create(fields);
     },
+    ...(spec.createCannotFail === true ? { skip: skipClassRecord } : {}),
   };
+}
+
+function skipClassRecord(reader: TaggedReader): boolean {
+  const count = reader.byte();
+  for (let i = 0; i < count; i++) {
+    reader.skip(1); // the field's number
+    if (!reader.skipValue()) return false;
+  }
+  return true;
 }
 
 export interface EnumRecordSpec<T> {
@@ -55,6 +73,7 @@ export interface EnumRecordSpec<T> {
 export function enumRecordAdapter<T>(spec: EnumRecordSpec<T>): TypeAdapter<T> {
   const byNumber = new Map(spec.members.map(([number, member]) => [number, member] as const));
   const byMember = new Map(spec.members.map(([number, member]) => [member, number] as const));
+  const unknownMember = (number: number) => new BoxFormatError(`Unknown member ${number} of ${spec.kind}.`);
   return {
     typeId: spec.typeId,
     kind: spec.kind,
@@ -65,10 +84,13 @@ export function enumRecordAdapter<T>(spec: EnumRecordSpec<T>): TypeAdapter<T> {
     read(reader) {
       const number = reader.byte();
       const member = byNumber.get(number);
-      if (member === undefined) {
-        throw new BoxFormatError(`Unknown member ${number} of ${spec.kind}.`);
-      }
+      if (member === undefined) throw unknownMember(number);
       return member;
+    },
+    skip(reader) {
+      const number = reader.byte();
+      if (byNumber.get(number) === undefined) throw unknownMember(number);
+      return true;
     },
   };
 }

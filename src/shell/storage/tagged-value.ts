@@ -1,6 +1,6 @@
 import { kindOf } from "../../foundation/common/kind";
 import { BinaryReader, BinaryWriter, utf8 } from "./binary-io";
-import { BoxError, BoxFormatError } from "./box-errors";
+import { BoxError, BoxFormatError, notEnoughBytes } from "./box-errors";
 import { APP_TAG_OFFSET, type TypeRegistry } from "./type-registry";
 
 // persisted: the tag numbers and bodies below are the box file format; do not change them.
@@ -217,16 +217,92 @@ export class TaggedReader extends BinaryReader {
       }
       case Tag.dateTime:
         return new Date(this.float64());
-      case Tag.bigInt: {
-        const digits = this.text(this.byte());
-        if (!/^-?\d+$/.test(digits)) throw new BoxFormatError("Invalid big integer.");
-        return BigInt(digits);
-      }
+      case Tag.bigInt:
+        return this.bigInt();
       case Tag.dateTimeWithZone: {
         const date = new Date(this.float64());
         this.byte(); // the UTC flag: a Date is an instant either way
         return date;
       }
+      default:
+        throw unknownTag(tag);
+    }
+  }
+
+  private bigInt(): bigint {
+    const digits = this.text(this.byte());
+    if (!/^-?\d+$/.test(digits)) throw new BoxFormatError("Invalid big integer.");
+    return BigInt(digits);
+  }
+
+  /**
+   * Moves over one value as `value` reads it, failing where and with the error it fails with,
+   * building nothing: a box checks every stored value this way at open and reads it when asked.
+   * Answers false at a record whose adapter cannot be walked (the reader's position is then of no
+   * use: read the value with `value` instead).
+   */
+  skipValue(): boolean {
+    const tag = this.byte();
+    if (tag >= APP_TAG_OFFSET) {
+      const adapter = this.registry.forTag(tag);
+      if (!adapter) throw unknownTag(tag);
+      if (adapter.skip === undefined) return false;
+      this.enter();
+      if (!adapter.skip(this)) return false;
+      this.depth--;
+      return true;
+    }
+    switch (tag) {
+      case Tag.none:
+        return true;
+      case Tag.integer:
+      case Tag.float:
+      case Tag.dateTime:
+        this.skip(8);
+        return true;
+      case Tag.boolean:
+        this.skip(1);
+        return true;
+      case Tag.text:
+        this.checkText(this.uint32());
+        return true;
+      case Tag.byteList:
+        this.skip(this.uint32());
+        return true;
+      case Tag.integerList:
+      case Tag.floatList:
+        // One element cut short or all of them: the same error.
+        this.skip(8 * this.listCount());
+        return true;
+      case Tag.booleanList:
+        this.skip(this.listCount());
+        return true;
+      case Tag.textList: {
+        const count = this.listCount();
+        for (let i = 0; i < count; i++) this.checkText(this.uint32());
+        return true;
+      }
+      case Tag.list: {
+        this.enter();
+        const count = this.listCount();
+        for (let i = 0; i < count; i++) if (!this.skipValue()) return false;
+        this.depth--;
+        return true;
+      }
+      case Tag.map: {
+        this.enter();
+        const count = this.uint32();
+        for (let i = 0; i < count; i++) if (!this.skipValue() || !this.skipValue()) return false;
+        this.depth--;
+        return true;
+      }
+      case Tag.bigInt:
+        // Not written by the app: checked by reading it.
+        this.bigInt();
+        return true;
+      case Tag.dateTimeWithZone:
+        this.skip(9);
+        return true;
       default:
         throw unknownTag(tag);
     }
@@ -241,10 +317,15 @@ export class TaggedReader extends BinaryReader {
     return record;
   }
 
-  private repeat<T>(read: () => T): T[] {
+  /** A list's count. Each element takes at least one byte: a count beyond the rest is damage. */
+  private listCount(): number {
     const count = this.uint32();
-    // Each element takes at least one byte: a count beyond the rest is damage, not a huge list.
-    if (count > this.remaining) throw new BoxFormatError("Not enough bytes available.");
+    if (count > this.remaining) throw notEnoughBytes();
+    return count;
+  }
+
+  private repeat<T>(read: () => T): T[] {
+    const count = this.listCount();
     const items = new Array<T>(count);
     for (let i = 0; i < count; i++) items[i] = read();
     return items;

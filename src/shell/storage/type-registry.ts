@@ -14,6 +14,13 @@ export interface TypeAdapter<T> {
   readonly immutable?: boolean;
   write(writer: TaggedWriter, value: T): void;
   read(reader: TaggedReader): T;
+  /**
+   * Moves over a body as `read` would, failing wherever `read` would fail and with the same error,
+   * without building the record; nested values through `reader.skipValue()`, passing on its false.
+   * With it, a box checks its records at open and builds each when it is first read; without it,
+   * they are built at open.
+   */
+  skip?(reader: TaggedReader): boolean;
 }
 
 export const MAX_APP_TYPE_ID = 223;
