@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NetworkingException } from "../../foundation/repository/networking-exception";
 import type { Api } from "../api/api";
 import { Arrival, Departure } from "../domain/movement";
@@ -97,7 +97,35 @@ describe("ReplayRunner", () => {
     await s.runner.replay(t.id);
     // The queued pair is written before the start; the start's removal before the stop.
     expect(s.sent).toEqual(["start p_104 e1 with 1 writes", "stop p_104 e1+d with 2 writes"]);
-    expect(s.box.writes.at(-1)).toEqual([]);
+    // No send waits for the last removal: it is written soon after, not before the run ends.
+    await vi.waitFor(() => expect(s.box.writes.at(-1)).toEqual([]));
+  });
+
+  it("ends a run without waiting for the write of its last removal, which transports then share", async () => {
+    const first = startable(104);
+    const second = startable(105);
+    const s = setUp(
+      new Map([
+        [first.id, first],
+        [second.id, second],
+      ]),
+    );
+    const backend: Backend = async (_call, on) => departed(on);
+    s.queue.append(new TestStart(first, backend));
+    s.queue.append(new TestStart(second, backend));
+    await s.writer.durable();
+    const written = s.box.writes.length;
+    let release: () => void = () => undefined;
+    s.box.hold = new Promise((resolve) => (release = resolve));
+    const ends = await Promise.all([s.runner.replay(first.id), s.runner.replay(second.id)]);
+    expect(ends).toEqual([
+      { finished: true, allAccepted: true },
+      { finished: true, allAccepted: true },
+    ]);
+    expect(s.writer.isDurable).toBe(false);
+    release();
+    await vi.waitFor(() => expect(s.box.writes.at(-1)).toEqual([]));
+    expect(s.box.writes).toHaveLength(written + 1);
   });
 
   it.each([

@@ -158,6 +158,11 @@ export class ReplayRunner {
     const { queue, writer, disposed } = this.options;
     let allAccepted = true;
     for (;;) {
+      if (disposed()) return { finished: false, allAccepted: false };
+      // Nothing more to send: the last removal needs no wait here; its write comes soon, shared
+      // with other transports' (a crash before it only makes the next replay find that action
+      // accepted already).
+      if (queue.head(id) === undefined) return { finished: true, allAccepted };
       // The head (a new action) and the removal of the one before are in the box before it is sent:
       // a crash then can only repeat an accepted action, which reconciliation recognises.
       await writer.durable();
