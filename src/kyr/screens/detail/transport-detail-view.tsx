@@ -103,35 +103,43 @@ function DetailMenu({
   readonly onMenu: (action: PopupMenuAction) => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | undefined>(undefined);
+  // A closed menu draws nothing, but mounting one runs the whole popover and modal machinery at
+  // every visit of the page; it mounts at the first open and stays, so its closing animation plays.
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <IconButton
         color="inherit"
         aria-label={t.text("menu")}
         title={t.text("menu")}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setOpened(true);
+          setAnchor(e.currentTarget);
+        }}
       >
         <MoreVert />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== undefined && items.length > 0}
-        onClose={() => setAnchor(undefined)}
-      >
-        {items.map((item) => (
-          <MenuItem
-            key={item.action}
-            disabled={!item.enabled}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(undefined);
-              onMenu(item.action);
-            }}
-          >
-            {t.text(item.textKey)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== undefined && items.length > 0}
+          onClose={() => setAnchor(undefined)}
+        >
+          {items.map((item) => (
+            <MenuItem
+              key={item.action}
+              disabled={!item.enabled}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(undefined);
+                onMenu(item.action);
+              }}
+            >
+              {t.text(item.textKey)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
