@@ -7,6 +7,8 @@ function missing(path: string): Error {
 
 /** Files held in memory, with a switch to fail every call. */
 export class MemoryFiles implements FilesPort {
+  /** `lock` decides before its first await. */
+  readonly locksAtCall = true;
   readonly fail = new FailSwitch();
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>([""]);

@@ -11,6 +11,8 @@ function isMissing(error: unknown): boolean {
 
 /** The files port over node:fs, rooted at a folder (tests, benchmarks and Node tools). */
 export class NodeFiles implements FilesPort {
+  /** The lock table is this process's: `lock` takes or refuses a lock before it returns. */
+  readonly locksAtCall = true;
   private readonly root: string;
 
   constructor(root: string) {
@@ -39,9 +41,27 @@ export class NodeFiles implements FilesPort {
     return (await fs.stat(this.at(path))).size;
   }
 
+  /**
+   * Open, size, one read of that size: one round trip fewer than `readFile`, whose close is
+   * awaited, and none for an empty file. Closing a file only read from tells nothing, so it
+   * runs on its own.
+   */
   async read(path: string): Promise<Uint8Array> {
-    const buffer = await fs.readFile(this.at(path));
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const handle = await fs.open(this.at(path), "r");
+    try {
+      const { size } = await handle.stat();
+      const buffer = Buffer.allocUnsafeSlow(size);
+      let filled = 0;
+      while (filled < size) {
+        const { bytesRead } = await handle.read(buffer, filled, size - filled, filled);
+        // Cut short since the size was taken: what is there.
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
+    } finally {
+      handle.close().catch(() => undefined);
+    }
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {

@@ -27,6 +27,12 @@ export interface FilesPort {
    * `FileLockedError` while another holder has it. Releasing deletes the file.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Yes when `lock` takes the lock, or knows it is held, before it returns its promise (a table in
+   * this process): reads started after the call then cannot see another holder's writes, so a
+   * caller may read while the lock file is made. Absent where taking it waits on others.
+   */
+  readonly locksAtCall?: boolean;
 }
 
 export interface FileLock {

@@ -26,6 +26,9 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** What a look at the box home found: its names and the box file's bytes (each unless it failed). */
+type Looked = [names: string[] | undefined, bytes: Uint8Array | undefined];
+
 interface PresentFiles {
   readonly box: boolean;
   readonly compaction: boolean;
@@ -343,18 +346,33 @@ export class Box {
 
   /**
    * Opens the box file (steps of the store's open), reading and repairing it. The lock comes
-   * first, so no repair runs while another holder may still write the files.
+   * first, so no repair runs while another holder may still write the files; where the port
+   * settles the lock when asked (`locksAtCall`), the listing and the read run beside the making of
+   * the lock file, and a refused lock throws them away.
    */
   static async open(context: BoxContext): Promise<Box> {
     // Under way while the lock is taken and the file read (it cannot fail: without it the
     // JavaScript AES decrypts).
     void context.codec.cipher?.platformKey();
-    const home = context.paths.box.slice(0, context.paths.box.lastIndexOf("/"));
-    if (context.makeHome === true) await context.files.createFolder(home);
-    const lock = await Box.lockMakingHome(context.files, context.paths.lock, home);
+    const { files, paths } = context;
+    const home = paths.box.slice(0, paths.box.lastIndexOf("/"));
+    if (context.makeHome === true) await files.createFolder(home);
+    const locking = files.lock(paths.lock);
+    const early = files.locksAtCall === true ? Box.look(files, paths, home) : undefined;
+    let lock: FileLock;
+    let looked: Promise<Looked> | undefined;
+    try {
+      lock = await locking;
+      looked = early;
+    } catch (error) {
+      if (error instanceof FileLockedError) throw error;
+      // The box home has gone missing: made, and the lock taken again (then looked at anew).
+      await files.createFolder(home);
+      lock = await files.lock(paths.lock);
+    }
     try {
       const box = new Box(context, lock);
-      await box.load(await Box.readRepaired(context, home));
+      await box.load(await Box.readRepaired(context, home, await (looked ?? Box.look(files, paths, home))));
       return box;
     } catch (error) {
       await lock.release().catch(() => undefined);
@@ -362,29 +380,25 @@ export class Box {
     }
   }
 
-  /** Takes the lock; where the box home has gone missing, creates it and tries again. */
-  private static async lockMakingHome(files: FilesPort, path: string, home: string): Promise<FileLock> {
-    try {
-      return await files.lock(path);
-    } catch (error) {
-      if (error instanceof FileLockedError) throw error;
-      await files.createFolder(home);
-      return files.lock(path);
-    }
+  /** The listing of the home (which answers whether each file exists) and the box file's bytes. */
+  private static look(files: FilesPort, paths: BoxPaths, home: string): Promise<Looked> {
+    return Promise.all([
+      files.list(home).catch(() => undefined),
+      files.read(paths.box).catch(() => undefined),
+    ]);
   }
 
   /**
    * The box file's bytes once an interrupted compaction is mended: a copy beside the box is left
    * over and deleted, a copy without the box is restored as the box, and a missing box is created.
-   * The listing of the home (which answers whether each exists) and the read run side by side:
-   * in the usual case they are all it takes.
+   * In the usual case the listing and the read are all it takes.
    */
-  private static async readRepaired(context: BoxContext, home: string): Promise<Uint8Array> {
+  private static async readRepaired(
+    context: BoxContext,
+    home: string,
+    [names, bytes]: Looked,
+  ): Promise<Uint8Array> {
     const { files, paths, log } = context;
-    const [names, bytes] = await Promise.all([
-      files.list(home).catch(() => undefined),
-      files.read(paths.box).catch(() => undefined),
-    ]);
     const present = names === undefined ? await Box.askEach(files, paths, home) : listed(names, home, paths);
     // A box read is there, whatever the listing says (a name in another case, say).
     if (bytes !== undefined || present.box) {
