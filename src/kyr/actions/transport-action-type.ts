@@ -52,4 +52,5 @@ export const transportActionTypeAdapter: TypeAdapter<TransportActionType> = {
     reader.skip(1);
     return true;
   },
+  layout: { kind: "byte" },
 };

@@ -1,5 +1,6 @@
 import type { BoxKey } from "./box-key-codec";
 import { BoxIndex } from "./box-index";
+import { CHECKSUM_BYTES, FRAME_WORDS, FrameWords, KeyWord } from "./frame-layout";
 import { TaggedReader } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
@@ -39,9 +40,10 @@ export class BoxEntries {
     keySource?: Uint8Array,
   ) {
     this.index = new BoxIndex(expected, keySource);
-    this.values = new Array<unknown>(expected);
-    this.offsets = new Array<number>(expected);
-    this.lengths = new Array<number>(expected);
+    // Filled, so no read meets a hole (which looks along the prototype chain).
+    this.values = new Array<unknown>(expected).fill(undefined);
+    this.offsets = new Array<number>(expected).fill(0);
+    this.lengths = new Array<number>(expected).fill(0);
   }
 
   get size(): number {
@@ -97,16 +99,16 @@ export class BoxEntries {
   }
 
   /** The slot for a frame of the key at `offset`, known or new (a known one counts as replaced). */
-  putSlot(key: BoxKey, offset: number, length: number): number {
+  putSlot(key: BoxKey, offset: number, length: number, hash?: number): number {
     const before = this.index.size;
-    const slot = this.index.add(key);
+    const slot = this.index.add(key, hash);
     return this.placed(slot, before, offset, length);
   }
 
   /** `putSlot` for the ASCII text key at `start` in the file the index was made with. */
-  putSlotAsciiAt(start: number, keyLength: number, offset: number, length: number): number {
+  putSlotAsciiAt(start: number, keyLength: number, offset: number, length: number, hash?: number): number {
     const before = this.index.size;
-    const slot = this.index.addAsciiAt(start, keyLength);
+    const slot = this.index.addAsciiAt(start, keyLength, hash);
     return this.placed(slot, before, offset, length);
   }
 
@@ -118,9 +120,9 @@ export class BoxEntries {
   }
 
   /** A deletion frame of an integer key: it still raises the highest integer key. */
-  deleteInteger(key: number): void {
+  deleteInteger(key: number, hash?: number): void {
     if (key > this.highestInt) this.highestInt = key;
-    this.deleteSlot(this.index.remove(key));
+    this.deleteSlot(this.index.remove(key, hash));
   }
 
   noteInteger(key: number): void {
@@ -137,11 +139,7 @@ export class BoxEntries {
    * value of one open), and is read when first asked for.
    */
   setUnread(slot: number, bytes: Uint8Array, start: number, end: number): void {
-    if (this.reader === undefined) {
-      this.reader = new TaggedReader(this.registry, bytes);
-      this.starts = new Int32Array(this.values.length);
-      this.ends = new Int32Array(this.values.length);
-    }
+    this.readFrom(bytes);
     if (this.values[slot] !== UNREAD) {
       this.values[slot] = UNREAD;
       this.unread++;
@@ -150,10 +148,60 @@ export class BoxEntries {
     this.ends![slot] = end;
   }
 
+  /**
+   * The entries of frames `from` to `to` whose keys `BoxIndex.addScanned` entered (their slots in
+   * `slots`), starting at `offset` in the file: their places, and their values, checked by the
+   * frames pass, to be read from `bytes` when asked for. Answers where the next frame starts.
+   */
+  placeScanned(
+    words: Int32Array,
+    from: number,
+    to: number,
+    slots: Int32Array,
+    offset: number,
+    bytes: Uint8Array,
+  ): number {
+    if (from === to) return offset;
+    this.readFrom(bytes);
+    const { values, offsets, lengths } = this;
+    const starts = this.starts!;
+    const ends = this.ends!;
+    for (let i = from; i < to; i++) {
+      const at = i * FRAME_WORDS;
+      const length = words[at + FrameWords.length]!;
+      let slot = slots[i]!;
+      if (slot < 0) {
+        slot = ~slot;
+        this.deleted++;
+      }
+      offsets[slot] = offset;
+      lengths[slot] = length;
+      if ((words[at + FrameWords.kind]! & 0xff) === KeyWord.integer) {
+        const key = words[at + FrameWords.key]! >>> 0;
+        if (key > this.highestInt) this.highestInt = key;
+      }
+      if (values[slot] !== UNREAD) {
+        values[slot] = UNREAD;
+        this.unread++;
+      }
+      starts[slot] = words[at + FrameWords.value]!;
+      ends[slot] = offset + length - CHECKSUM_BYTES;
+      offset += length;
+    }
+    return offset;
+  }
+
   /** The file's frames are all added: bytes no key or value needs are let go from now on. */
   addedAll(): void {
     this.index.addedAll();
     if (this.unread === 0) this.letBytesGo();
+  }
+
+  private readFrom(bytes: Uint8Array): void {
+    if (this.reader !== undefined) return;
+    this.reader = new TaggedReader(this.registry, bytes);
+    this.starts = new Int32Array(this.values.length);
+    this.ends = new Int32Array(this.values.length);
   }
 
   private placed(slot: number, sizeBefore: number, offset: number, length: number): number {

@@ -1,20 +1,26 @@
 import { BinaryReader } from "./binary-io";
 import type { BoxKey } from "./box-key-codec";
+import { FRAME_WORDS, FrameWords, KeyWord } from "./frame-layout";
 
 /** Varies the hashes per process, so keys chosen to collide cannot be prepared in advance. */
-const SEED = (Math.random() * 0x100000000) | 0;
+export const KEY_HASH_SEED = (Math.random() * 0x100000000) | 0;
+const SEED = KEY_HASH_SEED;
 
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
+// The key hash: FNV-1a over the code units from the seed, then a finaliser that mixes the bits.
+// The WebAssembly frame pass computes the same for the keys of a file.
+export const FNV_OFFSET = 0x811c9dc5;
+export const FNV_PRIME = 0x01000193;
+export const MIX_1 = 0x85ebca6b;
+export const MIX_2 = 0xc2b2ae35;
 
 function mixed(h: number): number {
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  h = Math.imul(h ^ (h >>> 16), MIX_1);
+  h = Math.imul(h ^ (h >>> 13), MIX_2);
   return h ^ (h >>> 16);
 }
 
 /** A well-mixed 32-bit hash of a key; texts by their UTF-16 code units. */
-function hashKey(key: BoxKey): number {
+export function hashKey(key: BoxKey): number {
   if (typeof key === "number") return mixed(SEED ^ key);
   let h = SEED ^ FNV_OFFSET;
   for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
@@ -49,7 +55,9 @@ export class BoxIndex {
   private table: Int32Array;
   private mask: number;
   /** By slot: the key (undefined for a free slot, `IN_SOURCE` for bytes of `source`) and its hash. */
-  private slotKeys: (BoxKey | undefined | typeof IN_SOURCE)[] = [];
+  private slotKeys: (BoxKey | undefined | typeof IN_SOURCE)[];
+  /** Slots handed out so far (free ones included). */
+  private used = 0;
   private hashes: Int32Array;
   private freeSlots: number[] = [];
   private count = 0;
@@ -71,6 +79,8 @@ export class BoxIndex {
     this.table = new Int32Array(size);
     this.mask = size - 1;
     this.hashes = new Int32Array(Math.max(MIN_TABLE, expected));
+    // Filled, so no read meets a hole (which looks along the prototype chain).
+    this.slotKeys = new Array<undefined>(expected).fill(undefined);
     if (source !== undefined) {
       this.source = source;
       this.keyStarts = new Int32Array(expected);
@@ -100,8 +110,7 @@ export class BoxIndex {
   }
 
   /** The slot of the key, given one when new (then `size` grows by one). */
-  add(key: BoxKey): number {
-    const hash = hashKey(key);
+  add(key: BoxKey, hash: number = hashKey(key)): number {
     const place = this.placeOf(key, hash);
     if (place >= 0) return this.table[place]! - 1;
     const slot = this.newSlot(~place, hash);
@@ -114,9 +123,7 @@ export class BoxIndex {
    * `add` for the ASCII text key at `start` in the source given at construction, without making
    * its string (up to `expected` such keys in all).
    */
-  addAsciiAt(start: number, length: number): number {
-    const source = this.source!;
-    const hash = hashAscii(source, start, length);
+  addAsciiAt(start: number, length: number, hash: number = hashAscii(this.source!, start, length)): number {
     const place = this.placeOfAscii(start, length, hash);
     if (place >= 0) return this.table[place]! - 1;
     const slot = this.newSlot(~place, hash);
@@ -128,14 +135,86 @@ export class BoxIndex {
     return slot;
   }
 
+  /**
+   * Adds the keys of frames that the frames pass of an open read, from frame `from` on, for as
+   * long as they are puts of keys it read and hashed (integers and ASCII texts of the source);
+   * answers the frame it stopped at, `count` when none is left. Each frame's slot goes to `slots`:
+   * a new key's slot, or the complement of a known key's (the frame replaces its entry). One loop
+   * over the words, as the open's share of the work per frame is this and little else.
+   */
+  addScanned(words: Int32Array, from: number, count: number, slots: Int32Array): number {
+    if (this.hashes.length < this.used + count - from) {
+      const grown = new Int32Array(this.used + count - from);
+      grown.set(this.hashes);
+      this.hashes = grown;
+    }
+    const { table, mask, hashes, slotKeys, freeSlots } = this;
+    const source = this.source!;
+    const keyStarts = this.keyStarts!;
+    const keyLengths = this.keyLengths!;
+    for (let i = from; i < count; i++) {
+      const at = i * FRAME_WORDS;
+      const kind = words[at + FrameWords.kind]!;
+      if (words[at + FrameWords.value]! <= 0 || (kind & 0xff) === KeyWord.other) return i;
+      const key = words[at + FrameWords.key]!;
+      const hash = words[at + FrameWords.hash]!;
+      const integer = (kind & 0xff) === KeyWord.integer;
+      const length = kind >>> 8;
+      let place = hash & mask;
+      let found = -1;
+      for (; ; place = (place + 1) & mask) {
+        const entry = table[place]!;
+        if (entry === 0) break;
+        if (hashes[entry - 1] !== hash) continue;
+        const held = slotKeys[entry - 1];
+        if (integer) {
+          if (held === key >>> 0) found = entry - 1;
+        } else if (held === IN_SOURCE) {
+          const heldStart = keyStarts[entry - 1]!;
+          if (keyLengths[entry - 1] === length) {
+            let same = true;
+            for (let k = 0; k < length && same; k++) same = source[heldStart + k] === source[key + k];
+            if (same) found = entry - 1;
+          }
+        } else if (typeof held === "string" && held.length === length) {
+          let same = true;
+          for (let k = 0; k < length && same; k++) same = held.charCodeAt(k) === source[key + k];
+          if (same) found = entry - 1;
+        }
+        if (found >= 0) break;
+      }
+      if (found >= 0) {
+        slots[i] = ~found;
+        continue;
+      }
+      const slot = freeSlots.length > 0 ? freeSlots.pop()! : this.used++;
+      if (integer) {
+        slotKeys[slot] = key >>> 0;
+      } else {
+        slotKeys[slot] = IN_SOURCE;
+        keyStarts[slot] = key;
+        keyLengths[slot] = length;
+        this.inSource++;
+      }
+      hashes[slot] = hash;
+      table[place] = slot + 1;
+      slots[i] = slot;
+      if (++this.count * 2 > table.length) {
+        this.rebuild(table.length * 2);
+        return i + 1;
+      }
+    }
+    return count;
+  }
+
   /** Removes the key; answers the slot it had (now free), or -1. */
-  remove(key: BoxKey): number {
-    return this.removeAt(this.placeOf(key, hashKey(key)));
+  remove(key: BoxKey, hash = hashKey(key)): number {
+    return this.removeAt(this.placeOf(key, hash));
   }
 
   /** `remove` for the ASCII text key at `start` in the source. */
-  removeAsciiAt(start: number, length: number): number {
-    return this.removeAt(this.placeOfAscii(start, length, hashAscii(this.source!, start, length)));
+  removeAsciiAt(start: number, length: number, hash = hashAscii(this.source!, start, length)): number {
+    return this.removeAt(this.placeOfAscii(start, length, hash));
   }
 
   /** Whether a key holds the slot. */
@@ -153,14 +232,14 @@ export class BoxIndex {
   slots(): number[] {
     const slots: number[] = [];
     const keys = this.slotKeys;
-    for (let slot = 0; slot < keys.length; slot++) if (keys[slot] !== undefined) slots.push(slot);
+    for (let slot = 0; slot < this.used; slot++) if (keys[slot] !== undefined) slots.push(slot);
     return slots;
   }
 
   keys(): BoxKey[] {
     const keys: BoxKey[] = [];
     const slotKeys = this.slotKeys;
-    for (let slot = 0; slot < slotKeys.length; slot++) {
+    for (let slot = 0; slot < this.used; slot++) {
       const key = slotKeys[slot];
       if (key === IN_SOURCE) keys.push(this.made(slot));
       else if (key !== undefined) keys.push(key);
@@ -172,6 +251,7 @@ export class BoxIndex {
     this.table = new Int32Array(MIN_TABLE);
     this.mask = MIN_TABLE - 1;
     this.slotKeys = [];
+    this.used = 0;
     this.hashes = new Int32Array(MIN_TABLE);
     this.freeSlots = [];
     this.count = 0;
@@ -179,7 +259,8 @@ export class BoxIndex {
   }
 
   private newSlot(emptyPlace: number, hash: number): number {
-    const slot = this.freeSlots.pop() ?? this.slotKeys.length;
+    const free = this.freeSlots;
+    const slot = free.length > 0 ? free.pop()! : this.used++;
     if (slot >= this.hashes.length) {
       const grown = new Int32Array(this.hashes.length * 2);
       grown.set(this.hashes);
@@ -302,7 +383,7 @@ export class BoxIndex {
     const table = new Int32Array(size);
     const mask = size - 1;
     const { slotKeys, hashes } = this;
-    for (let slot = 0; slot < slotKeys.length; slot++) {
+    for (let slot = 0; slot < this.used; slot++) {
       if (slotKeys[slot] === undefined) continue;
       let place = hashes[slot]! & mask;
       while (table[place] !== 0) place = (place + 1) & mask;

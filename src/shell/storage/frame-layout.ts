@@ -7,3 +7,16 @@ export const CHECKSUM_BYTES = 4;
 export const MIN_FRAME_LENGTH = 8;
 /** The cipher's block: an encrypted value is whole blocks. */
 export const BLOCK = 16;
+
+// Not stored: what the WebAssembly frames pass of an open tells per frame.
+/** Words the frames pass writes per frame (see `FrameWords`). */
+export const FRAME_WORDS = 5;
+/**
+ * What the frames pass found per frame, `FRAME_WORDS` words each, at `FrameWords` offsets: the
+ * frame's length; its key (an integer key, or where an ASCII text key starts); the key's kind
+ * (`KeyWord`, with a text key's length in the bits above the low byte); the key's hash (as the
+ * box index hashes it); and its value: 0 for a deletion, else where the value starts when it was
+ * checked (or is not to be), or -1 when the value is left to the JavaScript reader.
+ */
+export const FrameWords = { length: 0, key: 1, kind: 2, hash: 3, value: 4 } as const;
+export const KeyWord = { integer: 0, ascii: 1, /** Left to the JavaScript reader. */ other: 2 } as const;

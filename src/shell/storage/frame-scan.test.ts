@@ -1,7 +1,12 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { KEY_HASH_SEED, hashKey } from "./box-index";
 import { frameScan } from "./frame-scan";
 import { gatherValues, validFramesInJavaScript } from "./frame";
+import { FRAME_WORDS, FrameWords, KeyWord } from "./frame-layout";
+import { classRecordAdapter, enumRecordAdapter } from "./record-adapters";
+import { TaggedReader } from "./tagged-value";
+import { TypeRegistry } from "./type-registry";
 
 /** A frame: length, body, checksum (seeded), as the box writes them. */
 function frame(body: Uint8Array, seed: number): Uint8Array {
@@ -133,5 +138,156 @@ describe("without WebAssembly", () => {
     } finally {
       await dir.remove();
     }
+  });
+});
+
+describe("the WebAssembly frames pass", () => {
+  class Point {
+    constructor(
+      readonly x: unknown,
+      readonly y: unknown,
+    ) {}
+  }
+  const types = new TypeRegistry();
+  types.register(
+    classRecordAdapter<Point>({
+      typeId: 1,
+      kind: "Point",
+      createCannotFail: true,
+      handles: (value): value is Point => value instanceof Point,
+      fields: (p) => [
+        [0, p.x],
+        [1, p.y],
+      ],
+      create: (f) => new Point(f[0], f[1]),
+    }),
+  );
+  types.register(
+    enumRecordAdapter({
+      typeId: 2,
+      kind: "Colour",
+      members: [
+        [0, "red"],
+        [9, "blue"],
+      ],
+    }),
+  );
+  types.register({
+    typeId: 3,
+    kind: "Any",
+    handles: (_v): _v is never => false,
+    write: () => undefined,
+    read: (r) => r.byte(),
+    skip: (r) => (r.skip(1), true),
+    layout: { kind: "byte" },
+  });
+  // Built by its reader only: the pass leaves it alone.
+  types.register(
+    classRecordAdapter<Date>({
+      typeId: 4,
+      kind: "Stamp",
+      handles: (v): v is Date => v instanceof Date,
+      fields: () => [],
+      create: () => new Date(0),
+    }),
+  );
+
+  /** Stored values, good and bad, as hex. */
+  const values = [
+    "00",
+    "01 0000000000001440",
+    "02 000000000000f83f",
+    "03 01",
+    "04 00000000",
+    "04 03000000 616263",
+    "04 02000000 c3a9",
+    "05 02000000 0102",
+    "06 02000000 000000000000f03f 0000000000000040",
+    "07 01000000 000000000000e03f",
+    "08 02000000 0100",
+    "09 02000000 01000000 61 02000000 6263",
+    "0a 03000000 01000000000000f03f 040100000061 00",
+    "0b 01000000 04010000006b 0301",
+    "10 00000000 00408f40",
+    "11 02 2d37",
+    "12 00000000 00408f40 00",
+    "21 02 00 0301 01 04020000006869",
+    "22 09",
+    "22 05",
+    "23 ff",
+    "24 00",
+    "0a 02000000 21 01 00 22 00 23 07",
+    "0c",
+    "29",
+    "04 05000000 6162",
+    "06 ffffffff",
+    "0a 02000000 00",
+    `${"0a01000000".repeat(64)}00`,
+    `${"0a01000000".repeat(65)}00`,
+    `${"2101 00".repeat(65)}00`,
+  ].map((text) => Uint8Array.from(text.replace(/\s+/g, "").match(/../g)!, (pair) => parseInt(pair, 16)));
+  const damaged = values.flatMap((value) => [
+    value,
+    ...Array.from({ length: value.length }, (_, cut) => value.subarray(0, cut)),
+    ...Array.from(value, (_, at) => {
+      const changed = value.slice();
+      changed[at] = changed[at]! ^ 0x81;
+      return changed;
+    }),
+  ]);
+  const keys = [
+    Uint8Array.of(1, 3, 0x6b, 0x65, 0x79), // "key"
+    Uint8Array.of(1, 0), // ""
+    Uint8Array.of(1, 2, 0xc3, 0xa9), // "é"
+    Uint8Array.of(0, 7, 0, 0, 0x80), // 2^31 + 7
+    Uint8Array.of(5, 1, 2, 3, 4), // an unknown kind
+  ];
+  const bodies = damaged.flatMap((value, i) => [concat([keys[i % keys.length]!, value])]);
+  bodies.push(
+    Uint8Array.of(1, 3, 0x6b, 0x65, 0x79),
+    Uint8Array.of(0, 1, 0, 0, 0),
+    Uint8Array.of(1),
+    new Uint8Array(0),
+  );
+
+  it("vouches only for frames the reader reads, with the keys and hashes the index makes", () => {
+    const bytes = concat(bodies.map((b) => frame(b, 0)));
+    const { end, count } = scanner!.scan(bytes, 0);
+    expect(count).toBe(bodies.length);
+    const words = scanner!.frameWords(end, count, KEY_HASH_SEED, types.walkShapes()).slice();
+    let vouched = 0;
+    let offset = 0;
+    for (let i = 0; i < count; i++) {
+      const at = i * FRAME_WORDS;
+      const length = words[at + FrameWords.length]!;
+      expect(length).toBe(bodies[i]!.length + 8);
+      const kind = words[at + FrameWords.kind]! & 0xff;
+      const value = words[at + FrameWords.value]!;
+      if (kind !== KeyWord.other) {
+        const reader = new TaggedReader(types, bytes, offset + 4, offset + length - 4);
+        const key = reader.byte() === 0 ? reader.uint32() : reader.text(reader.byte());
+        const told =
+          kind === KeyWord.integer
+            ? words[at + FrameWords.key]! >>> 0
+            : new TextDecoder().decode(
+                bytes.subarray(
+                  words[at + FrameWords.key]!,
+                  words[at + FrameWords.key]! + (words[at + FrameWords.kind]! >>> 8),
+                ),
+              );
+        expect(told, `frame ${i}`).toBe(key);
+        expect(words[at + FrameWords.hash]).toBe(hashKey(key));
+        if (reader.remaining === 0) {
+          expect(value).toBe(0);
+        } else if (value > 0) {
+          expect(value).toBe(reader.offset);
+          expect(reader.skipValue(), `frame ${i}`).toBe(true);
+          vouched++;
+        }
+      }
+      offset += length;
+    }
+    // Not only refusals: most good values are checked by the pass.
+    expect(vouched).toBeGreaterThan(values.length);
   });
 });

@@ -1,5 +1,18 @@
+import { FNV_OFFSET, FNV_PRIME, MIX_1, MIX_2 } from "./box-index";
 import { CRC_TABLES } from "./crc32";
-import { BLOCK, CHECKSUM_BYTES, LENGTH_BYTES, MIN_FRAME_LENGTH } from "./frame-layout";
+import {
+  BLOCK,
+  CHECKSUM_BYTES,
+  FRAME_WORDS,
+  FrameWords,
+  KEY_KIND_INTEGER,
+  KEY_KIND_TEXT,
+  KeyWord,
+  LENGTH_BYTES,
+  MIN_FRAME_LENGTH,
+} from "./frame-layout";
+import { MAX_NESTING, Tag } from "./tagged-value";
+import { APP_TAG_OFFSET, SHAPE_TABLE_BYTES, Shape } from "./type-registry";
 
 /**
  * The checksum pass of a box's open in WebAssembly: it walks the frames from the start and
@@ -9,11 +22,13 @@ import { BLOCK, CHECKSUM_BYTES, LENGTH_BYTES, MIN_FRAME_LENGTH } from "./frame-l
  * missing or refused, `frameScan()` answers undefined and the JavaScript loops do the work.
  */
 
-// The scanner's memory: the slicing-by-8 tables, three result words, then the file; an
-// encrypted box's value stream follows the file.
+// The scanner's memory: the slicing-by-8 tables, three result words, the record shapes of the
+// value walk, then the file; an encrypted box's value stream follows the file, and the frames
+// pass writes its words per frame after that.
 const TABLES_AT = 0;
 const RESULT_AT = CRC_TABLES.length * 4;
-const DATA_AT = RESULT_AT + 16;
+const SHAPES_AT = RESULT_AT + 16;
+const DATA_AT = SHAPES_AT + SHAPE_TABLE_BYTES;
 const PAGE = 65_536;
 
 /** What a scan found: where the valid frames end and how many they are. */
@@ -35,6 +50,12 @@ export interface GatheredScan extends ScannedFrames {
 export interface FrameScan {
   scan(bytes: Uint8Array, seed: number): ScannedFrames;
   scanGathering(bytes: Uint8Array, seed: number): GatheredScan;
+  /**
+   * Right after a scan of a file (no other scan in between), for its `count` valid frames up to
+   * `end`: each frame's key and, given the record `shapes` of the registry, whether its value
+   * checks out, as `FrameWords`. A view of the scanner's memory, valid until the next scan.
+   */
+  frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): Int32Array;
 }
 
 // ---- A small assembler for the one function below -------------------------------------------
@@ -89,6 +110,13 @@ const op = {
   geS: 0x4e,
   add: 0x6a,
   sub: 0x6b,
+  mul: 0x6c,
+  call: 0x10,
+  return: 0x0f,
+  gtS: 0x4a,
+  leS: 0x4c,
+  leU: 0x4d,
+  geU: 0x4f,
   and: 0x71,
   or: 0x72,
   xor: 0x73,
@@ -208,7 +236,293 @@ const body = [
   ...num(RESULT_AT), ...get(COUNT), ...store(4),
   ...num(RESULT_AT), ...get(VALUE_BYTES), ...store(8),
   ...get(OFFSET),
+];
+
+// ---- The value walk and the frames pass ------------------------------------------------------
+
+const WALK = 1;
+const TEXT = 2;
+const fail = [...num(-1), op.return];
+const when = (condition: number[], then: number[]) => [...condition, op.if, VOID, ...then, op.end];
+/** Runs `body` as many times as the local says (an unsigned count), counting it down. */
+const repeat = (count: number, body: number[]) => [
+  op.block,
+  VOID,
+  op.loop,
+  VOID,
+  ...get(count),
+  op.eqz,
+  op.brIf,
+  1,
+  ...body,
+  ...get(count),
+  ...num(1),
+  op.sub,
+  ...set(count),
+  op.br,
+  0,
   op.end,
+  op.end,
+];
+const is = (local: number, value: number) => [...get(local), ...num(value), op.eq];
+
+// walk(at, end, depth) -> where the value at `at` ends, or -1: checks one tagged value as the
+// JavaScript reader would read it before `end`, nested `depth` deep. It answers -1 for anything
+// it does not vouch for (damage, but also texts that are not ASCII, big integers, records without
+// a shape): the JavaScript reader then looks at that value.
+const W_AT = 0;
+const W_END = 1;
+const W_DEPTH = 2;
+const W_TAG = 3;
+const W_N = 4;
+const W_SHAPE = 5;
+const W_BYTE = 6;
+const W_LOCALS = 4;
+/** at += `count`, or -1 where that passes the end. */
+const step = (count: number) => [
+  ...get(W_AT),
+  ...num(count),
+  op.add,
+  op.tee,
+  W_AT,
+  ...get(W_END),
+  op.gtS,
+  op.if,
+  VOID,
+  ...fail,
+  op.end,
+  ...get(W_AT),
+  op.return,
+];
+/** The nested value at `at`, one level deeper; -1 out of this walk when it fails. */
+const nested = [
+  ...get(W_AT),
+  ...get(W_END),
+  ...get(W_DEPTH),
+  ...num(1),
+  op.add,
+  op.call,
+  WALK,
+  op.tee,
+  W_AT,
+  ...num(0),
+  op.ltS,
+  op.if,
+  VOID,
+  ...fail,
+  op.end,
+];
+// prettier-ignore
+const walkBody = [
+  ...when([...get(W_AT), ...get(W_END), op.geS], fail),
+  ...get(W_AT), ...load8(DATA_AT), ...set(W_TAG),
+  ...get(W_AT), ...num(1), op.add, ...set(W_AT),
+  // Records: by the shape of their tag; each shape takes at least a byte and nests one level.
+  ...when([...get(W_TAG), ...num(APP_TAG_OFFSET), op.geU], [
+    ...get(W_TAG), ...load8(SHAPES_AT), ...set(W_SHAPE),
+    ...when([...get(W_SHAPE), op.eqz], fail),
+    ...when([...get(W_DEPTH), ...num(MAX_NESTING), op.geS], fail),
+    ...when([...get(W_AT), ...get(W_END), op.geS], fail),
+    ...when(is(W_SHAPE, Shape.fields), [
+      ...get(W_AT), ...load8(DATA_AT), ...set(W_N),
+      ...get(W_AT), ...num(1), op.add, ...set(W_AT),
+      ...repeat(W_N, [
+        // The field's number, then its value.
+        ...get(W_AT), ...num(1), op.add, op.tee, W_AT, ...get(W_END), op.gtS, op.if, VOID, ...fail, op.end,
+        ...nested,
+      ]),
+      ...get(W_AT), op.return,
+    ]),
+    ...when(is(W_SHAPE, Shape.memberByte), [
+      ...get(W_AT), ...load8(DATA_AT), ...set(W_BYTE),
+      ...when([
+        ...get(W_TAG), ...num(5), op.shl, ...get(W_BYTE), ...num(3), op.shrU, op.add, ...load8(SHAPES_AT + 256),
+        ...get(W_BYTE), ...num(7), op.and, op.shrU, ...num(1), op.and, op.eqz,
+      ], fail),
+    ]),
+    ...get(W_AT), ...num(1), op.add, op.return,
+  ]),
+  ...when(is(W_TAG, Tag.none), [...get(W_AT), op.return]),
+  ...when([...is(W_TAG, Tag.integer), ...is(W_TAG, Tag.float), op.or, ...is(W_TAG, Tag.dateTime), op.or], step(8)),
+  ...when(is(W_TAG, Tag.boolean), step(1)),
+  ...when(is(W_TAG, Tag.dateTimeWithZone), step(9)),
+  ...when(is(W_TAG, Tag.text), [...get(W_AT), ...get(W_END), op.call, TEXT, op.return]),
+  // Counted bodies: byte lists to maps.
+  ...when([...get(W_TAG), ...num(Tag.byteList), op.geU, ...get(W_TAG), ...num(Tag.map), op.leU, op.and], [
+    ...when([...get(W_AT), ...num(4), op.add, ...get(W_END), op.gtS], fail),
+    ...get(W_AT), ...load(DATA_AT), ...set(W_N),
+    ...get(W_AT), ...num(4), op.add, ...set(W_AT),
+    // Every count but a map's is refused beyond the bytes left.
+    ...when([...get(W_TAG), ...num(Tag.map), op.ne, ...get(W_N), ...get(W_END), ...get(W_AT), op.sub, op.gtU, op.and], fail),
+    ...when([...is(W_TAG, Tag.byteList), ...is(W_TAG, Tag.booleanList), op.or], [
+      ...get(W_AT), ...get(W_N), op.add, op.return,
+    ]),
+    ...when([...is(W_TAG, Tag.integerList), ...is(W_TAG, Tag.floatList), op.or], [
+      ...when([...get(W_N), ...get(W_END), ...get(W_AT), op.sub, ...num(3), op.shrU, op.gtU], fail),
+      ...get(W_AT), ...get(W_N), ...num(3), op.shl, op.add, op.return,
+    ]),
+    ...when(is(W_TAG, Tag.textList), [
+      ...repeat(W_N, [
+        ...get(W_AT), ...get(W_END), op.call, TEXT, op.tee, W_AT, ...num(0), op.ltS, op.if, VOID, ...fail, op.end,
+      ]),
+      ...get(W_AT), op.return,
+    ]),
+    // General lists and maps nest.
+    ...when([...get(W_DEPTH), ...num(MAX_NESTING), op.geS], fail),
+    ...when(is(W_TAG, Tag.list), [...repeat(W_N, nested), ...get(W_AT), op.return]),
+    ...repeat(W_N, [...nested, ...nested]),
+    ...get(W_AT), op.return,
+  ]),
+  ...num(-1),
+];
+
+// text(at, end) -> where the text at `at` (its count, then its bytes) ends, or -1 where it does
+// not fit or is not ASCII.
+const T_AT = 0;
+const T_END = 1;
+const T_N = 2;
+const T_STOP = 3;
+const T_LOCALS = 2;
+// prettier-ignore
+const textBody = [
+  ...when([...get(T_AT), ...num(4), op.add, ...get(T_END), op.gtS], fail),
+  ...get(T_AT), ...load(DATA_AT), ...set(T_N),
+  ...get(T_AT), ...num(4), op.add, ...set(T_AT),
+  ...when([...get(T_N), ...get(T_END), ...get(T_AT), op.sub, op.gtU], fail),
+  ...get(T_AT), ...get(T_N), op.add, ...set(T_STOP),
+  // Four bytes a step, then the rest one by one.
+  op.block, VOID, op.loop, VOID,
+  ...get(T_STOP), ...get(T_AT), op.sub, ...num(4), op.ltS, op.brIf, 1,
+  ...when([...get(T_AT), ...load(DATA_AT), ...num(0x80808080 | 0), op.and], fail),
+  ...get(T_AT), ...num(4), op.add, ...set(T_AT),
+  op.br, 0,
+  op.end, op.end,
+  op.block, VOID, op.loop, VOID,
+  ...get(T_AT), ...get(T_STOP), op.geS, op.brIf, 1,
+  ...when([...get(T_AT), ...load8(DATA_AT), ...num(0x80), op.and], fail),
+  ...get(T_AT), ...num(1), op.add, ...set(T_AT),
+  op.br, 0,
+  op.end, op.end,
+  ...get(T_STOP),
+];
+
+// frames(end, out, walk, seed) -> count: for each valid frame up to `end` (checked by a scan),
+// its words (`FrameWords`) at `out`; with `walk`, its value checked by `walk`.
+const F_END = 0;
+const F_OUT = 1;
+const F_WALK = 2;
+const F_SEED = 3;
+const F_OFFSET = 4;
+const F_LENGTH = 5;
+const F_BODY_END = 6;
+const F_AT = 7;
+const F_N = 8;
+const F_HASH = 9;
+const F_HIGH = 10;
+const F_KEY = 11;
+const F_KIND = 12;
+const F_VALUE = 13;
+const F_COUNT = 14;
+const F_VALUE_AT = 15;
+const F_STOP = 16;
+const F_BYTE = 17;
+const F_LOCALS = 14;
+/** The box index's finaliser over the hash local. */
+const mix = [
+  ...get(F_HASH),
+  ...get(F_HASH),
+  ...num(16),
+  op.shrU,
+  op.xor,
+  ...num(MIX_1 | 0),
+  op.mul,
+  ...set(F_HASH),
+  ...get(F_HASH),
+  ...get(F_HASH),
+  ...num(13),
+  op.shrU,
+  op.xor,
+  ...num(MIX_2 | 0),
+  op.mul,
+  ...set(F_HASH),
+  ...get(F_HASH),
+  ...get(F_HASH),
+  ...num(16),
+  op.shrU,
+  op.xor,
+  ...set(F_HASH),
+];
+// prettier-ignore
+const framesBody = [
+  op.block, VOID, op.loop, VOID,
+  ...get(F_OFFSET), ...get(F_END), op.geS, op.brIf, 1,
+  ...get(F_OFFSET), ...load(DATA_AT), ...set(F_LENGTH),
+  ...get(F_OFFSET), ...get(F_LENGTH), op.add, ...num(CHECKSUM_BYTES), op.sub, ...set(F_BODY_END),
+  ...get(F_OFFSET), ...num(LENGTH_BYTES), op.add, ...set(F_AT),
+  ...num(KeyWord.other), ...set(F_KIND),
+  ...num(0), ...set(F_KEY),
+  ...num(0), ...set(F_HASH),
+  ...num(-1), ...set(F_VALUE),
+  ...num(-1), ...set(F_VALUE_AT),
+  ...when([...get(F_AT), ...get(F_BODY_END), op.ltS], [
+    // An integer key: its four bytes.
+    ...when([
+      ...get(F_AT), ...load8(DATA_AT), ...num(KEY_KIND_INTEGER), op.eq,
+      ...get(F_AT), ...num(5), op.add, ...get(F_BODY_END), op.leS, op.and,
+    ], [
+      ...get(F_AT), ...load(DATA_AT + 1), ...set(F_KEY),
+      ...get(F_SEED), ...get(F_KEY), op.xor, ...set(F_HASH),
+      ...mix,
+      ...num(KeyWord.integer), ...set(F_KIND),
+      ...get(F_AT), ...num(5), op.add, ...set(F_VALUE_AT),
+    ]),
+    // A text key: its length, then its bytes, hashed as code units when all are ASCII.
+    ...when([
+      ...get(F_AT), ...load8(DATA_AT), ...num(KEY_KIND_TEXT), op.eq,
+      ...get(F_AT), ...num(2), op.add, ...get(F_BODY_END), op.leS, op.and,
+    ], [
+      ...get(F_AT), ...load8(DATA_AT + 1), ...set(F_N),
+      ...get(F_AT), ...num(2), op.add, op.tee, F_KEY, ...get(F_N), op.add, ...set(F_STOP),
+      ...when([...get(F_STOP), ...get(F_BODY_END), op.leS], [
+        ...get(F_SEED), ...num(FNV_OFFSET | 0), op.xor, ...set(F_HASH),
+        ...num(0), ...set(F_HIGH),
+        ...get(F_KEY), ...set(F_AT),
+        op.block, VOID, op.loop, VOID,
+        ...get(F_AT), ...get(F_STOP), op.geS, op.brIf, 1,
+        ...get(F_AT), ...load8(DATA_AT), ...set(F_BYTE),
+        ...get(F_HIGH), ...get(F_BYTE), op.or, ...set(F_HIGH),
+        ...get(F_HASH), ...get(F_BYTE), op.xor, ...num(FNV_PRIME), op.mul, ...set(F_HASH),
+        ...get(F_AT), ...num(1), op.add, ...set(F_AT),
+        op.br, 0,
+        op.end, op.end,
+        ...when([...get(F_HIGH), ...num(0x80), op.ltU], [
+          ...mix,
+          ...num(KeyWord.ascii), ...get(F_N), ...num(8), op.shl, op.or, ...set(F_KIND),
+          ...get(F_STOP), ...set(F_VALUE_AT),
+        ]),
+      ]),
+    ]),
+  ]),
+  ...when([...get(F_VALUE_AT), ...num(0), op.geS], [
+    ...get(F_VALUE_AT), ...get(F_BODY_END), op.eq, op.if, VOID,
+    ...num(0), ...set(F_VALUE),
+    op.else,
+    ...get(F_WALK), op.eqz,
+    ...get(F_VALUE_AT), ...get(F_BODY_END), ...num(0), op.call, WALK, ...num(0), op.geS,
+    op.or, op.if, VOID, ...get(F_VALUE_AT), ...set(F_VALUE), op.end,
+    op.end,
+  ]),
+  ...get(F_OUT), ...get(F_LENGTH), ...store(4 * FrameWords.length),
+  ...get(F_OUT), ...get(F_KEY), ...store(4 * FrameWords.key),
+  ...get(F_OUT), ...get(F_KIND), ...store(4 * FrameWords.kind),
+  ...get(F_OUT), ...get(F_HASH), ...store(4 * FrameWords.hash),
+  ...get(F_OUT), ...get(F_VALUE), ...store(4 * FrameWords.value),
+  ...get(F_OUT), ...num(4 * FRAME_WORDS), op.add, ...set(F_OUT),
+  ...get(F_OFFSET), ...get(F_LENGTH), op.add, ...set(F_OFFSET),
+  ...get(F_COUNT), ...num(1), op.add, ...set(F_COUNT),
+  op.br, 0,
+  op.end, op.end,
+  ...get(F_COUNT),
 ];
 
 function section(id: number, content: number[]): number[] {
@@ -219,22 +533,41 @@ function name(text: string): number[] {
   return [...unsigned(text.length), ...Array.from(text, (c) => c.charCodeAt(0))];
 }
 
+function code(locals: number, instructions: number[]): number[] {
+  const content = [1, locals, I32, ...instructions, op.end];
+  return [...unsigned(content.length), ...content];
+}
+
 function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const code = [1, LOCALS, I32, ...body];
+  const params = (count: number) => [0x60, count, ...new Array<number>(count).fill(I32), 1, I32];
   return Uint8Array.from([
     ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(1, [1, 0x60, 3, I32, I32, I32, 1, I32]),
-    // The memory comes from the caller, one per scan, sized for its file.
+    ...section(1, [3, ...params(3), ...params(2), ...params(4)]),
+    // The memory comes from the caller, sized for its file.
     ...section(2, [1, ...name("m"), ...name("memory"), 0x02, 0x00, 0x01]),
-    ...section(3, [1, 0]),
-    ...section(7, [1, ...name("scan"), 0x00, 0x00]),
-    ...section(10, [1, ...unsigned(code.length), ...code]),
+    // scan and walk take three numbers, text two, frames four.
+    ...section(3, [4, 0, 0, 1, 2]),
+    ...section(7, [2, ...name("scan"), 0x00, 0x00, ...name("frames"), 0x00, 0x03]),
+    ...section(10, [
+      4,
+      ...code(LOCALS, body),
+      ...code(W_LOCALS, walkBody),
+      ...code(T_LOCALS, textBody),
+      ...code(F_LOCALS, framesBody),
+    ]),
   ]);
 }
 
 // ---- The scanner ------------------------------------------------------------------------------
 
 type Scan = (seed: number, length: number, streamAt: number) => number;
+type Frames = (end: number, out: number, walk: number, seed: number) => number;
+
+interface Bound {
+  readonly memory: WebAssembly.Memory;
+  readonly scan: Scan;
+  readonly frames: Frames;
+}
 
 /**
  * Up to this size the scanner keeps its memory for the next scan: fresh memory is paid for page
@@ -244,13 +577,19 @@ type Scan = (seed: number, length: number, streamAt: number) => number;
 const KEPT_MEMORY_BYTES = 16 * 1024 * 1024;
 
 class WasmFrameScan implements FrameScan {
-  private kept: { memory: WebAssembly.Memory; scan: Scan } | undefined;
+  private kept: Bound | undefined;
+  /** The instance of the last scan and the first free byte after what it used. */
+  private last: Bound | undefined;
+  private freeAt = 0;
 
   constructor(private readonly module: WebAssembly.Module) {}
 
   scan(bytes: Uint8Array, seed: number): ScannedFrames {
-    const { memory, scan } = this.instance(DATA_AT + bytes.length);
+    const bound = this.instance(DATA_AT + bytes.length);
+    const { memory, scan } = bound;
     new Uint8Array(memory.buffer).set(bytes, DATA_AT);
+    this.last = bound;
+    this.freeAt = DATA_AT + bytes.length;
     scan(seed, bytes.length, 0);
     const result = new Int32Array(memory.buffer, RESULT_AT, 3);
     return { end: result[0]!, count: result[1]! };
@@ -264,8 +603,11 @@ class WasmFrameScan implements FrameScan {
     // The stream starts on a 16-byte boundary after the file and has room for every value
     // plus a block.
     const streamAt = (DATA_AT + bytes.length + 15) & ~15;
-    const { memory, scan } = this.instance(streamAt + bytes.length + BLOCK);
+    const bound = this.instance(streamAt + bytes.length + BLOCK);
+    const { memory, scan } = bound;
     new Uint8Array(memory.buffer).set(bytes, DATA_AT);
+    this.last = bound;
+    this.freeAt = streamAt + bytes.length + BLOCK;
     scan(seed, bytes.length, streamAt);
     const result = new Int32Array(memory.buffer, RESULT_AT, 3);
     return {
@@ -276,15 +618,29 @@ class WasmFrameScan implements FrameScan {
     };
   }
 
-  /** The function bound to a memory of at least `bytes` bytes, its tables in place. */
-  private instance(bytes: number): { memory: WebAssembly.Memory; scan: Scan } {
+  frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): Int32Array {
+    const { memory, frames } = this.last!;
+    const out = (this.freeAt + 3) & ~3;
+    const needed = out + 4 * FRAME_WORDS * count;
+    if (needed > memory.buffer.byteLength) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / PAGE));
+    if (shapes !== undefined) new Uint8Array(memory.buffer, SHAPES_AT, SHAPE_TABLE_BYTES).set(shapes);
+    frames(end, out, shapes === undefined ? 0 : 1, hashSeed);
+    return new Int32Array(memory.buffer, out, FRAME_WORDS * count);
+  }
+
+  /** The functions bound to a memory of at least `bytes` bytes, its tables in place. */
+  private instance(bytes: number): Bound {
     const kept = this.kept;
     if (kept !== undefined && kept.memory.buffer.byteLength >= bytes) return kept;
     const pages = Math.ceil(bytes / PAGE);
     const memory = new WebAssembly.Memory({ initial: pages });
     new Uint32Array(memory.buffer, TABLES_AT, CRC_TABLES.length).set(CRC_TABLES);
     const instance = new WebAssembly.Instance(this.module, { m: { memory } });
-    const made = { memory, scan: instance.exports.scan as Scan };
+    const made = {
+      memory,
+      scan: instance.exports.scan as Scan,
+      frames: instance.exports.frames as Frames,
+    };
     if (pages * PAGE <= KEPT_MEMORY_BYTES) this.kept = made;
     return made;
   }

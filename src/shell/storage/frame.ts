@@ -3,6 +3,7 @@ import { BoxFormatError } from "./box-errors";
 import { BoxEntries } from "./box-entries";
 import { keyBytes, type BoxKey } from "./box-key-codec";
 import { crc32, crc32Words, wordsOf } from "./crc32";
+import { KEY_HASH_SEED } from "./box-index";
 import { frameScan } from "./frame-scan";
 import { TaggedReader, TaggedWriter } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
@@ -10,6 +11,9 @@ import type { TypeRegistry } from "./type-registry";
 import {
   BLOCK,
   CHECKSUM_BYTES,
+  FRAME_WORDS,
+  FrameWords,
+  KeyWord,
   KEY_KIND_INTEGER,
   KEY_KIND_TEXT,
   LENGTH_BYTES,
@@ -125,7 +129,7 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
   } else {
     const gathered = gatherValues(bytes);
     entries = new BoxEntries(codec.registry, valid.count, bytes);
-    const keyed = keyEncryptedFrames(bytes, valid, entries);
+    const keyed = keyEncryptedFrames(bytes, valid, entries, undefined);
     const plain =
       gathered.valueBytes === 0
         ? EMPTY
@@ -175,34 +179,99 @@ export async function loadFrames(bytes: Uint8Array, codec: FrameCodec): Promise<
   // Awaited below; a frame that fails its check first leaves it to settle on its own.
   decrypting.catch(() => undefined);
   const entries = new BoxEntries(codec.registry, valid.count, bytes);
-  const keyed = keyEncryptedFrames(bytes, valid, entries);
+  // Right after the scan, as the frames pass needs; the keys only (the values are still encrypted).
+  const words = scanner?.frameWords(valid.end, valid.count, KEY_HASH_SEED, undefined);
+  const keyed = keyEncryptedFrames(bytes, valid, entries, words);
   loadDecryptedValues(keyed, await decrypting, entries);
   return { ...valid, entries };
 }
 
 const EMPTY = new Uint8Array(0);
 
+/**
+ * Enters the valid frames of a plain box, just scanned by `validFrames`: with WebAssembly, the
+ * frames pass has read each key and checked each value it can vouch for, and a frame it leaves
+ * is read here as without it.
+ */
 function loadPlainFrames(bytes: Uint8Array, valid: ValidFrames, registry: TypeRegistry): BoxEntries {
   const entries = new BoxEntries(registry, valid.count, bytes);
   const reader = new TaggedReader(registry, bytes);
-  for (let offset = 0; offset < valid.end;) {
-    const length = uint32At(bytes, offset);
-    const bodyEnd = offset + length - CHECKSUM_BYTES;
-    reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
-    const slot = enterFrameKey(reader, entries, offset, length);
-    if (slot >= 0) {
-      const start = reader.offset;
-      if (reader.skipValue()) {
-        entries.setUnread(slot, bytes, start, bodyEnd);
-      } else {
-        reader.moveTo(start, bodyEnd);
-        entries.setValue(slot, reader.value());
-      }
+  const words = frameScan()?.frameWords(valid.end, valid.count, KEY_HASH_SEED, registry.walkShapes());
+  if (words === undefined) {
+    for (let offset = 0; offset < valid.end; offset += uint32At(bytes, offset)) {
+      loadPlainFrame(bytes, reader, entries, offset);
     }
-    offset += length;
+  } else {
+    const slots = new Int32Array(valid.count);
+    for (let i = 0, offset = 0; i < valid.count;) {
+      // The puts the frames pass read, in one go; then the frame that stopped them, if any.
+      const stop = entries.index.addScanned(words, i, valid.count, slots);
+      offset = entries.placeScanned(words, i, stop, slots, offset, bytes);
+      i = stop;
+      if (i === valid.count) break;
+      const at = i * FRAME_WORDS;
+      const kind = words[at + FrameWords.kind]!;
+      const value = words[at + FrameWords.value]!;
+      if (value < 0 || (kind & 0xff) === KeyWord.other) {
+        loadPlainFrame(bytes, reader, entries, offset);
+      } else if (value === 0) {
+        enterFrameWords(words, at, entries, offset, words[at + FrameWords.length]!);
+      } else {
+        // Stopped after growing its table: this frame is a put like the others.
+        continue;
+      }
+      offset += words[at + FrameWords.length]!;
+      i++;
+    }
   }
   entries.addedAll();
   return entries;
+}
+
+/** One frame of a plain box, read by the JavaScript reader. */
+function loadPlainFrame(bytes: Uint8Array, reader: TaggedReader, entries: BoxEntries, offset: number): void {
+  const length = uint32At(bytes, offset);
+  const bodyEnd = offset + length - CHECKSUM_BYTES;
+  reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
+  const slot = enterFrameKey(reader, entries, offset, length);
+  if (slot < 0) return;
+  const start = reader.offset;
+  if (reader.skipValue()) {
+    entries.setUnread(slot, bytes, start, bodyEnd);
+  } else {
+    reader.moveTo(start, bodyEnd);
+    entries.setValue(slot, reader.value());
+  }
+}
+
+/**
+ * `enterFrameKey` for a key the frames pass read (an integer or an ASCII text key, hashed):
+ * answers its slot, or -1 for a deletion frame (which it applies).
+ */
+function enterFrameWords(
+  words: Int32Array,
+  at: number,
+  entries: BoxEntries,
+  offset: number,
+  length: number,
+): number {
+  const kind = words[at + FrameWords.kind]!;
+  const key = words[at + FrameWords.key]!;
+  const hash = words[at + FrameWords.hash]!;
+  const deletion = words[at + FrameWords.value] === 0;
+  if ((kind & 0xff) === KeyWord.integer) {
+    const integer = key >>> 0;
+    if (deletion) {
+      entries.deleteInteger(integer, hash);
+      return -1;
+    }
+    entries.noteInteger(integer);
+    return entries.putSlot(integer, offset, length, hash);
+  }
+  const keyLength = kind >>> 8;
+  if (!deletion) return entries.putSlotAsciiAt(key, keyLength, offset, length, hash);
+  entries.deleteSlot(entries.index.removeAsciiAt(key, keyLength, hash));
+  return -1;
 }
 
 /**
@@ -302,7 +371,12 @@ interface KeyedFrames {
  * Enters the keys of the valid frames, failing at the first frame whose key cannot be read or
  * whose stored value is not whole blocks.
  */
-function keyEncryptedFrames(bytes: Uint8Array, valid: ValidFrames, entries: BoxEntries): KeyedFrames {
+function keyEncryptedFrames(
+  bytes: Uint8Array,
+  valid: ValidFrames,
+  entries: BoxEntries,
+  words: Int32Array | undefined,
+): KeyedFrames {
   const reader = new TaggedReader(entries.registry, bytes);
   const slots = new Int32Array(valid.count);
   const offsets = new Int32Array(valid.count);
@@ -311,9 +385,18 @@ function keyEncryptedFrames(bytes: Uint8Array, valid: ValidFrames, entries: BoxE
     const length = uint32At(bytes, offset);
     offsets[i] = offset;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
-    reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
-    slots[i] = enterFrameKey(reader, entries, offset, length);
-    const size = bodyEnd - reader.offset;
+    let valueAt: number;
+    const at = i * FRAME_WORDS;
+    if (words !== undefined && (words[at + FrameWords.kind]! & 0xff) !== KeyWord.other) {
+      // The frames pass read the key; a deletion's value starts where the body ends.
+      slots[i] = enterFrameWords(words, at, entries, offset, length);
+      valueAt = slots[i]! < 0 ? bodyEnd : words[at + FrameWords.value]!;
+    } else {
+      reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
+      slots[i] = enterFrameKey(reader, entries, offset, length);
+      valueAt = reader.offset;
+    }
+    const size = bodyEnd - valueAt;
     if (!wholeBlocks(size)) {
       throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
     }

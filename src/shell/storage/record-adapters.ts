@@ -49,7 +49,7 @@ export function classRecordAdapter<T>(spec: ClassRecordSpec<T>): TypeAdapter<T> 
       }
       return spec.create(fields);
     },
-    ...(spec.createCannotFail === true ? { skip: skipClassRecord } : {}),
+    ...(spec.createCannotFail === true ? { skip: skipClassRecord, layout: { kind: "fields" } } : {}),
   };
 }
 
@@ -91,6 +91,14 @@ export function enumRecordAdapter<T>(spec: EnumRecordSpec<T>): TypeAdapter<T> {
       const number = reader.byte();
       if (byNumber.get(number) === undefined) throw unknownMember(number);
       return true;
+    },
+    layout: {
+      kind: "byte",
+      // The bytes that read as a member.
+      numbers: [...byNumber.keys()].filter(
+        (number) =>
+          Number.isInteger(number) && number >= 0 && number <= 0xff && byNumber.get(number) !== undefined,
+      ),
     },
   };
 }

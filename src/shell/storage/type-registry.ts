@@ -21,7 +21,21 @@ export interface TypeAdapter<T> {
    * they are built at open.
    */
   skip?(reader: TaggedReader): boolean;
+  /**
+   * The body's layout, for adapters with `skip`, when it is one that the WebAssembly walk of a
+   * box's open checks in `skip`'s place (with the same verdict): a class record's numbered fields,
+   * or one byte (any byte, or one of the numbers given).
+   */
+  readonly layout?: BodyLayout;
 }
+
+export type BodyLayout =
+  { readonly kind: "fields" } | { readonly kind: "byte"; readonly numbers?: readonly number[] };
+
+/** In the walk's table of shapes by stored tag: how the WebAssembly walk checks a record body. */
+export const Shape = { none: 0, fields: 1, anyByte: 2, memberByte: 3 } as const;
+/** Tag shapes, then per tag a 256-bit set of the member bytes allowed. */
+export const SHAPE_TABLE_BYTES = 256 + 256 * 32;
 
 export const MAX_APP_TYPE_ID = 223;
 export const APP_TAG_OFFSET = 32;
@@ -32,6 +46,7 @@ export class TypeRegistry {
   /** By stored tag: opening a box looks up every record's adapter. */
   private readonly byTag: (TypeAdapter<unknown> | undefined)[] = new Array<undefined>(256).fill(undefined);
   private readonly inOrder: TypeAdapter<unknown>[] = [];
+  private shapes: Uint8Array | undefined;
 
   register<T>(adapter: TypeAdapter<T>): void {
     const id = adapter.typeId;
@@ -43,6 +58,31 @@ export class TypeRegistry {
     this.byId.set(id, erased);
     this.byTag[id + APP_TAG_OFFSET] = erased;
     this.inOrder.push(erased);
+    this.shapes = undefined;
+  }
+
+  /**
+   * The table the WebAssembly walk reads record bodies by: each stored tag's shape (`Shape`), then
+   * for a member byte the set of bytes allowed. Kinds without a `layout` are left to `skip`.
+   */
+  walkShapes(): Uint8Array {
+    if (this.shapes !== undefined) return this.shapes;
+    const table = new Uint8Array(SHAPE_TABLE_BYTES);
+    for (const adapter of this.inOrder) {
+      const tag = adapter.typeId + APP_TAG_OFFSET;
+      const layout = adapter.skip === undefined ? undefined : adapter.layout;
+      if (layout === undefined) continue;
+      if (layout.kind === "fields") {
+        table[tag] = Shape.fields;
+      } else if (layout.numbers === undefined) {
+        table[tag] = Shape.anyByte;
+      } else {
+        table[tag] = Shape.memberByte;
+        for (const number of layout.numbers) table[256 + tag * 32 + (number >> 3)]! |= 1 << (number & 7);
+      }
+    }
+    this.shapes = table;
+    return table;
   }
 
   isRegistered(typeId: number): boolean {
