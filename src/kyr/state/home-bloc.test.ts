@@ -4,7 +4,7 @@ import { SocketException } from "../../foundation/failures/platform-exceptions";
 import { FakeClock } from "../../platform/memory/fake-clock";
 import { StartTransportAction } from "../actions/transport-action";
 import { anAssignment, aTransport } from "../domain/testing/transport-builder";
-import { Departure } from "../domain/movement";
+import { Arrival, Departure } from "../domain/movement";
 import { TransportStatusCode as S } from "../domain/transport-status";
 import { TransportType } from "../domain/transport-type";
 import { anInfo, ME } from "../store/testing/store-fixtures";
@@ -13,7 +13,7 @@ import { FilterTransports, HomeBloc, ReloadWorklist, SwitchSublist } from "./hom
 import type { HomeState } from "./home-state";
 import { aPatient, FakeQueue, ManualWorklistRepository, storeView } from "./testing/fakes";
 import { flush, recordStates } from "./testing/recorders";
-import { BOTH_KINDS, HomeSubpage, TransportsSublist } from "./transport-sublists";
+import { BOTH_KINDS, HomeSubpage, selectTransports, TransportsSublist } from "./transport-sublists";
 
 const BOTH = [TransportType.PatientTransport, TransportType.ItemTransport];
 let clock: FakeClock;
@@ -169,5 +169,50 @@ describe("HomeBloc", () => {
     queue.cancelLastPendingAction(mineToStart.id);
     await flush();
     expect(last().transports?.[1]).toBe(mineToStart);
+  });
+  it("simulates a queued start on its own transport only, not on an item transport of the same server id", async () => {
+    const sameNumber = aTransport({
+      serverId: mineToStart.serverId,
+      type: TransportType.ItemTransport,
+      status: S.VolledigToegewezen,
+    });
+    repository.complete([mineToStart, sameNumber]);
+    queue.enqueue(
+      StartTransportAction.of(
+        mineToStart,
+        "W1",
+        new Departure(new Date(clock.now()), true, undefined, undefined),
+      ),
+    );
+    await flush();
+    expect(last().transports?.map((t) => t.status)).toEqual([S.Vertrokken, S.VolledigToegewezen]);
+    expect(last().transports?.[1]).toBe(sameNumber);
+  });
+
+  it("gives the sublists a fresh selection gives, whether a list comes all new or barely changed", async () => {
+    const version = (etag: string) =>
+      Array.from({ length: 24 }, (_, i) =>
+        aTransport({
+          serverId: i + 1,
+          etag,
+          status: [S.Aangevraagd, S.GedeeltelijkToegewezen, S.VolledigToegewezen, S.Aangekomen][i % 4],
+          assignment: anAssignment(i % 3 === 0 ? ME.userName : "ander"),
+          plannedTime: new Date(clock.now() + ((i * 7) % 5) * 60_000),
+          arrival: i % 4 === 3 ? new Arrival(new Date(clock.now() - i * 60_000), true, undefined) : undefined,
+          urgent: i % 5 === 0,
+        }),
+      );
+    const first = version("a");
+    const barelyChanged = [...first];
+    barelyChanged[2] = aTransport({ serverId: 3, etag: "b", urgent: true });
+    for (const list of [first, barelyChanged, version("c")]) {
+      repository.complete(list);
+      await flush();
+      for (const sublist of Object.values(TransportsSublist)) {
+        expect(last().getTransports(sublist, BOTH_KINDS)).toEqual(
+          selectTransports(list, sublist, BOTH_KINDS, ME.userName),
+        );
+      }
+    }
   });
 });

@@ -4,8 +4,9 @@ import { Bloc } from "../../foundation/state/bloc";
 import { DateUtils } from "../domain/dates";
 import type { TransportAction } from "../actions/transport-action";
 import type { Transport } from "../domain/transport";
-import type { TransportType } from "../domain/transport-type";
+import { TransportType } from "../domain/transport-type";
 import { HomeState } from "./home-state";
+import { changeLimit, ListFacts } from "./sublist-selection";
 import type { PendingActionsSource, StoreView, WorklistRepository } from "./ports";
 import { BOTH_KINDS, HomeSubpage } from "./transport-sublists";
 import { postEvent } from "./post-event";
@@ -45,6 +46,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private types: readonly TransportType[] = [];
   private error: NetworkingException | undefined;
   private lastCode: string | undefined;
+  /**
+   * The server ids of the transports with queued actions while a state is built (one server id may
+   * stand for a patient and an item transport alike); undefined when an id does not read.
+   */
+  private queuedServerIds: Set<number> | undefined;
+  /** The worklist's transports the current state was built from (before simulation). */
+  private listed: readonly Transport[] | undefined;
   private readonly subscriptions: Subscription[] = [];
   private readonly simulations = new WeakMap<
     Transport,
@@ -55,7 +63,12 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     private readonly repository: WorklistRepository,
     private readonly executor: Pick<
       PendingActionsSource,
-      "pendingActions$" | "hasPendingActions" | "simulate" | "nbOfPendingActions" | "getPendingActions"
+      | "pendingActions$"
+      | "hasPendingActions"
+      | "simulate"
+      | "nbOfPendingActions"
+      | "getPendingActions"
+      | "getAllPendingActions"
     >,
     private readonly store: StoreView,
   ) {
@@ -106,6 +119,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private createState(): HomeState {
+    this.queuedServerIds = serverIdsOf(this.executor.getAllPendingActions());
+    const state = this.buildNext();
+    this.listed = this.repository.getCurrentWorklist().transports;
+    return state;
+  }
+
+  private buildNext(): HomeState {
     return buildState(
       this.repository,
       (transport) => this.simulated(transport),
@@ -115,6 +135,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       this.types,
       this.error,
       this.state,
+      this.listed,
     );
   }
 
@@ -123,7 +144,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
    * queued actions gives the same object as last time, so the next state's lists see no change there.
    */
   private simulated(transport: Transport): Transport {
-    // No queued action: the transport as it is, which is what simulating nothing gives.
+    // No queued action: the transport as it is, which is what simulating nothing gives. The server
+    // id is a number in the transport itself; its id is another object to fetch and hash.
+    if (this.queuedServerIds?.has(transport.serverId) === false) return transport;
     if (this.executor.nbOfPendingActions(transport.id) === 0) return transport;
     const actions = this.executor.getPendingActions(transport.id);
     const last = this.simulations.get(transport);
@@ -139,6 +162,18 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 }
 
+function serverIdsOf(actions: readonly TransportAction[]): Set<number> | undefined {
+  const ids = new Set<number>();
+  for (const action of actions) {
+    try {
+      ids.add(TransportType.toServerId(action.id));
+    } catch {
+      return undefined;
+    }
+  }
+  return ids;
+}
+
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
@@ -152,30 +187,59 @@ function buildState(
   types: readonly TransportType[],
   error: NetworkingException | undefined,
   previous?: HomeState,
+  previousList?: readonly Transport[],
 ): HomeState {
   const worklist = repository.getCurrentWorklist();
   const transports = worklist.transports;
+  const userName = store.user.userName;
+  const list =
+    transports === undefined ? undefined : simulatedList(transports, simulate, previousList, userName);
   return new HomeState({
     subpage,
-    transports: transports === undefined ? undefined : Object.freeze(simulatedAll(transports, simulate)),
+    transports: list === undefined ? undefined : Object.freeze(list.simulated),
     error,
     loading: repository.isFetching(worklist.info.code),
     lastUpdate: formatLastUpdate(store.lastWorklistUpdateTime({ code: worklist.info.code })),
     hasPendingActions: executor.hasPendingActions(),
-    userName: store.user.userName,
+    userName,
     worklist: worklist.info,
     types,
     previous,
+    facts: list?.facts,
   });
 }
 
-/** Each transport simulated, in one plain loop (a spread and a map cost two more passes of the list). */
-function simulatedAll(
+/**
+ * Each transport simulated, in one plain loop. A list of mostly new transports (compared with the
+ * previous list on the way) has its sublists selected whole, which reads every transport: from
+ * then on each is read into the facts as it is simulated, so a long list is fetched from memory
+ * once. A list that barely changed derives its sublists from the previous state's and reads nothing.
+ */
+function simulatedList(
   transports: readonly Transport[],
   simulate: (transport: Transport) => Transport,
-): Transport[] {
+  previous: readonly Transport[] | undefined,
+  userName: string,
+): { readonly simulated: Transport[]; readonly facts?: ListFacts } {
   const count = transports.length;
   const simulated = new Array<Transport>(count);
-  for (let i = 0; i < count; i++) simulated[i] = simulate(transports[i]!);
-  return simulated;
+  let place = 0;
+  if (previous?.length === count) {
+    const limit = changeLimit(count);
+    let changed = 0;
+    for (; place < count; place++) {
+      const transport = transports[place]!;
+      if (transport !== previous[place] && ++changed > limit) break;
+      simulated[place] = simulate(transport);
+    }
+    if (place === count) return { simulated };
+  }
+  const facts = new ListFacts(count, userName);
+  for (let done = 0; done < place; done++) facts.read(done, simulated[done]!);
+  for (; place < count; place++) {
+    const transport = simulate(transports[place]!);
+    simulated[place] = transport;
+    facts.read(place, transport);
+  }
+  return { simulated, facts };
 }

@@ -17,6 +17,8 @@ export interface HomeStateFields {
   readonly types: readonly TransportType[];
   /** The state before, whose sublists this one's are derived from where the list barely changed. */
   readonly previous?: HomeState | undefined;
+  /** What the sublists read of `transports`, when the caller read it while building the list. */
+  readonly facts?: ListFacts | undefined;
 }
 
 /**
@@ -40,7 +42,7 @@ export class HomeState {
   private readonly selections = new Map<string, SublistSelection>();
   /** A plain copy of `transports`: the engine reads a frozen array's elements several times slower. */
   private readonly source: readonly Transport[] | undefined;
-  /** Read once, when the first sublist is selected whole. */
+  /** Read once, when the first sublist is selected whole (or given, read with the list). */
   private facts: ListFacts | undefined;
   /** The previous state's answers (not the state itself: states never chain further back). */
   private readonly earlier: Map<string, SublistSelection> | undefined;
@@ -56,6 +58,7 @@ export class HomeState {
     this.userName = f.userName;
     this.worklist = f.worklist;
     this.types = f.types;
+    this.facts = f.facts;
     const previous = f.previous;
     if (
       previous?.transports !== undefined &&
@@ -74,7 +77,7 @@ export class HomeState {
     if (selected === undefined) {
       const source = this.source;
       selected = selectSublist(source, sublist, kinds, this.userName, this.earlier?.get(key), () => {
-        this.facts ??= new ListFacts(source, this.userName);
+        this.facts ??= ListFacts.of(source, this.userName);
         return this.facts;
       });
       this.selections.set(key, selected);

@@ -24,6 +24,8 @@ export interface SublistSelection {
 /**
  * What the sublist rules and sort keys read of each transport of a list, read in one pass for all
  * sublists: the selections then read these arrays instead of walking the transports once each.
+ * `ListFacts.of` reads a list; a caller that walks the list anyway (to simulate it) reads each
+ * transport as it goes with `read`, so a long list's transports are fetched from memory once.
  */
 export class ListFacts {
   /** The distinct statuses and kinds of the list; each transport's is given by its index. */
@@ -33,42 +35,52 @@ export class ListFacts {
   readonly kindIndex: Uint8Array;
   /** 1 when the user is one of the transport's transporters. */
   readonly assigned: Uint8Array;
+  private readonly active: Float64Array;
+  private readonly arrived: Float64Array;
+  private readonly cancelled: Float64Array;
+  /** By status index: what the rules and keys need of a transport with that status. */
+  private readonly reads: number[] = [];
   private readonly keysBySublist = new Map<string, Float64Array>();
 
-  constructor(source: readonly Transport[], userName: string | undefined) {
-    const count = source.length;
+  /** Facts of a list of `count` transports, each to be `read` at its place. */
+  constructor(
+    count: number,
+    private readonly userName: string | undefined,
+  ) {
     this.statusIndex = new Uint8Array(count);
     this.kindIndex = new Uint8Array(count);
     this.assigned = new Uint8Array(count);
-    const active = new Float64Array(count);
-    const arrived = new Float64Array(count);
-    const cancelled = new Float64Array(count);
-    const activeKey = sublistKey(TransportsSublist.requested);
-    const arrivedKey = sublistKey(TransportsSublist.arrived);
-    const cancelledKey = sublistKey(TransportsSublist.cancelled);
-    /** By status index: what the rules and keys need of a transport with that status. */
-    const reads: number[] = [];
-    for (let place = 0; place < count; place++) {
-      const transport = source[place]!;
-      const status = transport.status;
-      let index = this.statuses.indexOf(status);
-      if (index < 0) {
-        index = this.statuses.push(status) - 1;
-        reads.push(readsFor(status));
-      }
-      this.statusIndex[place] = index;
-      this.kindIndex[place] = indexIn(this.kinds, transport.type);
-      // Past the transport's own fields each read is another object: only those that count.
-      const read = reads[index]!;
-      if ((read & READ_ASSIGNED) !== 0) this.assigned[place] = transport.assignedTo(userName) ? 1 : 0;
-      if ((read & READ_ACTIVE_KEY) !== 0) active[place] = activeKey(transport);
-      if ((read & READ_ARRIVED_KEY) !== 0) arrived[place] = arrivedKey(transport);
-      if ((read & READ_CANCELLED_KEY) !== 0) cancelled[place] = cancelledKey(transport);
+    this.active = new Float64Array(count);
+    this.arrived = new Float64Array(count);
+    this.cancelled = new Float64Array(count);
+    this.keysBySublist.set(TransportsSublist.requested.name, this.active);
+    this.keysBySublist.set(TransportsSublist.assigned.name, this.active);
+    this.keysBySublist.set(TransportsSublist.arrived.name, this.arrived);
+    this.keysBySublist.set(TransportsSublist.cancelled.name, this.cancelled);
+  }
+
+  static of(source: readonly Transport[], userName: string | undefined): ListFacts {
+    const facts = new ListFacts(source.length, userName);
+    for (let place = 0; place < source.length; place++) facts.read(place, source[place]!);
+    return facts;
+  }
+
+  /** Reads the transport at `place` of the list. */
+  read(place: number, transport: Transport): void {
+    const status = transport.status;
+    let index = this.statuses.indexOf(status);
+    if (index < 0) {
+      index = this.statuses.push(status) - 1;
+      this.reads.push(readsFor(status));
     }
-    this.keysBySublist.set(TransportsSublist.requested.name, active);
-    this.keysBySublist.set(TransportsSublist.assigned.name, active);
-    this.keysBySublist.set(TransportsSublist.arrived.name, arrived);
-    this.keysBySublist.set(TransportsSublist.cancelled.name, cancelled);
+    this.statusIndex[place] = index;
+    this.kindIndex[place] = indexIn(this.kinds, transport.type);
+    // Past the transport's own fields each read is another object: only those that count.
+    const read = this.reads[index]!;
+    if ((read & READ_ASSIGNED) !== 0) this.assigned[place] = transport.assignedTo(this.userName) ? 1 : 0;
+    if ((read & READ_ACTIVE_KEY) !== 0) this.active[place] = activeKey(transport);
+    if ((read & READ_ARRIVED_KEY) !== 0) this.arrived[place] = arrivedKey(transport);
+    if ((read & READ_CANCELLED_KEY) !== 0) this.cancelled[place] = cancelledKey(transport);
   }
 
   /** The sublist's sort key of every transport (0 for a sublist without an order of its own). */
@@ -99,6 +111,9 @@ export class ListFacts {
   }
 }
 
+const activeKey = sublistKey(TransportsSublist.requested);
+const arrivedKey = sublistKey(TransportsSublist.arrived);
+const cancelledKey = sublistKey(TransportsSublist.cancelled);
 const READ_ASSIGNED = 1;
 const READ_ACTIVE_KEY = 2;
 const READ_ARRIVED_KEY = 4;
@@ -152,7 +167,7 @@ export function selectSublist(
   kinds: readonly TransportType[],
   userName: string | undefined,
   earlier?: SublistSelection,
-  facts: () => ListFacts = () => new ListFacts(source, userName),
+  facts: () => ListFacts = () => ListFacts.of(source, userName),
 ): SublistSelection {
   const changed = earlier === undefined ? undefined : changedPlaces(earlier.source, source);
   if (earlier === undefined || changed === undefined)
@@ -227,10 +242,15 @@ function selectAll(
   return { source, transports: transportsAt(source, positions), positions, members, keys };
 }
 
+/** How many transports of a list of `count` may change for its selections to be derived. */
+export function changeLimit(count: number): number {
+  return Math.max(1, Math.floor(count * MAX_CHANGED_SHARE));
+}
+
 /** The places whose transport is another object; `undefined` when ids moved or too many changed. */
 function changedPlaces(earlier: readonly Transport[], now: readonly Transport[]): number[] | undefined {
   if (earlier.length !== now.length) return undefined;
-  const limit = Math.max(1, Math.floor(now.length * MAX_CHANGED_SHARE));
+  const limit = changeLimit(now.length);
   // Objects first, ids only of the few that changed: each id is another object to read, and a
   // list of all new transports is given up on after comparing references alone.
   const changed: number[] = [];
