@@ -150,8 +150,9 @@ export class BoxEntries {
 
   /**
    * The entries of frames `from` to `to` whose keys `BoxIndex.addScanned` entered (their slots in
-   * `slots`), starting at `offset` in the file: their places, and their values, checked by the
-   * frames pass, to be read from `bytes` when asked for. Answers where the next frame starts.
+   * `slots`, made plain slots here), starting at `offset` in the file: their places, and with
+   * `bytes` their values, checked by the frames pass, to be read from `bytes` when asked for.
+   * Answers where the next frame starts.
    */
   placeScanned(
     words: Int32Array,
@@ -159,10 +160,10 @@ export class BoxEntries {
     to: number,
     slots: Int32Array,
     offset: number,
-    bytes: Uint8Array,
+    bytes: Uint8Array | undefined,
   ): number {
     if (from === to) return offset;
-    this.readFrom(bytes);
+    if (bytes !== undefined) this.readFrom(bytes);
     const { values, offsets, lengths } = this;
     const starts = this.starts!;
     const ends = this.ends!;
@@ -172,6 +173,7 @@ export class BoxEntries {
       let slot = slots[i]!;
       if (slot < 0) {
         slot = ~slot;
+        slots[i] = slot;
         this.deleted++;
       }
       offsets[slot] = offset;
@@ -180,12 +182,14 @@ export class BoxEntries {
         const key = words[at + FrameWords.key]! >>> 0;
         if (key > this.highestInt) this.highestInt = key;
       }
-      if (values[slot] !== UNREAD) {
-        values[slot] = UNREAD;
-        this.unread++;
+      if (bytes !== undefined) {
+        if (values[slot] !== UNREAD) {
+          values[slot] = UNREAD;
+          this.unread++;
+        }
+        starts[slot] = words[at + FrameWords.value]!;
+        ends[slot] = offset + length - CHECKSUM_BYTES;
       }
-      starts[slot] = words[at + FrameWords.value]!;
-      ends[slot] = offset + length - CHECKSUM_BYTES;
       offset += length;
     }
     return offset;

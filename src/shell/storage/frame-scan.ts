@@ -56,6 +56,13 @@ export interface FrameScan {
    * checks out, as `FrameWords`. A view of the scanner's memory, valid until the next scan.
    */
   frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): Int32Array;
+  /**
+   * For decrypted values end to end in `plain` (each `sizes[i]` bytes as stored, vector
+   * included; 0 for a deletion), where each value ends once its padding is off when the padding
+   * and the value check out (as `frames` checks values), else -1; 0 for a deletion. A view of the
+   * scanner's memory, valid until the next scan.
+   */
+  valueEnds(plain: Uint8Array, sizes: Int32Array, shapes: Uint8Array): Int32Array;
 }
 
 // ---- A small assembler for the one function below -------------------------------------------
@@ -525,6 +532,61 @@ const framesBody = [
   ...get(F_COUNT),
 ];
 
+// values(count, sizes, out) -> 0: for `count` decrypted values end to end from 0 (the file's
+// place), sizes at `sizes`: each value's end without its PKCS#7 padding when padding and value
+// check out, else -1; 0 for a deletion (size 0). A value's blocks lie one block before their place
+// in the stream, so its padding ends a block before its stored size does.
+const V_COUNT = 0;
+const V_SIZES = 1;
+const V_OUT = 2;
+const V_I = 3;
+const V_AT = 4;
+const V_SIZE = 5;
+const V_BLOCKS_END = 6;
+const V_PAD = 7;
+const V_K = 8;
+const V_END = 9;
+const V_RESULT = 10;
+const V_LOCALS = 8;
+// prettier-ignore
+const valuesBody = [
+  op.block, VOID, op.loop, VOID,
+  ...get(V_I), ...get(V_COUNT), op.geS, op.brIf, 1,
+  ...get(V_SIZES), ...get(V_I), ...num(2), op.shl, op.add, ...load(0), ...set(V_SIZE),
+  ...num(0), ...set(V_RESULT),
+  ...when([...get(V_SIZE), op.eqz, op.eqz], [
+    ...num(-1), ...set(V_RESULT),
+    ...get(V_AT), ...get(V_SIZE), op.add, ...num(BLOCK), op.sub, ...set(V_BLOCKS_END),
+    ...when([...get(V_BLOCKS_END), ...get(V_AT), op.gtS], [
+      ...get(V_BLOCKS_END), ...num(1), op.sub, ...load8(DATA_AT), ...set(V_PAD),
+      ...when([
+        ...get(V_PAD), ...num(1), op.geS,
+        ...get(V_PAD), ...num(BLOCK), op.leS, op.and,
+        ...get(V_PAD), ...get(V_BLOCKS_END), ...get(V_AT), op.sub, op.leS, op.and,
+      ], [
+        ...get(V_BLOCKS_END), ...get(V_PAD), op.sub, op.tee, V_K, ...set(V_END),
+        op.block, VOID, op.loop, VOID,
+        ...get(V_K), ...get(V_BLOCKS_END), op.geS, op.brIf, 1,
+        ...when([...get(V_K), ...load8(DATA_AT), ...get(V_PAD), op.ne], [...num(-1), ...set(V_END)]),
+        ...get(V_K), ...num(1), op.add, ...set(V_K),
+        op.br, 0,
+        op.end, op.end,
+        ...when([...get(V_END), ...num(0), op.geS], [
+          ...when([...get(V_AT), ...get(V_END), ...num(0), op.call, WALK, ...num(0), op.geS], [
+            ...get(V_END), ...set(V_RESULT),
+          ]),
+        ]),
+      ]),
+    ]),
+  ]),
+  ...get(V_OUT), ...get(V_I), ...num(2), op.shl, op.add, ...get(V_RESULT), ...store(0),
+  ...get(V_AT), ...get(V_SIZE), op.add, ...set(V_AT),
+  ...get(V_I), ...num(1), op.add, ...set(V_I),
+  op.br, 0,
+  op.end, op.end,
+  ...num(0),
+];
+
 function section(id: number, content: number[]): number[] {
   return [id, ...unsigned(content.length), ...content];
 }
@@ -545,15 +607,27 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
     ...section(1, [3, ...params(3), ...params(2), ...params(4)]),
     // The memory comes from the caller, sized for its file.
     ...section(2, [1, ...name("m"), ...name("memory"), 0x02, 0x00, 0x01]),
-    // scan and walk take three numbers, text two, frames four.
-    ...section(3, [4, 0, 0, 1, 2]),
-    ...section(7, [2, ...name("scan"), 0x00, 0x00, ...name("frames"), 0x00, 0x03]),
+    // scan, walk and values take three numbers, text two, frames four.
+    ...section(3, [5, 0, 0, 1, 2, 0]),
+    ...section(7, [
+      3,
+      ...name("scan"),
+      0x00,
+      0x00,
+      ...name("frames"),
+      0x00,
+      0x03,
+      ...name("values"),
+      0x00,
+      0x04,
+    ]),
     ...section(10, [
-      4,
+      5,
       ...code(LOCALS, body),
       ...code(W_LOCALS, walkBody),
       ...code(T_LOCALS, textBody),
       ...code(F_LOCALS, framesBody),
+      ...code(V_LOCALS, valuesBody),
     ]),
   ]);
 }
@@ -562,11 +636,13 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
 
 type Scan = (seed: number, length: number, streamAt: number) => number;
 type Frames = (end: number, out: number, walk: number, seed: number) => number;
+type Values = (count: number, sizes: number, out: number) => number;
 
 interface Bound {
   readonly memory: WebAssembly.Memory;
   readonly scan: Scan;
   readonly frames: Frames;
+  readonly values: Values;
 }
 
 /**
@@ -628,6 +704,20 @@ class WasmFrameScan implements FrameScan {
     return new Int32Array(memory.buffer, out, FRAME_WORDS * count);
   }
 
+  valueEnds(plain: Uint8Array, sizes: Int32Array, shapes: Uint8Array): Int32Array {
+    const sizesAt = (DATA_AT + plain.length + 3) & ~3;
+    const out = sizesAt + 4 * sizes.length;
+    const bound = this.instance(out + 4 * sizes.length);
+    const { memory, values } = bound;
+    new Uint8Array(memory.buffer).set(plain, DATA_AT);
+    new Uint8Array(memory.buffer, SHAPES_AT, SHAPE_TABLE_BYTES).set(shapes);
+    new Int32Array(memory.buffer, sizesAt, sizes.length).set(sizes);
+    this.last = bound;
+    this.freeAt = out + 4 * sizes.length;
+    values(sizes.length, sizesAt, out);
+    return new Int32Array(memory.buffer, out, sizes.length);
+  }
+
   /** The functions bound to a memory of at least `bytes` bytes, its tables in place. */
   private instance(bytes: number): Bound {
     const kept = this.kept;
@@ -640,6 +730,7 @@ class WasmFrameScan implements FrameScan {
       memory,
       scan: instance.exports.scan as Scan,
       frames: instance.exports.frames as Frames,
+      values: instance.exports.values as Values,
     };
     if (pages * PAGE <= KEPT_MEMORY_BYTES) this.kept = made;
     return made;

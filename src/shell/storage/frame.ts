@@ -381,7 +381,26 @@ function keyEncryptedFrames(
   const slots = new Int32Array(valid.count);
   const offsets = new Int32Array(valid.count);
   const sizes = new Int32Array(valid.count);
-  for (let i = 0, offset = 0; i < valid.count; i++) {
+  for (let i = 0, offset = 0; i < valid.count;) {
+    if (words !== undefined) {
+      // The puts the frames pass read, in one go.
+      const stop = entries.index.addScanned(words, i, valid.count, slots);
+      if (stop > i) {
+        entries.placeScanned(words, i, stop, slots, offset, undefined);
+        for (; i < stop; i++) {
+          const at = i * FRAME_WORDS;
+          const length = words[at + FrameWords.length]!;
+          offsets[i] = offset;
+          const size = offset + length - CHECKSUM_BYTES - words[at + FrameWords.value]!;
+          if (!wholeBlocks(size)) {
+            throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
+          }
+          sizes[i] = size;
+          offset += length;
+        }
+        continue;
+      }
+    }
     const length = uint32At(bytes, offset);
     offsets[i] = offset;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
@@ -402,6 +421,7 @@ function keyEncryptedFrames(
     }
     sizes[i] = size;
     offset += length;
+    i++;
   }
   return { slots, offsets, sizes };
 }
@@ -417,16 +437,24 @@ function loadDecryptedValues(
 ): void {
   const values = new TaggedReader(entries.registry, plain);
   const { index } = entries;
+  // With WebAssembly, the padding and the value of each are checked there first.
+  const checked = frameScan()?.valueEnds(plain, sizes, entries.registry.walkShapes());
   let at = 0;
   for (let i = 0; i < slots.length; i++) {
     const size = sizes[i]!;
     if (size === 0) continue;
-    // In the decrypted chain a value's blocks lie one block before their place in the stream.
-    const end = at + unpaddedLength(plain, at, at + size - BLOCK);
-    values.moveTo(at, end);
     const slot = slots[i]!;
     // A later frame of the key replaced or deleted this one (its slot may serve another key now).
     const latest = index.holds(slot) && entries.offsetOf(slot) === offsets[i];
+    const checkedEnd = checked === undefined ? -1 : checked[i]!;
+    if (checkedEnd > 0) {
+      if (latest) entries.setUnread(slot, plain, at, checkedEnd);
+      at += size;
+      continue;
+    }
+    // In the decrypted chain a value's blocks lie one block before their place in the stream.
+    const end = at + unpaddedLength(plain, at, at + size - BLOCK);
+    values.moveTo(at, end);
     if (values.skipValue()) {
       if (latest) entries.setUnread(slot, plain, at, end);
     } else {
