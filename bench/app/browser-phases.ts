@@ -9,6 +9,7 @@ import {
   worklistTile,
 } from "../../e2e/support/journey";
 import type { RunningSimulator } from "../../sim/simulator";
+import { heapKinds, type HeapKinds } from "./heap-kinds";
 
 // The whole app in Chromium at the phone's size, in one browser profile kept on disk: the first
 // run registers the phone and signs in, later runs start the registered app as a phone would.
@@ -233,28 +234,10 @@ export interface MemoryRounds {
   /** Halfway: equal to the last means the growth stopped (a bounded cache), not a leak. */
   readonly afterHalf: number;
   readonly afterLastRound: number;
-  /** V8's compiled code (machine code and its tables) in a heap snapshot after round 1 and the last. */
-  readonly compiledCodeAfterFirst: number;
-  readonly compiledCodeAfterLast: number;
+  /** What the JavaScript heap is made of, from a heap snapshot after round 1 and after the last. */
+  readonly kindsAfterFirst: HeapKinds;
+  readonly kindsAfterLast: HeapKinds;
   readonly rounds: number;
-}
-
-interface HeapSnapshotJson {
-  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[]] } };
-  readonly nodes: number[];
-}
-
-/** The bytes of the snapshot's nodes of type "code" (V8's compiled code and its tables). */
-function compiledCodeBytes(json: string): number {
-  const snapshot = JSON.parse(json) as HeapSnapshotJson;
-  const fields = snapshot.snapshot.meta.node_fields;
-  const codeType = snapshot.snapshot.meta.node_types[0].indexOf("code");
-  const typeAt = fields.indexOf("type");
-  const sizeAt = fields.indexOf("self_size");
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
-    if (snapshot.nodes[i + typeAt] === codeType) bytes += snapshot.nodes[i + sizeAt] ?? 0;
-  return bytes;
 }
 
 /** Signed in on the registered phone: rounds of home → detail → back, the heap after a collection. */
@@ -284,7 +267,7 @@ export async function memoryRun(
       return usage.usedSize;
     };
     // Taken after the figure it explains, so the figures are those of the plain collections.
-    const compiledCode = async (): Promise<number> => {
+    const kinds = async (): Promise<HeapKinds> => {
       const chunks: string[] = [];
       const onChunk = (event: { chunk: string }): void => void chunks.push(event.chunk);
       cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
@@ -293,7 +276,7 @@ export async function memoryRun(
       } finally {
         cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
       }
-      return compiledCodeBytes(chunks.join(""));
+      return heapKinds(chunks.join(""));
     };
     const round = async (): Promise<void> => {
       await worklistTile(page).click();
@@ -305,19 +288,19 @@ export async function memoryRun(
     };
     await round();
     const afterFirstRound = await heap();
-    const compiledCodeAfterFirst = await compiledCode();
+    const kindsAfterFirst = await kinds();
     const half = Math.floor(rounds / 2);
     for (let i = 1; i < half; i++) await round();
     const afterHalf = await heap();
     for (let i = half; i < rounds; i++) await round();
     const afterLastRound = await heap();
-    const compiledCodeAfterLast = await compiledCode();
+    const kindsAfterLast = await kinds();
     return {
       afterFirstRound,
       afterHalf,
       afterLastRound,
-      compiledCodeAfterFirst,
-      compiledCodeAfterLast,
+      kindsAfterFirst,
+      kindsAfterLast,
       rounds,
     };
   } finally {

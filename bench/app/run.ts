@@ -6,6 +6,7 @@ import { DEFAULT_USERS } from "../../sim/users";
 import { firstRun, FIRST_RUN_PHASES, memoryRun, throttledRun, BENCH_USER } from "./browser-phases";
 import { chunkSizes, gzipOfFetched, type ChunkSize } from "./chunks";
 import { median, min } from "../report";
+import { HEAP_KINDS } from "./heap-kinds";
 import { lighthouseRuns, type LighthouseScores } from "./lighthouse-run";
 
 // The whole app in Chromium against the simulator, on a phone-sized screen: what it ships and
@@ -108,9 +109,15 @@ async function main(): Promise<void> {
     );
     // For the record only: how much of the heap is V8's compiled code, which grows as the
     // rounds' functions are compiled by its faster tiers. The goal is judged on the whole heap.
+    const first = memory.kindsAfterFirst;
+    const last = memory.kindsAfterLast;
     const rest = (heap: number, code: number): number => heap - code;
     console.log(
-      `  of which V8's compiled code (heap snapshot): ${kb(memory.compiledCodeAfterFirst)} → ${kb(memory.compiledCodeAfterLast)}; the rest ${kb(rest(memory.afterFirstRound, memory.compiledCodeAfterFirst))} → ${kb(rest(memory.afterLastRound, memory.compiledCodeAfterLast))}, ratio ${(rest(memory.afterLastRound, memory.compiledCodeAfterLast) / rest(memory.afterFirstRound, memory.compiledCodeAfterFirst)).toFixed(3)}× (not a goal)`,
+      `  of which V8's compiled code (heap snapshot): ${kb(first.compiledCode)} → ${kb(last.compiledCode)}; the rest ${kb(rest(memory.afterFirstRound, first.compiledCode))} → ${kb(rest(memory.afterLastRound, last.compiledCode))}, ratio ${(rest(memory.afterLastRound, last.compiledCode) / rest(memory.afterFirstRound, first.compiledCode)).toFixed(3)}× (not a goal)`,
+    );
+    const signed = (bytes: number): string => `${bytes < 0 ? "−" : "+"}${kb(Math.abs(bytes))}`;
+    console.log(
+      `  growth from round 1 to ${memory.rounds} by kind (heap snapshots, not a goal): ${HEAP_KINDS.map((kind) => `${kind} ${signed(last.bytes[kind] - first.bytes[kind])}`).join(", ")}`,
     );
 
     // Lighthouse's own throttling scales the tasks it sees, so one run swings with the machine's
