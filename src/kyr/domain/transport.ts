@@ -101,8 +101,16 @@ export class Transport implements Equatable {
   readonly serverId: number;
   readonly etag: string;
   readonly type: TransportType;
-  readonly patient: Patient | undefined;
+  // The fields the home lists read of every transport stand together (objects keep the order
+  // their fields are defined in): a long list then costs fewer cache lines per transport.
   readonly status: TransportStatusCode | undefined;
+  readonly urgent: boolean;
+  readonly assignment: Assignment | undefined;
+  readonly departure: Departure | undefined;
+  readonly arrival: Arrival | undefined;
+  readonly plannedTime: Date | undefined;
+  readonly cancellationTime: Date | undefined;
+  readonly patient: Patient | undefined;
   readonly unit: string | undefined;
   readonly fromLocation: string | undefined;
   readonly toLocation: string | undefined;
@@ -115,21 +123,15 @@ export class Transport implements Equatable {
   readonly multipleDestinations: boolean;
   readonly ptsPossible: boolean;
   readonly requiredNbrTransporters: number;
-  readonly assignment: Assignment | undefined;
-  readonly departure: Departure | undefined;
-  readonly arrival: Arrival | undefined;
-  readonly plannedTime: Date | undefined;
   readonly reservationTime: Date | undefined;
   readonly departAfter: Date | undefined;
   readonly arriveBefore: Date | undefined;
   readonly highlightDelay: boolean;
-  readonly cancellationTime: Date | undefined;
   readonly cancellationReason: CodeValueOption | undefined;
   /** Never empty: an empty remark is absent. */
   readonly remark: string | undefined;
   readonly extraInfo: string | undefined;
   readonly priority: number;
-  readonly urgent: boolean;
   readonly departureOffline: boolean;
   readonly arrivalOffline: boolean;
   readonly departureUnit: Unit | undefined;
@@ -141,8 +143,14 @@ export class Transport implements Equatable {
     this.serverId = f.serverId;
     this.etag = f.etag;
     this.type = f.type;
-    this.patient = f.patient;
     this.status = f.status;
+    this.urgent = f.urgent;
+    this.assignment = f.assignment;
+    this.departure = f.departure;
+    this.arrival = f.arrival;
+    this.plannedTime = f.plannedTime;
+    this.cancellationTime = f.cancellationTime;
+    this.patient = f.patient;
     this.unit = f.unit;
     this.fromLocation = f.fromLocation;
     this.toLocation = f.toLocation;
@@ -155,20 +163,14 @@ export class Transport implements Equatable {
     this.multipleDestinations = f.multipleDestinations;
     this.ptsPossible = f.ptsPossible;
     this.requiredNbrTransporters = f.requiredNbrTransporters;
-    this.assignment = f.assignment;
-    this.departure = f.departure;
-    this.arrival = f.arrival;
-    this.plannedTime = f.plannedTime;
     this.reservationTime = f.reservationTime;
     this.departAfter = f.departAfter;
     this.arriveBefore = f.arriveBefore;
     this.highlightDelay = f.highlightDelay;
-    this.cancellationTime = f.cancellationTime;
     this.cancellationReason = f.cancellationReason;
     this.remark = nonEmpty(f.remark);
     this.extraInfo = f.extraInfo;
     this.priority = f.priority;
-    this.urgent = f.urgent;
     this.departureOffline = f.departureOffline;
     this.arrivalOffline = f.arrivalOffline;
     this.departureUnit = f.departureUnit;

@@ -17,7 +17,10 @@ export interface HomeStateFields {
   readonly types: readonly TransportType[];
   /** The state before, whose sublists this one's are derived from where the list barely changed. */
   readonly previous?: HomeState | undefined;
-  /** What the sublists read of `transports`, when the caller read it while building the list. */
+  /**
+   * What the sublists read of `transports`, read while the list was built; given for a list with
+   * too many new transports for its sublists to be derived from the previous state's.
+   */
   readonly facts?: ListFacts | undefined;
 }
 
@@ -61,6 +64,7 @@ export class HomeState {
     this.facts = f.facts;
     const previous = f.previous;
     if (
+      f.facts === undefined &&
       previous?.transports !== undefined &&
       previous.userName === f.userName &&
       previous.selections.size > 0
