@@ -1,9 +1,24 @@
-import { promises as fs } from "node:fs";
-import type { FileHandle } from "node:fs/promises";
+import fsCallbacks, { promises as fs, type Stats } from "node:fs";
 import { join, resolve } from "node:path";
 import { LockTable, pathSegments, type FileLock, type FilesPort } from "../ports/files";
 
 const locks = new LockTable();
+
+/**
+ * A node:fs callback call as a promise. The box's open goes through these: each costs less than
+ * the promise API's call (no file handle object, no promise made in native code), and an open is
+ * a few such calls.
+ */
+function call<T>(
+  start: (done: (error: NodeJS.ErrnoException | null, result: T) => void) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    start((error, result) => {
+      if (error) reject(error);
+      else resolve(result);
+    });
+  });
+}
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === "ENOENT";
@@ -24,7 +39,7 @@ export class NodeFiles implements FilesPort {
   }
 
   async list(folder: string): Promise<string[]> {
-    return fs.readdir(this.at(folder));
+    return call<string[]>((done) => fsCallbacks.readdir(this.at(folder), done));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -47,20 +62,22 @@ export class NodeFiles implements FilesPort {
    * runs on its own.
    */
   async read(path: string): Promise<Uint8Array> {
-    const handle = await fs.open(this.at(path), "r");
+    const fd = await call<number>((done) => fsCallbacks.open(this.at(path), "r", done));
     try {
-      const { size } = await handle.stat();
+      const { size } = await call<Stats>((done) => fsCallbacks.fstat(fd, done));
       const buffer = Buffer.allocUnsafeSlow(size);
       let filled = 0;
       while (filled < size) {
-        const { bytesRead } = await handle.read(buffer, filled, size - filled, filled);
+        const bytesRead = await call<number>((done) =>
+          fsCallbacks.read(fd, buffer, filled, size - filled, filled, done),
+        );
         // Cut short since the size was taken: what is there.
         if (bytesRead === 0) break;
         filled += bytesRead;
       }
       return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
     } finally {
-      handle.close().catch(() => undefined);
+      fsCallbacks.close(fd, () => undefined);
     }
   }
 
@@ -94,18 +111,18 @@ export class NodeFiles implements FilesPort {
 
   async lock(path: string): Promise<FileLock> {
     const full = this.at(path);
-    let handle: FileHandle | undefined;
+    let fd: number | undefined;
     return locks.hold(
       full,
       async () => {
-        handle = await fs.open(full, "w");
+        fd = await call<number>((done) => fsCallbacks.open(full, "w", done));
       },
       // The file stays open while held: taking the lock is one round trip (not an open and a
       // close), and the release closes and removes it side by side.
       async () => {
         await Promise.all([
-          handle?.close(),
-          fs.unlink(full).catch((error: unknown) => {
+          fd === undefined ? undefined : call<void>((done) => fsCallbacks.close(fd!, done)),
+          call<void>((done) => fsCallbacks.unlink(full, done)).catch((error: unknown) => {
             if (!isMissing(error)) throw error;
           }),
         ]);
