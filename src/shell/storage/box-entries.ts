@@ -1,6 +1,6 @@
 import type { BoxKey } from "./box-key-codec";
 import { BoxIndex } from "./box-index";
-import { CHECKSUM_BYTES, FRAME_WORDS, FrameWords, KeyWord } from "./frame-layout";
+import { CHECKSUM_BYTES, FrameWords, KeyWord } from "./frame-layout";
 import { TaggedReader } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
@@ -18,11 +18,11 @@ const UNREAD: unique symbol = Symbol("unread");
  * every such value is read, replaced or deleted, the bytes are let go.
  */
 export class BoxEntries {
-  readonly index: BoxIndex;
-  private readonly values: unknown[];
-  /** Where the key's latest frame lies in the file. */
-  private readonly offsets: number[];
-  private readonly lengths: number[];
+  private keyIndex: BoxIndex;
+  private values: unknown[];
+  /** Where the key's latest frame lies in the file, by slot; grown as slots are handed out. */
+  private offsets: Int32Array;
+  private lengths: Int32Array;
   private deleted = 0;
   private highestInt = -1;
   private reader: TaggedReader | undefined;
@@ -39,11 +39,53 @@ export class BoxEntries {
     expected = 0,
     keySource?: Uint8Array,
   ) {
-    this.index = new BoxIndex(expected, keySource);
+    this.keyIndex = new BoxIndex(expected, keySource);
     // Filled, so no read meets a hole (which looks along the prototype chain).
     this.values = new Array<unknown>(expected).fill(undefined);
-    this.offsets = new Array<number>(expected).fill(0);
-    this.lengths = new Array<number>(expected).fill(0);
+    this.offsets = new Int32Array(Math.max(expected, 16));
+    this.lengths = new Int32Array(Math.max(expected, 16));
+  }
+
+  /**
+   * The entries of a file the frames pass found to hold only puts of keys it read, each value
+   * checked (`FrameColumns.simple`), built from its columns in one go: the index takes the keys
+   * in one loop and the places come over as they are. With `bytes`, the values lie there (a plain
+   * box); without, they are still to be given. Undefined when a key comes twice: a frame then
+   * replaces another, for the frame by frame path to sort out.
+   */
+  static fromScanned(
+    registry: TypeRegistry,
+    words: Int32Array,
+    count: number,
+    file: Uint8Array,
+    bytes: Uint8Array | undefined,
+  ): BoxEntries | undefined {
+    const index = BoxIndex.fromScanned(words, count, file);
+    if (index === undefined) return undefined;
+    const entries = new BoxEntries(registry);
+    entries.keyIndex = index;
+    const column = (word: number) => words.slice(word * count, (word + 1) * count);
+    entries.offsets = column(FrameWords.offset);
+    entries.lengths = column(FrameWords.length);
+    for (let i = 0, at = FrameWords.kind * count; i < count; i++) {
+      if ((words[at + i]! & 0xff) !== KeyWord.integer) continue;
+      const key = words[FrameWords.key * count + i]! >>> 0;
+      if (key > entries.highestInt) entries.highestInt = key;
+    }
+    if (bytes === undefined) {
+      entries.values = new Array<unknown>(count).fill(undefined);
+    } else {
+      entries.values = new Array<unknown>(count).fill(UNREAD);
+      entries.reader = new TaggedReader(registry, bytes);
+      entries.starts = column(FrameWords.value);
+      entries.ends = column(FrameWords.bodyEnd);
+      entries.unread = count;
+    }
+    return entries;
+  }
+
+  get index(): BoxIndex {
+    return this.keyIndex;
   }
 
   get size(): number {
@@ -149,13 +191,14 @@ export class BoxEntries {
   }
 
   /**
-   * The entries of frames `from` to `to` whose keys `BoxIndex.addScanned` entered (their slots in
+   * The entries of frames `from` to `to` (of the `n` in the columns of `words`) whose keys `BoxIndex.addScanned` entered (their slots in
    * `slots`, made plain slots here), starting at `offset` in the file: their places, and with
    * `bytes` their values, checked by the frames pass, to be read from `bytes` when asked for.
    * Answers where the next frame starts.
    */
   placeScanned(
     words: Int32Array,
+    n: number,
     from: number,
     to: number,
     slots: Int32Array,
@@ -168,8 +211,8 @@ export class BoxEntries {
     const starts = this.starts!;
     const ends = this.ends!;
     for (let i = from; i < to; i++) {
-      const at = i * FRAME_WORDS;
-      const length = words[at + FrameWords.length]!;
+      const at = i;
+      const length = words[FrameWords.length * n + at]!;
       let slot = slots[i]!;
       if (slot < 0) {
         slot = ~slot;
@@ -178,8 +221,8 @@ export class BoxEntries {
       }
       offsets[slot] = offset;
       lengths[slot] = length;
-      if ((words[at + FrameWords.kind]! & 0xff) === KeyWord.integer) {
-        const key = words[at + FrameWords.key]! >>> 0;
+      if ((words[FrameWords.kind * n + at]! & 0xff) === KeyWord.integer) {
+        const key = words[FrameWords.key * n + at]! >>> 0;
         if (key > this.highestInt) this.highestInt = key;
       }
       if (bytes !== undefined) {
@@ -187,7 +230,7 @@ export class BoxEntries {
           values[slot] = UNREAD;
           this.unread++;
         }
-        starts[slot] = words[at + FrameWords.value]!;
+        starts[slot] = words[FrameWords.value * n + at]!;
         ends[slot] = offset + length - CHECKSUM_BYTES;
       }
       offset += length;
@@ -210,6 +253,15 @@ export class BoxEntries {
 
   private placed(slot: number, sizeBefore: number, offset: number, length: number): number {
     if (this.index.size === sizeBefore) this.deleted++;
+    if (slot >= this.offsets.length) {
+      const size = Math.max(16, 2 * this.offsets.length, slot + 1);
+      const offsets = new Int32Array(size);
+      offsets.set(this.offsets);
+      this.offsets = offsets;
+      const lengths = new Int32Array(size);
+      lengths.set(this.lengths);
+      this.lengths = lengths;
+    }
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
     return slot;

@@ -1,6 +1,6 @@
 import { BinaryReader } from "./binary-io";
 import type { BoxKey } from "./box-key-codec";
-import { FRAME_WORDS, FrameWords, KeyWord } from "./frame-layout";
+import { FrameWords, KeyWord } from "./frame-layout";
 
 /** Varies the hashes per process, so keys chosen to collide cannot be prepared in advance. */
 export const KEY_HASH_SEED = (Math.random() * 0x100000000) | 0;
@@ -95,6 +95,57 @@ export class BoxIndex {
     if (this.inSource === 0) this.letSourceGo();
   }
 
+  /**
+   * The index of a file's keys that the frames pass read (`words`, in columns of `count`), every
+   * frame a put: hashes and places come over as they are and the table is filled in one loop.
+   * Undefined when a key comes twice.
+   */
+  static fromScanned(words: Int32Array, count: number, source: Uint8Array): BoxIndex | undefined {
+    const index = new BoxIndex();
+    const size = tableSizeFor(count);
+    const table = new Int32Array(size);
+    const mask = size - 1;
+    const hashes = words.slice(FrameWords.hash * count, (FrameWords.hash + 1) * count);
+    const keyStarts = words.slice(FrameWords.key * count, (FrameWords.key + 1) * count);
+    const keyLengths = new Uint8Array(count);
+    const slotKeys = new Array<BoxKey | undefined | typeof IN_SOURCE>(count).fill(IN_SOURCE);
+    const kinds = FrameWords.kind * count;
+    let inSource = count;
+    for (let i = 0; i < count; i++) {
+      const kind = words[kinds + i]!;
+      if ((kind & 0xff) === KeyWord.integer) {
+        slotKeys[i] = keyStarts[i]! >>> 0;
+        inSource--;
+      } else {
+        keyLengths[i] = kind >>> 8;
+      }
+      const hash = hashes[i]!;
+      let place = hash & mask;
+      for (let entry = table[place]!; entry !== 0; entry = table[place]!) {
+        if (
+          hashes[entry - 1] === hash &&
+          sameScannedKey(slotKeys, keyStarts, keyLengths, source, entry - 1, i)
+        ) {
+          return undefined;
+        }
+        place = (place + 1) & mask;
+      }
+      table[place] = i + 1;
+    }
+    index.table = table;
+    index.mask = mask;
+    index.hashes = hashes;
+    index.slotKeys = slotKeys;
+    index.used = count;
+    index.count = count;
+    index.source = source;
+    index.keyStarts = keyStarts;
+    index.keyLengths = keyLengths;
+    index.inSource = inSource;
+    if (inSource === 0) index.letSourceGo();
+    return index;
+  }
+
   get size(): number {
     return this.count;
   }
@@ -136,13 +187,15 @@ export class BoxIndex {
   }
 
   /**
-   * Adds the keys of frames that the frames pass of an open read, from frame `from` on, for as
+   * Adds the keys of frames that the frames pass of an open read (`words`, in columns of `count`
+   * words), from frame `from` on, for as
    * long as they are puts of keys it read and hashed (integers and ASCII texts of the source);
    * answers the frame it stopped at, `count` when none is left. Each frame's slot goes to `slots`:
    * a new key's slot, or the complement of a known key's (the frame replaces its entry). One loop
    * over the words, as the open's share of the work per frame is this and little else.
    */
   addScanned(words: Int32Array, from: number, count: number, slots: Int32Array): number {
+    const n = count;
     if (this.hashes.length < this.used + count - from) {
       const grown = new Int32Array(this.used + count - from);
       grown.set(this.hashes);
@@ -153,11 +206,11 @@ export class BoxIndex {
     const keyStarts = this.keyStarts!;
     const keyLengths = this.keyLengths!;
     for (let i = from; i < count; i++) {
-      const at = i * FRAME_WORDS;
-      const kind = words[at + FrameWords.kind]!;
-      if (words[at + FrameWords.value]! <= 0 || (kind & 0xff) === KeyWord.other) return i;
-      const key = words[at + FrameWords.key]!;
-      const hash = words[at + FrameWords.hash]!;
+      const at = i;
+      const kind = words[FrameWords.kind * n + at]!;
+      if (words[FrameWords.value * n + at]! <= 0 || (kind & 0xff) === KeyWord.other) return i;
+      const key = words[FrameWords.key * n + at]!;
+      const hash = words[FrameWords.hash * n + at]!;
       const integer = (kind & 0xff) === KeyWord.integer;
       const length = kind >>> 8;
       let place = hash & mask;
@@ -262,7 +315,7 @@ export class BoxIndex {
     const free = this.freeSlots;
     const slot = free.length > 0 ? free.pop()! : this.used++;
     if (slot >= this.hashes.length) {
-      const grown = new Int32Array(this.hashes.length * 2);
+      const grown = new Int32Array(Math.max(MIN_TABLE, this.hashes.length * 2));
       grown.set(this.hashes);
       this.hashes = grown;
     }
@@ -392,6 +445,26 @@ export class BoxIndex {
     this.table = table;
     this.mask = mask;
   }
+}
+
+/** Whether two scanned frames' keys are one key: both the same integer, or the same ASCII bytes. */
+function sameScannedKey(
+  slotKeys: readonly (BoxKey | undefined | null)[],
+  keyStarts: Int32Array,
+  keyLengths: Uint8Array,
+  source: Uint8Array,
+  a: number,
+  b: number,
+): boolean {
+  const keyA = slotKeys[a];
+  const keyB = slotKeys[b];
+  if (keyA !== IN_SOURCE || keyB !== IN_SOURCE) return keyA === keyB;
+  const length = keyLengths[a]!;
+  if (keyLengths[b] !== length) return false;
+  const startA = keyStarts[a]!;
+  const startB = keyStarts[b]!;
+  for (let k = 0; k < length; k++) if (source[startA + k] !== source[startB + k]) return false;
+  return true;
 }
 
 /** A power of two at least twice the count, so the table is at most half full. */

@@ -652,3 +652,41 @@ describe("values checked at open and read when asked for", () => {
     expect(await files.exists(LOCK)).toBe(false);
   });
 });
+
+describe("a file of distinct keys only", () => {
+  it.each([
+    ["a plain box", undefined],
+    ["an encrypted box", KEY],
+  ])("opens %s in one go and then takes writes, deletions and a compaction as any box", async (_n, key) => {
+    const options = key ? { encryptionKey: key } : {};
+    const box = await store.openBox("test", options);
+    await box.putAll(
+      Array.from({ length: 100 }, (_, i) => [i % 3 === 0 ? i * 1000 : `k${i}`, `v${i}`] as const),
+    );
+    await box.close();
+    const again = await store.openBox("test", options);
+    expect(again.length).toBe(100);
+    expect(again.deletedEntries).toBe(0);
+    expect(again.highestIntegerKey).toBe(99_000);
+    expect(again.get("k1")).toBe("v1");
+    expect(again.get(3000)).toBe("v3");
+    const expected = again.toMap();
+    for (let i = 0; i < 70; i++) {
+      const k = i % 3 === 0 ? i * 1000 : `k${i}`;
+      if (i % 10 === 0) {
+        await again.delete(k);
+        expected.delete(k);
+      } else {
+        await again.put(k, `w${i}`);
+        expected.set(k, `w${i}`);
+      }
+    }
+    await again.put("new", 1);
+    expected.set("new", 1);
+    // Compacted at the 61st of these 70 changes: 9 since.
+    expect(again.deletedEntries).toBe(9);
+    expect(again.toMap()).toEqual(expected);
+    await again.close();
+    expect((await store.openBox("test", options)).toMap()).toEqual(expected);
+  });
+});

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { KEY_HASH_SEED, hashKey } from "./box-index";
 import { frameScan } from "./frame-scan";
 import { gatherValues, validFramesInJavaScript } from "./frame";
-import { FRAME_WORDS, FrameWords, KeyWord } from "./frame-layout";
+import { FrameWords, KeyWord } from "./frame-layout";
 import { classRecordAdapter, enumRecordAdapter } from "./record-adapters";
 import { TaggedReader } from "./tagged-value";
 import { TypeRegistry } from "./type-registry";
@@ -254,29 +254,30 @@ describe("the WebAssembly frames pass", () => {
     const bytes = concat(bodies.map((b) => frame(b, 0)));
     const { end, count } = scanner!.scan(bytes, 0);
     expect(count).toBe(bodies.length);
-    const words = scanner!.frameWords(end, count, KEY_HASH_SEED, types.walkShapes()).slice();
+    const words = scanner!.frameWords(end, count, KEY_HASH_SEED, types.walkShapes()).words.slice();
     let vouched = 0;
     let offset = 0;
     for (let i = 0; i < count; i++) {
-      const at = i * FRAME_WORDS;
-      const length = words[at + FrameWords.length]!;
+      const at = i;
+      const n = count;
+      const length = words[FrameWords.length * n + at]!;
       expect(length).toBe(bodies[i]!.length + 8);
-      const kind = words[at + FrameWords.kind]! & 0xff;
-      const value = words[at + FrameWords.value]!;
+      const kind = words[FrameWords.kind * n + at]! & 0xff;
+      const value = words[FrameWords.value * n + at]!;
       if (kind !== KeyWord.other) {
         const reader = new TaggedReader(types, bytes, offset + 4, offset + length - 4);
         const key = reader.byte() === 0 ? reader.uint32() : reader.text(reader.byte());
         const told =
           kind === KeyWord.integer
-            ? words[at + FrameWords.key]! >>> 0
+            ? words[FrameWords.key * n + at]! >>> 0
             : new TextDecoder().decode(
                 bytes.subarray(
-                  words[at + FrameWords.key]!,
-                  words[at + FrameWords.key]! + (words[at + FrameWords.kind]! >>> 8),
+                  words[FrameWords.key * n + at]!,
+                  words[FrameWords.key * n + at]! + (words[FrameWords.kind * n + at]! >>> 8),
                 ),
               );
         expect(told, `frame ${i}`).toBe(key);
-        expect(words[at + FrameWords.hash]).toBe(hashKey(key));
+        expect(words[FrameWords.hash * n + at]).toBe(hashKey(key));
         if (reader.remaining === 0) {
           expect(value).toBe(0);
         } else if (value > 0) {

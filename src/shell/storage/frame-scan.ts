@@ -47,6 +47,14 @@ export interface GatheredScan extends ScannedFrames {
   readonly valueBytes: number;
 }
 
+/** What the frames pass found: `FrameWords` in columns of `count` words each. */
+export interface FrameColumns {
+  readonly words: Int32Array;
+  readonly count: number;
+  /** Every frame a put of a key the pass read, with its value checked (or not to be checked). */
+  readonly simple: boolean;
+}
+
 export interface FrameScan {
   scan(bytes: Uint8Array, seed: number): ScannedFrames;
   scanGathering(bytes: Uint8Array, seed: number): GatheredScan;
@@ -55,7 +63,7 @@ export interface FrameScan {
    * `end`: each frame's key and, given the record `shapes` of the registry, whether its value
    * checks out, as `FrameWords`. A view of the scanner's memory, valid until the next scan.
    */
-  frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): Int32Array;
+  frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): FrameColumns;
   /**
    * For decrypted values end to end in `plain` (each `sizes[i]` bytes as stored, vector
    * included; 0 for a deletion), where each value ends once its padding is off when the padding
@@ -413,27 +421,41 @@ const textBody = [
   ...get(T_STOP),
 ];
 
-// frames(end, out, walk, seed) -> count: for each valid frame up to `end` (checked by a scan),
-// its words (`FrameWords`) at `out`; with `walk`, its value checked by `walk`.
+// frames(end, out, walk, seed, stride) -> count: for each valid frame up to `end` (checked by a
+// scan), its words (`FrameWords`) in columns from `out`, `stride` bytes apart; with `walk`, its
+// value checked by `walk`. The fourth result word tells whether every frame is a put of a key
+// read here with its value checked (or not to be checked).
 const F_END = 0;
 const F_OUT = 1;
 const F_WALK = 2;
 const F_SEED = 3;
-const F_OFFSET = 4;
-const F_LENGTH = 5;
-const F_BODY_END = 6;
-const F_AT = 7;
-const F_N = 8;
-const F_HASH = 9;
-const F_HIGH = 10;
-const F_KEY = 11;
-const F_KIND = 12;
-const F_VALUE = 13;
-const F_COUNT = 14;
-const F_VALUE_AT = 15;
-const F_STOP = 16;
-const F_BYTE = 17;
-const F_LOCALS = 14;
+const F_STRIDE = 4;
+const F_OFFSET = 5;
+const F_LENGTH = 6;
+const F_BODY_END = 7;
+const F_AT = 8;
+const F_N = 9;
+const F_HASH = 10;
+const F_HIGH = 11;
+const F_KEY = 12;
+const F_KIND = 13;
+const F_VALUE = 14;
+const F_COUNT = 15;
+const F_VALUE_AT = 16;
+const F_STOP = 17;
+const F_BYTE = 18;
+const F_SIMPLE = 19;
+const F_LOCALS = 15;
+/** Stores the local in column `column` of this frame. */
+const column = (column: number, local: number) => [
+  ...get(F_OUT),
+  ...get(F_STRIDE),
+  ...num(column),
+  op.mul,
+  op.add,
+  ...get(local),
+  ...store(0),
+];
 /** The box index's finaliser over the hash local. */
 const mix = [
   ...get(F_HASH),
@@ -461,6 +483,7 @@ const mix = [
 ];
 // prettier-ignore
 const framesBody = [
+  ...num(1), ...set(F_SIMPLE),
   op.block, VOID, op.loop, VOID,
   ...get(F_OFFSET), ...get(F_END), op.geS, op.brIf, 1,
   ...get(F_OFFSET), ...load(DATA_AT), ...set(F_LENGTH),
@@ -519,16 +542,22 @@ const framesBody = [
     op.or, op.if, VOID, ...get(F_VALUE_AT), ...set(F_VALUE), op.end,
     op.end,
   ]),
-  ...get(F_OUT), ...get(F_LENGTH), ...store(4 * FrameWords.length),
-  ...get(F_OUT), ...get(F_KEY), ...store(4 * FrameWords.key),
-  ...get(F_OUT), ...get(F_KIND), ...store(4 * FrameWords.kind),
-  ...get(F_OUT), ...get(F_HASH), ...store(4 * FrameWords.hash),
-  ...get(F_OUT), ...get(F_VALUE), ...store(4 * FrameWords.value),
-  ...get(F_OUT), ...num(4 * FRAME_WORDS), op.add, ...set(F_OUT),
+  ...column(FrameWords.length, F_LENGTH),
+  ...column(FrameWords.key, F_KEY),
+  ...column(FrameWords.kind, F_KIND),
+  ...column(FrameWords.hash, F_HASH),
+  ...column(FrameWords.value, F_VALUE),
+  ...column(FrameWords.offset, F_OFFSET),
+  ...column(FrameWords.bodyEnd, F_BODY_END),
+  ...when([...get(F_VALUE), ...num(0), op.leS, ...get(F_KIND), ...num(0xff), op.and, ...num(KeyWord.other), op.eq, op.or], [
+    ...num(0), ...set(F_SIMPLE),
+  ]),
+  ...get(F_OUT), ...num(4), op.add, ...set(F_OUT),
   ...get(F_OFFSET), ...get(F_LENGTH), op.add, ...set(F_OFFSET),
   ...get(F_COUNT), ...num(1), op.add, ...set(F_COUNT),
   op.br, 0,
   op.end, op.end,
+  ...num(RESULT_AT), ...get(F_SIMPLE), ...store(12),
   ...get(F_COUNT),
 ];
 
@@ -604,10 +633,10 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
   const params = (count: number) => [0x60, count, ...new Array<number>(count).fill(I32), 1, I32];
   return Uint8Array.from([
     ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(1, [3, ...params(3), ...params(2), ...params(4)]),
+    ...section(1, [3, ...params(3), ...params(2), ...params(5)]),
     // The memory comes from the caller, sized for its file.
     ...section(2, [1, ...name("m"), ...name("memory"), 0x02, 0x00, 0x01]),
-    // scan, walk and values take three numbers, text two, frames four.
+    // scan, walk and values take three numbers, text two, frames five.
     ...section(3, [5, 0, 0, 1, 2, 0]),
     ...section(7, [
       3,
@@ -635,7 +664,7 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
 // ---- The scanner ------------------------------------------------------------------------------
 
 type Scan = (seed: number, length: number, streamAt: number) => number;
-type Frames = (end: number, out: number, walk: number, seed: number) => number;
+type Frames = (end: number, out: number, walk: number, seed: number, stride: number) => number;
 type Values = (count: number, sizes: number, out: number) => number;
 
 interface Bound {
@@ -694,14 +723,15 @@ class WasmFrameScan implements FrameScan {
     };
   }
 
-  frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): Int32Array {
+  frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): FrameColumns {
     const { memory, frames } = this.last!;
     const out = (this.freeAt + 3) & ~3;
-    const needed = out + 4 * FRAME_WORDS * count;
+    const needed = out + 4 * FRAME_WORDS * count + 4;
     if (needed > memory.buffer.byteLength) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / PAGE));
     if (shapes !== undefined) new Uint8Array(memory.buffer, SHAPES_AT, SHAPE_TABLE_BYTES).set(shapes);
-    frames(end, out, shapes === undefined ? 0 : 1, hashSeed);
-    return new Int32Array(memory.buffer, out, FRAME_WORDS * count);
+    frames(end, out, shapes === undefined ? 0 : 1, hashSeed, 4 * count);
+    const simple = new Int32Array(memory.buffer, RESULT_AT + 12, 1)[0] === 1;
+    return { words: new Int32Array(memory.buffer, out, FRAME_WORDS * count), count, simple };
   }
 
   valueEnds(plain: Uint8Array, sizes: Int32Array, shapes: Uint8Array): Int32Array {

@@ -4,14 +4,13 @@ import { BoxEntries } from "./box-entries";
 import { keyBytes, type BoxKey } from "./box-key-codec";
 import { crc32, crc32Words, wordsOf } from "./crc32";
 import { KEY_HASH_SEED } from "./box-index";
-import { frameScan } from "./frame-scan";
+import { frameScan, type FrameColumns } from "./frame-scan";
 import { TaggedReader, TaggedWriter } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
 import {
   BLOCK,
   CHECKSUM_BYTES,
-  FRAME_WORDS,
   FrameWords,
   KeyWord,
   KEY_KIND_INTEGER,
@@ -128,8 +127,8 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
     entries = loadPlainFrames(bytes, valid, codec.registry);
   } else {
     const gathered = gatherValues(bytes);
-    entries = new BoxEntries(codec.registry, valid.count, bytes);
-    const keyed = keyEncryptedFrames(bytes, valid, entries, undefined);
+    const keyed = keyEncryptedFrames(bytes, valid, codec.registry, undefined);
+    entries = keyed.entries;
     const plain =
       gathered.valueBytes === 0
         ? EMPTY
@@ -178,12 +177,11 @@ export async function loadFrames(bytes: Uint8Array, codec: FrameCodec): Promise<
       : cipher.decryptChainOn(key, gathered.stream, gathered.valueBytes);
   // Awaited below; a frame that fails its check first leaves it to settle on its own.
   decrypting.catch(() => undefined);
-  const entries = new BoxEntries(codec.registry, valid.count, bytes);
   // Right after the scan, as the frames pass needs; the keys only (the values are still encrypted).
-  const words = scanner?.frameWords(valid.end, valid.count, KEY_HASH_SEED, undefined);
-  const keyed = keyEncryptedFrames(bytes, valid, entries, words);
-  loadDecryptedValues(keyed, await decrypting, entries);
-  return { ...valid, entries };
+  const columns = scanner?.frameWords(valid.end, valid.count, KEY_HASH_SEED, undefined);
+  const keyed = keyEncryptedFrames(bytes, valid, codec.registry, columns);
+  loadDecryptedValues(keyed, await decrypting, keyed.entries);
+  return { ...valid, entries: keyed.entries };
 }
 
 const EMPTY = new Uint8Array(0);
@@ -194,9 +192,18 @@ const EMPTY = new Uint8Array(0);
  * is read here as without it.
  */
 function loadPlainFrames(bytes: Uint8Array, valid: ValidFrames, registry: TypeRegistry): BoxEntries {
+  const columns = frameScan()?.frameWords(valid.end, valid.count, KEY_HASH_SEED, registry.walkShapes());
+  if (columns?.simple === true && valid.count > 0) {
+    const entries = BoxEntries.fromScanned(registry, columns.words, valid.count, bytes, bytes);
+    if (entries !== undefined) {
+      entries.addedAll();
+      return entries;
+    }
+  }
   const entries = new BoxEntries(registry, valid.count, bytes);
   const reader = new TaggedReader(registry, bytes);
-  const words = frameScan()?.frameWords(valid.end, valid.count, KEY_HASH_SEED, registry.walkShapes());
+  const words = columns?.words;
+  const n = valid.count;
   if (words === undefined) {
     for (let offset = 0; offset < valid.end; offset += uint32At(bytes, offset)) {
       loadPlainFrame(bytes, reader, entries, offset);
@@ -206,21 +213,21 @@ function loadPlainFrames(bytes: Uint8Array, valid: ValidFrames, registry: TypeRe
     for (let i = 0, offset = 0; i < valid.count;) {
       // The puts the frames pass read, in one go; then the frame that stopped them, if any.
       const stop = entries.index.addScanned(words, i, valid.count, slots);
-      offset = entries.placeScanned(words, i, stop, slots, offset, bytes);
+      offset = entries.placeScanned(words, n, i, stop, slots, offset, bytes);
       i = stop;
       if (i === valid.count) break;
-      const at = i * FRAME_WORDS;
-      const kind = words[at + FrameWords.kind]!;
-      const value = words[at + FrameWords.value]!;
+      const at = i;
+      const kind = words[FrameWords.kind * n + at]!;
+      const value = words[FrameWords.value * n + at]!;
       if (value < 0 || (kind & 0xff) === KeyWord.other) {
         loadPlainFrame(bytes, reader, entries, offset);
       } else if (value === 0) {
-        enterFrameWords(words, at, entries, offset, words[at + FrameWords.length]!);
+        enterFrameWords(words, n, at, entries, offset, words[FrameWords.length * n + at]!);
       } else {
         // Stopped after growing its table: this frame is a put like the others.
         continue;
       }
-      offset += words[at + FrameWords.length]!;
+      offset += words[FrameWords.length * n + at]!;
       i++;
     }
   }
@@ -250,15 +257,16 @@ function loadPlainFrame(bytes: Uint8Array, reader: TaggedReader, entries: BoxEnt
  */
 function enterFrameWords(
   words: Int32Array,
+  n: number,
   at: number,
   entries: BoxEntries,
   offset: number,
   length: number,
 ): number {
-  const kind = words[at + FrameWords.kind]!;
-  const key = words[at + FrameWords.key]!;
-  const hash = words[at + FrameWords.hash]!;
-  const deletion = words[at + FrameWords.value] === 0;
+  const kind = words[FrameWords.kind * n + at]!;
+  const key = words[FrameWords.key * n + at]!;
+  const hash = words[FrameWords.hash * n + at]!;
+  const deletion = words[FrameWords.value * n + at] === 0;
   if ((kind & 0xff) === KeyWord.integer) {
     const integer = key >>> 0;
     if (deletion) {
@@ -359,6 +367,7 @@ function wholeBlocks(size: number): boolean {
 
 /** The valid frames of an encrypted box with their keys entered, waiting for their values. */
 interface KeyedFrames {
+  readonly entries: BoxEntries;
   /** By frame: the key's slot, or -1 for a deletion. */
   readonly slots: Int32Array;
   /** Kept so the values are read without walking the file again (a cache miss per frame). */
@@ -374,10 +383,29 @@ interface KeyedFrames {
 function keyEncryptedFrames(
   bytes: Uint8Array,
   valid: ValidFrames,
-  entries: BoxEntries,
-  words: Int32Array | undefined,
+  registry: TypeRegistry,
+  columns: FrameColumns | undefined,
 ): KeyedFrames {
-  const reader = new TaggedReader(entries.registry, bytes);
+  const n = valid.count;
+  const words = columns?.words;
+  if (columns?.simple === true) {
+    const entries = BoxEntries.fromScanned(registry, columns.words, n, bytes, undefined);
+    // Every frame a put of a key of its own: frame i is slot i.
+    if (entries !== undefined) {
+      const slots = new Int32Array(n);
+      const offsets = columns.words.slice(FrameWords.offset * n, (FrameWords.offset + 1) * n);
+      const sizes = new Int32Array(n);
+      for (let i = 0; i < n; i++) {
+        slots[i] = i;
+        const size = columns.words[FrameWords.bodyEnd * n + i]! - columns.words[FrameWords.value * n + i]!;
+        if (!wholeBlocks(size)) throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
+        sizes[i] = size;
+      }
+      return { entries, slots, offsets, sizes };
+    }
+  }
+  const entries = new BoxEntries(registry, n, bytes);
+  const reader = new TaggedReader(registry, bytes);
   const slots = new Int32Array(valid.count);
   const offsets = new Int32Array(valid.count);
   const sizes = new Int32Array(valid.count);
@@ -386,12 +414,12 @@ function keyEncryptedFrames(
       // The puts the frames pass read, in one go.
       const stop = entries.index.addScanned(words, i, valid.count, slots);
       if (stop > i) {
-        entries.placeScanned(words, i, stop, slots, offset, undefined);
+        entries.placeScanned(words, n, i, stop, slots, offset, undefined);
         for (; i < stop; i++) {
-          const at = i * FRAME_WORDS;
-          const length = words[at + FrameWords.length]!;
+          const at = i;
+          const length = words[FrameWords.length * n + at]!;
           offsets[i] = offset;
-          const size = offset + length - CHECKSUM_BYTES - words[at + FrameWords.value]!;
+          const size = offset + length - CHECKSUM_BYTES - words[FrameWords.value * n + at]!;
           if (!wholeBlocks(size)) {
             throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
           }
@@ -405,11 +433,11 @@ function keyEncryptedFrames(
     offsets[i] = offset;
     const bodyEnd = offset + length - CHECKSUM_BYTES;
     let valueAt: number;
-    const at = i * FRAME_WORDS;
-    if (words !== undefined && (words[at + FrameWords.kind]! & 0xff) !== KeyWord.other) {
+    const at = i;
+    if (words !== undefined && (words[FrameWords.kind * n + at]! & 0xff) !== KeyWord.other) {
       // The frames pass read the key; a deletion's value starts where the body ends.
-      slots[i] = enterFrameWords(words, at, entries, offset, length);
-      valueAt = slots[i]! < 0 ? bodyEnd : words[at + FrameWords.value]!;
+      slots[i] = enterFrameWords(words, n, at, entries, offset, length);
+      valueAt = slots[i]! < 0 ? bodyEnd : words[FrameWords.value * n + at]!;
     } else {
       reader.moveTo(offset + LENGTH_BYTES, bodyEnd);
       slots[i] = enterFrameKey(reader, entries, offset, length);
@@ -423,7 +451,7 @@ function keyEncryptedFrames(
     offset += length;
     i++;
   }
-  return { slots, offsets, sizes };
+  return { entries, slots, offsets, sizes };
 }
 
 /**
