@@ -196,7 +196,9 @@ function buildState(
     transports === undefined ? undefined : simulatedList(transports, simulate, previousList, userName);
   return new HomeState({
     subpage,
-    transports: list === undefined ? undefined : Object.freeze(list.simulated),
+    // Built for this state alone and never changed: not frozen, so the state reads it as it is
+    // (the engine reads frozen arrays slower, and a copy of a long list costs another pass).
+    transports: list?.simulated,
     error,
     loading: repository.isFetching(worklist.info.code),
     lastUpdate: formatLastUpdate(store.lastWorklistUpdateTime({ code: worklist.info.code })),

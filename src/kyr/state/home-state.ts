@@ -43,7 +43,10 @@ export class HomeState {
   readonly types: readonly TransportType[];
   // Screens ask the same sublist several times per render; the state is immutable, so keep answers.
   private readonly selections = new Map<string, SublistSelection>();
-  /** A plain copy of `transports`: the engine reads a frozen array's elements several times slower. */
+  /**
+   * `transports`, or a plain copy of it when it is frozen: the engine reads a frozen array's
+   * elements several times slower.
+   */
   private readonly source: readonly Transport[] | undefined;
   /** Read once, when the first sublist is selected whole (or given, read with the list). */
   private facts: ListFacts | undefined;
@@ -53,7 +56,8 @@ export class HomeState {
   constructor(f: HomeStateFields) {
     this.subpage = f.subpage;
     this.transports = f.transports;
-    this.source = f.transports === undefined ? undefined : [...f.transports];
+    this.source =
+      f.transports === undefined || !Object.isFrozen(f.transports) ? f.transports : [...f.transports];
     this.error = f.error;
     this.loading = f.loading;
     this.lastUpdate = f.lastUpdate;
