@@ -58,12 +58,25 @@ export class NodeFiles implements FilesPort {
 
   /**
    * Open, size, one read of that size: one round trip fewer than `readFile`, whose close is
-   * awaited, and none for an empty file. Closing a file only read from tells nothing, so it
-   * runs on its own.
+   * awaited. The path's size is asked beside the open: an empty file (a new box's) is then known
+   * after one round trip, and nothing is read from it. A file with content takes its size from
+   * the opened file itself, so size and content come from one file even when another is moved
+   * over the path meanwhile. Closing a file only read from tells nothing, so it runs on its own.
    */
   async read(path: string): Promise<Uint8Array> {
-    const fd = await call<number>((done) => fsCallbacks.open(this.at(path), "r", done));
+    const full = this.at(path);
+    const opening = call<number>((done) => fsCallbacks.open(full, "r", done));
+    const sized = call<Stats>((done) => fsCallbacks.stat(full, done)).then(
+      (stats) => stats.size,
+      () => undefined,
+    );
+    const fd = await opening.catch(async (error: unknown) => {
+      // Settled either way; the open's error is the answer.
+      await sized;
+      throw error;
+    });
     try {
+      if ((await sized) === 0) return new Uint8Array(0);
       const { size } = await call<Stats>((done) => fsCallbacks.fstat(fd, done));
       const buffer = Buffer.allocUnsafeSlow(size);
       let filled = 0;
