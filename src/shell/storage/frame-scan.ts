@@ -309,22 +309,31 @@ const step = (count: number) => [
   ...get(W_AT),
   op.return,
 ];
-/** The nested value at `at`, one level deeper; -1 out of this walk when it fails. */
+/**
+ * The nested value at `at`, one level deeper; -1 out of this walk when it fails. Plain values
+ * (none, numbers, booleans, texts: most fields of a record) are checked here, without a call.
+ */
+// prettier-ignore
 const nested = [
-  ...get(W_AT),
-  ...get(W_END),
-  ...get(W_DEPTH),
-  ...num(1),
-  op.add,
-  op.call,
-  WALK,
-  op.tee,
-  W_AT,
-  ...num(0),
-  op.ltS,
-  op.if,
-  VOID,
-  ...fail,
+  ...when([...get(W_AT), ...get(W_END), op.geS], fail),
+  ...get(W_AT), ...load8(DATA_AT), ...set(W_BYTE),
+  op.block, VOID,
+  ...when(is(W_BYTE, Tag.none), [...get(W_AT), ...num(1), op.add, ...set(W_AT), op.br, 1]),
+  ...when([...is(W_BYTE, Tag.integer), ...is(W_BYTE, Tag.float), op.or, ...is(W_BYTE, Tag.dateTime), op.or], [
+    ...get(W_AT), ...num(9), op.add, op.tee, W_AT, ...get(W_END), op.gtS, op.if, VOID, ...fail, op.end,
+    op.br, 1,
+  ]),
+  ...when(is(W_BYTE, Tag.boolean), [
+    ...get(W_AT), ...num(2), op.add, op.tee, W_AT, ...get(W_END), op.gtS, op.if, VOID, ...fail, op.end,
+    op.br, 1,
+  ]),
+  ...when(is(W_BYTE, Tag.text), [
+    ...get(W_AT), ...num(1), op.add, ...get(W_END), op.call, TEXT, op.tee, W_AT,
+    ...num(0), op.ltS, op.if, VOID, ...fail, op.end,
+    op.br, 1,
+  ]),
+  ...get(W_AT), ...get(W_END), ...get(W_DEPTH), ...num(1), op.add, op.call, WALK, op.tee, W_AT,
+  ...num(0), op.ltS, op.if, VOID, ...fail, op.end,
   op.end,
 ];
 // prettier-ignore
