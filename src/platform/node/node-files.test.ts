@@ -39,6 +39,19 @@ describe("node files", () => {
     expect(await files.exists("a/b/new")).toBe(false);
   });
 
+  it.each([0, 1, 4096, 65_536, 65_537, 300_001])("reads a file of %i bytes whole", async (size) => {
+    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) & 0xff);
+    await files.write("f", bytes);
+    expect(await files.read("f")).toEqual(bytes);
+    // Grown and replaced since: read anew, whole.
+    await files.append("f", Uint8Array.of(1, 2, 3));
+    expect((await files.read("f")).length).toBe(size + 3);
+    await files.write("g", bytes.subarray(0, size >> 1));
+    await files.rename("g", "f");
+    expect(await files.read("f")).toEqual(bytes.subarray(0, size >> 1));
+    await expect(files.read("missing")).rejects.toMatchObject({ code: "ENOENT" });
+  });
+
   it("holds a lock file exclusively until it is released", async () => {
     const lock = await files.lock("l.lock");
     await expect(new NodeFiles(root).lock("l.lock")).rejects.toBeInstanceOf(FileLockedError);

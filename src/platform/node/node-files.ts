@@ -57,11 +57,11 @@ export class NodeFiles implements FilesPort {
   }
 
   /**
-   * Open, size, one read of that size: one round trip fewer than `readFile`, whose close is
-   * awaited. The path's size is asked beside the open: an empty file (a new box's) is then known
-   * after one round trip, and nothing is read from it. A file with content takes its size from
-   * the opened file itself, so size and content come from one file even when another is moved
-   * over the path meanwhile. Closing a file only read from tells nothing, so it runs on its own.
+   * The path's size is asked beside the open, then the content read in one call that asks one
+   * byte more: two round trips where `readFile` takes four (open, size, read, close), and one for
+   * an empty file, from which nothing is read. A read that finds the byte more (the file grew, or
+   * another was moved over the path) reads on to the end. Closing a file only read from tells
+   * nothing, so it runs on its own.
    */
   async read(path: string): Promise<Uint8Array> {
     const full = this.at(path);
@@ -76,17 +76,24 @@ export class NodeFiles implements FilesPort {
       throw error;
     });
     try {
-      if ((await sized) === 0) return new Uint8Array(0);
-      const { size } = await call<Stats>((done) => fsCallbacks.fstat(fd, done));
-      const buffer = Buffer.allocUnsafeSlow(size);
+      const size = await sized;
+      if (size === 0) return new Uint8Array(0);
+      let buffer = Buffer.allocUnsafeSlow((size ?? 64 * 1024) + 1);
       let filled = 0;
-      while (filled < size) {
+      for (;;) {
+        const room = buffer.length - filled;
         const bytesRead = await call<number>((done) =>
-          fsCallbacks.read(fd, buffer, filled, size - filled, filled, done),
+          fsCallbacks.read(fd, buffer, filled, room, filled, done),
         );
-        // Cut short since the size was taken: what is there.
         if (bytesRead === 0) break;
         filled += bytesRead;
+        // All the size told of, and not the byte more: the whole file.
+        if (filled === size) break;
+        if (filled === buffer.length) {
+          const grown = Buffer.allocUnsafeSlow(2 * buffer.length);
+          buffer.copy(grown, 0, 0, filled);
+          buffer = grown;
+        }
       }
       return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
     } finally {
