@@ -1,6 +1,7 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KEY_HASH_SEED, hashKey } from "./box-index";
+import { unpaddedLength } from "./box-cipher";
 import { frameScan } from "./frame-scan";
 import { gatherValues, validFramesInJavaScript } from "./frame";
 import { FrameWords, KeyWord } from "./frame-layout";
@@ -289,6 +290,40 @@ describe("the WebAssembly frames pass", () => {
       offset += length;
     }
     // Not only refusals: most good values are checked by the pass.
+    expect(vouched).toBeGreaterThan(values.length);
+  });
+
+  it("vouches only for decrypted values whose padding and content the reader accepts", () => {
+    // Each value as a decrypted chain holds it: padded to whole blocks, then (in its stored size)
+    // the block of its vector; some with their padding spoilt.
+    const parts: Uint8Array[] = [];
+    const sizes: number[] = [];
+    damaged.forEach((value, i) => {
+      const pad = 16 - (value.length % 16);
+      const padded = Uint8Array.from([...value, ...new Array<number>(pad).fill(pad)]);
+      if (i % 5 === 1) padded[padded.length - 1] = 0;
+      if (i % 5 === 2) padded[padded.length - 1] = 17;
+      if (i % 5 === 3 && pad > 1) padded[padded.length - 2] = padded[padded.length - 2]! ^ 1;
+      parts.push(padded);
+      sizes.push(padded.length + 16);
+      if (i % 7 === 0) sizes.push(0); // a deletion between
+    });
+    const plain = concat(parts);
+    const ends = scanner!.valueEnds(plain, Int32Array.from(sizes), types.walkShapes()).slice();
+    let vouched = 0;
+    let at = 0;
+    sizes.forEach((size, i) => {
+      if (size === 0) {
+        expect(ends[i]).toBe(0);
+        return;
+      }
+      if (ends[i]! > 0) {
+        expect(at + unpaddedLength(plain, at, at + size - 16), `value ${i}`).toBe(ends[i]);
+        expect(new TaggedReader(types, plain, at, ends[i]).skipValue(), `value ${i}`).toBe(true);
+        vouched++;
+      }
+      at += size;
+    });
     expect(vouched).toBeGreaterThan(values.length);
   });
 });
