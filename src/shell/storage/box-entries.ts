@@ -59,8 +59,9 @@ export class BoxEntries {
     count: number,
     file: Uint8Array,
     bytes: Uint8Array | undefined,
+    table?: Int32Array,
   ): BoxEntries | undefined {
-    const index = BoxIndex.fromScanned(words, count, file);
+    const index = BoxIndex.fromScanned(words, count, file, table);
     if (index === undefined) return undefined;
     const entries = new BoxEntries(registry);
     entries.keyIndex = index;

@@ -97,13 +97,18 @@ export class BoxIndex {
 
   /**
    * The index of a file's keys that the frames pass read (`words`, in columns of `count`), every
-   * frame a put: hashes and places come over as they are and the table is filled in one loop.
-   * Undefined when a key comes twice.
+   * frame a put: hashes and places come over as they are and the table is filled in one loop
+   * (or is given, `built`, as `FrameScan.keyTable` makes it). Undefined when a key comes twice.
    */
-  static fromScanned(words: Int32Array, count: number, source: Uint8Array): BoxIndex | undefined {
+  static fromScanned(
+    words: Int32Array,
+    count: number,
+    source: Uint8Array,
+    built?: Int32Array,
+  ): BoxIndex | undefined {
     const index = new BoxIndex();
     const size = tableSizeFor(count);
-    const table = new Int32Array(size);
+    const table = built ?? new Int32Array(size);
     const mask = size - 1;
     const hashes = words.slice(FrameWords.hash * count, (FrameWords.hash + 1) * count);
     const keyStarts = words.slice(FrameWords.key * count, (FrameWords.key + 1) * count);
@@ -119,6 +124,8 @@ export class BoxIndex {
       } else {
         keyLengths[i] = kind >>> 8;
       }
+      // A table built in WebAssembly is there already.
+      if (built !== undefined) continue;
       const hash = hashes[i]!;
       let place = hash & mask;
       for (let entry = table[place]!; entry !== 0; entry = table[place]!) {
@@ -468,7 +475,7 @@ function sameScannedKey(
 }
 
 /** A power of two at least twice the count, so the table is at most half full. */
-function tableSizeFor(count: number): number {
+export function tableSizeFor(count: number): number {
   let size = MIN_TABLE;
   while (size < count * 2) size *= 2;
   return size;

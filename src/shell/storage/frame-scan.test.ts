@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KEY_HASH_SEED, hashKey } from "./box-index";
+import { BoxIndex, KEY_HASH_SEED, hashKey, tableSizeFor } from "./box-index";
 import { unpaddedLength } from "./box-cipher";
 import { frameScan } from "./frame-scan";
 import { gatherValues, validFramesInJavaScript } from "./frame";
@@ -325,5 +325,34 @@ describe("the WebAssembly frames pass", () => {
       at += size;
     });
     expect(vouched).toBeGreaterThan(values.length);
+  });
+
+  it.each([
+    ["distinct keys", [], true],
+    ["a text key twice", ["k12"], false],
+    ["an integer key twice", [7], false],
+  ])("builds the index's table of a file of puts only, with %s", (_name, again, distinct) => {
+    // Keys of one length that differ in one byte, texts of digits beside the same integers.
+    const keys: (string | number)[] = [
+      ...Array.from({ length: 300 }, (_, i) => `k${i}`),
+      ...Array.from({ length: 50 }, (_, i) => i),
+      ...again,
+    ];
+    const body = (key: string | number): Uint8Array =>
+      typeof key === "number"
+        ? Uint8Array.of(0, key, 0, 0, 0, 0)
+        : Uint8Array.from([1, key.length, ...Array.from(key, (c) => c.charCodeAt(0)), 0]);
+    const bytes = concat(keys.map((key) => frame(body(key), 0)));
+    const { end, count } = scanner!.scan(bytes, 0);
+    const columns = scanner!.frameWords(end, count, KEY_HASH_SEED, types.walkShapes());
+    expect(columns.simple).toBe(true);
+    const table = scanner!.keyTable(tableSizeFor(count));
+    expect(table !== undefined).toBe(distinct);
+    if (table === undefined) return;
+    const index = BoxIndex.fromScanned(columns.words.slice(), count, bytes, table)!;
+    expect(index.size).toBe(keys.length);
+    keys.forEach((key, slot) => expect(index.slotOf(key), String(key)).toBe(slot));
+    expect(index.slotOf("k300")).toBe(-1);
+    expect(index.slotOf(50)).toBe(-1);
   });
 });

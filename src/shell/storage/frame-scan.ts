@@ -1,4 +1,4 @@
-import { FNV_OFFSET, FNV_PRIME, MIX_1, MIX_2 } from "./box-index";
+import { FNV_OFFSET, FNV_PRIME, MIX_1, MIX_2, tableSizeFor } from "./box-index";
 import { CRC_TABLES } from "./crc32";
 import {
   BLOCK,
@@ -71,6 +71,12 @@ export interface FrameScan {
    * scanner's memory, valid until the next scan.
    */
   valueEnds(plain: Uint8Array, sizes: Int32Array, shapes: Uint8Array): Int32Array;
+  /**
+   * Right after `frameWords` of a simple file, the box index's table of its keys (`size` places,
+   * `tableSizeFor` the count; each place 0 or a frame's number + 1, by linear probing from the
+   * hash), or undefined when a key comes twice. A copy.
+   */
+  keyTable(size: number): Int32Array | undefined;
 }
 
 // ---- A small assembler for the one function below -------------------------------------------
@@ -625,6 +631,78 @@ const valuesBody = [
   ...num(0),
 ];
 
+// table(count, out, table, mask) -> 1, or 0 when a key comes twice: the box index's table of the
+// keys in the columns at `out` (every frame a put of a key the frames pass read), at `table`.
+const C_COUNT = 0;
+const C_OUT = 1;
+const C_TABLE = 2;
+const C_MASK = 3;
+const C_I = 4;
+const C_HASH = 5;
+const C_PLACE = 6;
+const C_ENTRY = 7;
+const C_KIND = 8;
+const C_K = 9;
+const C_SAME = 10;
+const C_HASHES = 11;
+const C_KEYS = 12;
+const C_KINDS = 13;
+const C_A = 14;
+const C_B = 15;
+const C_LOCALS = 12;
+/** The word of column base `column` for the frame number in `local`. */
+const word = (column: number, local: number) => [
+  ...get(column),
+  ...get(local),
+  ...num(2),
+  op.shl,
+  op.add,
+  ...load(0),
+];
+// prettier-ignore
+const tableBody = [
+  ...get(C_OUT), ...get(C_COUNT), ...num(2), op.shl, op.tee, C_K, ...num(FrameWords.hash), op.mul, op.add, ...set(C_HASHES),
+  ...get(C_OUT), ...get(C_K), ...num(FrameWords.key), op.mul, op.add, ...set(C_KEYS),
+  ...get(C_OUT), ...get(C_K), ...num(FrameWords.kind), op.mul, op.add, ...set(C_KINDS),
+  op.block, VOID, op.loop, VOID,
+  ...get(C_I), ...get(C_COUNT), op.geS, op.brIf, 1,
+  ...word(C_HASHES, C_I), ...set(C_HASH),
+  ...word(C_KINDS, C_I), ...set(C_KIND),
+  ...get(C_HASH), ...get(C_MASK), op.and, ...set(C_PLACE),
+  op.block, VOID, op.loop, VOID,
+  ...get(C_TABLE), ...get(C_PLACE), ...num(2), op.shl, op.add, ...load(0), op.tee, C_ENTRY, op.eqz, op.brIf, 1,
+  ...get(C_ENTRY), ...num(1), op.sub, ...set(C_ENTRY),
+  // Same hash and kind (a text's kind word holds its length too): compare the keys.
+  ...when([...word(C_HASHES, C_ENTRY), ...get(C_HASH), op.eq, ...word(C_KINDS, C_ENTRY), ...get(C_KIND), op.eq, op.and], [
+    ...word(C_KEYS, C_ENTRY), ...set(C_A),
+    ...word(C_KEYS, C_I), ...set(C_B),
+    ...when([...get(C_KIND), ...num(0xff), op.and, ...num(KeyWord.integer), op.eq], [
+      ...when([...get(C_A), ...get(C_B), op.eq], [...num(0), op.return]),
+    ]),
+    ...when([...get(C_KIND), ...num(0xff), op.and, ...num(KeyWord.ascii), op.eq], [
+      ...num(1), ...set(C_SAME),
+      ...num(0), ...set(C_K),
+      op.block, VOID, op.loop, VOID,
+      ...get(C_K), ...get(C_KIND), ...num(8), op.shrU, op.geU, op.brIf, 1,
+      ...when([
+        ...get(C_A), ...get(C_K), op.add, ...load8(DATA_AT), ...get(C_B), ...get(C_K), op.add, ...load8(DATA_AT), op.ne,
+      ], [...num(0), ...set(C_SAME), op.br, 2]),
+      ...get(C_K), ...num(1), op.add, ...set(C_K),
+      op.br, 0,
+      op.end, op.end,
+      ...when(get(C_SAME), [...num(0), op.return]),
+    ]),
+  ]),
+  ...get(C_PLACE), ...num(1), op.add, ...get(C_MASK), op.and, ...set(C_PLACE),
+  op.br, 0,
+  op.end, op.end,
+  ...get(C_TABLE), ...get(C_PLACE), ...num(2), op.shl, op.add, ...get(C_I), ...num(1), op.add, ...store(0),
+  ...get(C_I), ...num(1), op.add, ...set(C_I),
+  op.br, 0,
+  op.end, op.end,
+  ...num(1),
+];
+
 function section(id: number, content: number[]): number[] {
   return [id, ...unsigned(content.length), ...content];
 }
@@ -642,30 +720,27 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
   const params = (count: number) => [0x60, count, ...new Array<number>(count).fill(I32), 1, I32];
   return Uint8Array.from([
     ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(1, [3, ...params(3), ...params(2), ...params(5)]),
+    ...section(1, [4, ...params(3), ...params(2), ...params(5), ...params(4)]),
     // The memory comes from the caller, sized for its file.
     ...section(2, [1, ...name("m"), ...name("memory"), 0x02, 0x00, 0x01]),
-    // scan, walk and values take three numbers, text two, frames five.
-    ...section(3, [5, 0, 0, 1, 2, 0]),
+    // scan, walk and values take three numbers, text two, frames five, table four.
+    ...section(3, [6, 0, 0, 1, 2, 0, 3]),
+    // prettier-ignore
     ...section(7, [
-      3,
-      ...name("scan"),
-      0x00,
-      0x00,
-      ...name("frames"),
-      0x00,
-      0x03,
-      ...name("values"),
-      0x00,
-      0x04,
+      4,
+      ...name("scan"), 0x00, 0x00,
+      ...name("frames"), 0x00, 0x03,
+      ...name("values"), 0x00, 0x04,
+      ...name("table"), 0x00, 0x05,
     ]),
     ...section(10, [
-      5,
+      6,
       ...code(LOCALS, body),
       ...code(W_LOCALS, walkBody),
       ...code(T_LOCALS, textBody),
       ...code(F_LOCALS, framesBody),
       ...code(V_LOCALS, valuesBody),
+      ...code(C_LOCALS, tableBody),
     ]),
   ]);
 }
@@ -675,12 +750,14 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
 type Scan = (seed: number, length: number, streamAt: number) => number;
 type Frames = (end: number, out: number, walk: number, seed: number, stride: number) => number;
 type Values = (count: number, sizes: number, out: number) => number;
+type Table = (count: number, out: number, table: number, mask: number) => number;
 
 interface Bound {
   readonly memory: WebAssembly.Memory;
   readonly scan: Scan;
   readonly frames: Frames;
   readonly values: Values;
+  readonly table: Table;
 }
 
 /**
@@ -695,6 +772,9 @@ class WasmFrameScan implements FrameScan {
   /** The instance of the last scan and the first free byte after what it used. */
   private last: Bound | undefined;
   private freeAt = 0;
+  /** Where the last frames pass put its columns, and for how many frames. */
+  private wordsAt = 0;
+  private wordCount = 0;
 
   constructor(private readonly module: WebAssembly.Module) {}
 
@@ -735,12 +815,24 @@ class WasmFrameScan implements FrameScan {
   frameWords(end: number, count: number, hashSeed: number, shapes: Uint8Array | undefined): FrameColumns {
     const { memory, frames } = this.last!;
     const out = (this.freeAt + 3) & ~3;
-    const needed = out + 4 * FRAME_WORDS * count + 4;
+    // Room for the key table too: growing the memory later would leave the columns' view empty.
+    const needed = out + 4 * FRAME_WORDS * count + 4 * tableSizeFor(count) + 8;
     if (needed > memory.buffer.byteLength) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / PAGE));
     if (shapes !== undefined) new Uint8Array(memory.buffer, SHAPES_AT, SHAPE_TABLE_BYTES).set(shapes);
     frames(end, out, shapes === undefined ? 0 : 1, hashSeed, 4 * count);
+    this.wordsAt = out;
+    this.wordCount = count;
     const simple = new Int32Array(memory.buffer, RESULT_AT + 12, 1)[0] === 1;
     return { words: new Int32Array(memory.buffer, out, FRAME_WORDS * count), count, simple };
+  }
+
+  keyTable(size: number): Int32Array | undefined {
+    const { memory, table } = this.last!;
+    const at = (this.wordsAt + 4 * FRAME_WORDS * this.wordCount + 3) & ~3;
+    const places = new Int32Array(memory.buffer, at, size);
+    places.fill(0);
+    if (table(this.wordCount, this.wordsAt, at, size - 1) === 0) return undefined;
+    return places.slice();
   }
 
   valueEnds(plain: Uint8Array, sizes: Int32Array, shapes: Uint8Array): Int32Array {
@@ -770,6 +862,7 @@ class WasmFrameScan implements FrameScan {
       scan: instance.exports.scan as Scan,
       frames: instance.exports.frames as Frames,
       values: instance.exports.values as Values,
+      table: instance.exports.table as Table,
     };
     if (pages * PAGE <= KEPT_MEMORY_BYTES) this.kept = made;
     return made;

@@ -3,7 +3,7 @@ import { BoxFormatError } from "./box-errors";
 import { BoxEntries } from "./box-entries";
 import { keyBytes, type BoxKey } from "./box-key-codec";
 import { crc32, crc32Words, wordsOf } from "./crc32";
-import { KEY_HASH_SEED } from "./box-index";
+import { KEY_HASH_SEED, tableSizeFor } from "./box-index";
 import { frameScan, type FrameColumns } from "./frame-scan";
 import { TaggedReader, TaggedWriter } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
@@ -194,7 +194,11 @@ const EMPTY = new Uint8Array(0);
 function loadPlainFrames(bytes: Uint8Array, valid: ValidFrames, registry: TypeRegistry): BoxEntries {
   const columns = frameScan()?.frameWords(valid.end, valid.count, KEY_HASH_SEED, registry.walkShapes());
   if (columns?.simple === true && valid.count > 0) {
-    const entries = BoxEntries.fromScanned(registry, columns.words, valid.count, bytes, bytes);
+    const table = frameScan()!.keyTable(tableSizeFor(valid.count));
+    const entries =
+      table === undefined
+        ? undefined
+        : BoxEntries.fromScanned(registry, columns.words, valid.count, bytes, bytes, table);
     if (entries !== undefined) {
       entries.addedAll();
       return entries;
@@ -388,8 +392,12 @@ function keyEncryptedFrames(
 ): KeyedFrames {
   const n = valid.count;
   const words = columns?.words;
-  if (columns?.simple === true) {
-    const entries = BoxEntries.fromScanned(registry, columns.words, n, bytes, undefined);
+  if (columns?.simple === true && n > 0) {
+    const table = frameScan()!.keyTable(tableSizeFor(n));
+    const entries =
+      table === undefined
+        ? undefined
+        : BoxEntries.fromScanned(registry, columns.words, n, bytes, undefined, table);
     // Every frame a put of a key of its own: frame i is slot i.
     if (entries !== undefined) {
       const slots = new Int32Array(n);
