@@ -1,6 +1,7 @@
 import type { BoxKey } from "./box-key-codec";
 import { BoxIndex } from "./box-index";
 import { CHECKSUM_BYTES, FrameWords, KeyWord } from "./frame-layout";
+import type { FrameColumns } from "./frame-scan";
 import { TaggedReader } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
@@ -55,24 +56,20 @@ export class BoxEntries {
    */
   static fromScanned(
     registry: TypeRegistry,
-    words: Int32Array,
-    count: number,
+    columns: FrameColumns,
     file: Uint8Array,
     bytes: Uint8Array | undefined,
     table?: Int32Array,
   ): BoxEntries | undefined {
-    const index = BoxIndex.fromScanned(words, count, file, table);
+    const index = BoxIndex.fromScanned(columns, file, table);
     if (index === undefined) return undefined;
+    const { words, count } = columns;
     const entries = new BoxEntries(registry);
     entries.keyIndex = index;
     const column = (word: number) => words.slice(word * count, (word + 1) * count);
     entries.offsets = column(FrameWords.offset);
     entries.lengths = column(FrameWords.length);
-    for (let i = 0, at = FrameWords.kind * count; i < count; i++) {
-      if ((words[at + i]! & 0xff) !== KeyWord.integer) continue;
-      const key = words[FrameWords.key * count + i]! >>> 0;
-      if (key > entries.highestInt) entries.highestInt = key;
-    }
+    entries.highestInt = columns.highestIntegerKey;
     if (bytes === undefined) {
       entries.values = new Array<unknown>(count).fill(undefined);
     } else {

@@ -1,6 +1,7 @@
 import { BinaryReader } from "./binary-io";
 import type { BoxKey } from "./box-key-codec";
 import { FrameWords, KeyWord } from "./frame-layout";
+import type { FrameColumns } from "./frame-scan";
 
 /** Varies the hashes per process, so keys chosen to collide cannot be prepared in advance. */
 export const KEY_HASH_SEED = (Math.random() * 0x100000000) | 0;
@@ -64,7 +65,7 @@ export class BoxIndex {
   /** The bytes that keys in source lie in, their starts and lengths by slot, and how many there are. */
   private source: Uint8Array | undefined;
   private keyStarts: Int32Array | undefined;
-  private keyLengths: Uint8Array | undefined;
+  private keyLengths: Int32Array | undefined;
   private inSource = 0;
   /** While a file's keys are added, its bytes stay even when no key lies in them for a while. */
   private adding = false;
@@ -84,7 +85,7 @@ export class BoxIndex {
     if (source !== undefined) {
       this.source = source;
       this.keyStarts = new Int32Array(expected);
-      this.keyLengths = new Uint8Array(expected);
+      this.keyLengths = new Int32Array(expected);
       this.adding = true;
     }
   }
@@ -100,32 +101,24 @@ export class BoxIndex {
    * frame a put: hashes and places come over as they are and the table is filled in one loop
    * (or is given, `built`, as `FrameScan.keyTable` makes it). Undefined when a key comes twice.
    */
-  static fromScanned(
-    words: Int32Array,
-    count: number,
-    source: Uint8Array,
-    built?: Int32Array,
-  ): BoxIndex | undefined {
+  static fromScanned(columns: FrameColumns, source: Uint8Array, built?: Int32Array): BoxIndex | undefined {
+    const { words, count } = columns;
     const index = new BoxIndex();
     const size = tableSizeFor(count);
     const table = built ?? new Int32Array(size);
     const mask = size - 1;
-    const hashes = words.slice(FrameWords.hash * count, (FrameWords.hash + 1) * count);
-    const keyStarts = words.slice(FrameWords.key * count, (FrameWords.key + 1) * count);
-    const keyLengths = new Uint8Array(count);
+    const column = (word: number) => words.slice(word * count, (word + 1) * count);
+    const hashes = column(FrameWords.hash);
+    const keyStarts = column(FrameWords.key);
+    const keyLengths = column(FrameWords.keyLength);
     const slotKeys = new Array<BoxKey | undefined | typeof IN_SOURCE>(count).fill(IN_SOURCE);
-    const kinds = FrameWords.kind * count;
-    let inSource = count;
-    for (let i = 0; i < count; i++) {
-      const kind = words[kinds + i]!;
-      if ((kind & 0xff) === KeyWord.integer) {
-        slotKeys[i] = keyStarts[i]! >>> 0;
-        inSource--;
-      } else {
-        keyLengths[i] = kind >>> 8;
+    if (columns.integerKeys > 0) {
+      for (let i = 0, kinds = FrameWords.kind * count; i < count; i++) {
+        if ((words[kinds + i]! & 0xff) === KeyWord.integer) slotKeys[i] = keyStarts[i]! >>> 0;
       }
-      // A table built in WebAssembly is there already.
-      if (built !== undefined) continue;
+    }
+    // A table built in WebAssembly is there already.
+    for (let i = 0; i < count && built === undefined; i++) {
       const hash = hashes[i]!;
       let place = hash & mask;
       for (let entry = table[place]!; entry !== 0; entry = table[place]!) {
@@ -139,6 +132,7 @@ export class BoxIndex {
       }
       table[place] = i + 1;
     }
+    const inSource = count - columns.integerKeys;
     index.table = table;
     index.mask = mask;
     index.hashes = hashes;
@@ -458,7 +452,7 @@ export class BoxIndex {
 function sameScannedKey(
   slotKeys: readonly (BoxKey | undefined | null)[],
   keyStarts: Int32Array,
-  keyLengths: Uint8Array,
+  keyLengths: Int32Array,
   source: Uint8Array,
   a: number,
   b: number,

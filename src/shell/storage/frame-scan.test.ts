@@ -349,7 +349,7 @@ describe("the WebAssembly frames pass", () => {
     const table = scanner!.keyTable(tableSizeFor(count));
     expect(table !== undefined).toBe(distinct);
     if (table === undefined) return;
-    const index = BoxIndex.fromScanned(columns.words.slice(), count, bytes, table)!;
+    const index = BoxIndex.fromScanned({ ...columns, words: columns.words.slice() }, bytes, table)!;
     expect(index.size).toBe(keys.length);
     keys.forEach((key, slot) => expect(index.slotOf(key), String(key)).toBe(slot));
     expect(index.slotOf("k300")).toBe(-1);

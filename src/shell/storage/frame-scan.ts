@@ -22,12 +22,12 @@ import { APP_TAG_OFFSET, SHAPE_TABLE_BYTES, Shape } from "./type-registry";
  * missing or refused, `frameScan()` answers undefined and the JavaScript loops do the work.
  */
 
-// The scanner's memory: the slicing-by-8 tables, three result words, the record shapes of the
+// The scanner's memory: the slicing-by-8 tables, eight result words, the record shapes of the
 // value walk, then the file; an encrypted box's value stream follows the file, and the frames
 // pass writes its words per frame after that.
 const TABLES_AT = 0;
 const RESULT_AT = CRC_TABLES.length * 4;
-const SHAPES_AT = RESULT_AT + 16;
+const SHAPES_AT = RESULT_AT + 32;
 const DATA_AT = SHAPES_AT + SHAPE_TABLE_BYTES;
 const PAGE = 65_536;
 
@@ -53,6 +53,9 @@ export interface FrameColumns {
   readonly count: number;
   /** Every frame a put of a key the pass read, with its value checked (or not to be checked). */
   readonly simple: boolean;
+  /** Frames of integer keys the pass read, and the largest of those keys (-1 for none). */
+  readonly integerKeys: number;
+  readonly highestIntegerKey: number;
 }
 
 export interface FrameScan {
@@ -460,7 +463,10 @@ const F_VALUE_AT = 16;
 const F_STOP = 17;
 const F_BYTE = 18;
 const F_SIMPLE = 19;
-const F_LOCALS = 15;
+const F_INTEGERS = 20;
+const F_HIGHEST = 21;
+const F_KEY_LENGTH = 22;
+const F_LOCALS = 18;
 /** Stores the local in column `column` of this frame. */
 const column = (column: number, local: number) => [
   ...get(F_OUT),
@@ -509,6 +515,7 @@ const framesBody = [
   ...num(0), ...set(F_HASH),
   ...num(-1), ...set(F_VALUE),
   ...num(-1), ...set(F_VALUE_AT),
+  ...num(0), ...set(F_KEY_LENGTH),
   ...when([...get(F_AT), ...get(F_BODY_END), op.ltS], [
     // An integer key: its four bytes.
     ...when([
@@ -520,6 +527,10 @@ const framesBody = [
       ...mix,
       ...num(KeyWord.integer), ...set(F_KIND),
       ...get(F_AT), ...num(5), op.add, ...set(F_VALUE_AT),
+      ...get(F_INTEGERS), ...num(1), op.add, ...set(F_INTEGERS),
+      ...when([...get(F_KEY), ...get(F_HIGHEST), op.gtU, ...get(F_INTEGERS), ...num(1), op.eq, op.or], [
+        ...get(F_KEY), ...set(F_HIGHEST),
+      ]),
     ]),
     // A text key: its length, then its bytes, hashed as code units when all are ASCII.
     ...when([
@@ -543,6 +554,7 @@ const framesBody = [
         ...when([...get(F_HIGH), ...num(0x80), op.ltU], [
           ...mix,
           ...num(KeyWord.ascii), ...get(F_N), ...num(8), op.shl, op.or, ...set(F_KIND),
+          ...get(F_N), ...set(F_KEY_LENGTH),
           ...get(F_STOP), ...set(F_VALUE_AT),
         ]),
       ]),
@@ -564,6 +576,7 @@ const framesBody = [
   ...column(FrameWords.value, F_VALUE),
   ...column(FrameWords.offset, F_OFFSET),
   ...column(FrameWords.bodyEnd, F_BODY_END),
+  ...column(FrameWords.keyLength, F_KEY_LENGTH),
   ...when([...get(F_VALUE), ...num(0), op.leS, ...get(F_KIND), ...num(0xff), op.and, ...num(KeyWord.other), op.eq, op.or], [
     ...num(0), ...set(F_SIMPLE),
   ]),
@@ -573,6 +586,8 @@ const framesBody = [
   op.br, 0,
   op.end, op.end,
   ...num(RESULT_AT), ...get(F_SIMPLE), ...store(12),
+  ...num(RESULT_AT), ...get(F_INTEGERS), ...store(16),
+  ...num(RESULT_AT), ...get(F_HIGHEST), ...store(20),
   ...get(F_COUNT),
 ];
 
@@ -822,8 +837,14 @@ class WasmFrameScan implements FrameScan {
     frames(end, out, shapes === undefined ? 0 : 1, hashSeed, 4 * count);
     this.wordsAt = out;
     this.wordCount = count;
-    const simple = new Int32Array(memory.buffer, RESULT_AT + 12, 1)[0] === 1;
-    return { words: new Int32Array(memory.buffer, out, FRAME_WORDS * count), count, simple };
+    const result = new Int32Array(memory.buffer, RESULT_AT, 6);
+    return {
+      words: new Int32Array(memory.buffer, out, FRAME_WORDS * count),
+      count,
+      simple: result[3] === 1,
+      integerKeys: result[4]!,
+      highestIntegerKey: result[4] === 0 ? -1 : result[5]! >>> 0,
+    };
   }
 
   keyTable(size: number): Int32Array | undefined {

@@ -196,9 +196,7 @@ function loadPlainFrames(bytes: Uint8Array, valid: ValidFrames, registry: TypeRe
   if (columns?.simple === true && valid.count > 0) {
     const table = frameScan()!.keyTable(tableSizeFor(valid.count));
     const entries =
-      table === undefined
-        ? undefined
-        : BoxEntries.fromScanned(registry, columns.words, valid.count, bytes, bytes, table);
+      table === undefined ? undefined : BoxEntries.fromScanned(registry, columns, bytes, bytes, table);
     if (entries !== undefined) {
       entries.addedAll();
       return entries;
@@ -395,9 +393,7 @@ function keyEncryptedFrames(
   if (columns?.simple === true && n > 0) {
     const table = frameScan()!.keyTable(tableSizeFor(n));
     const entries =
-      table === undefined
-        ? undefined
-        : BoxEntries.fromScanned(registry, columns.words, n, bytes, undefined, table);
+      table === undefined ? undefined : BoxEntries.fromScanned(registry, columns, bytes, undefined, table);
     // Every frame a put of a key of its own: frame i is slot i.
     if (entries !== undefined) {
       const slots = new Int32Array(n);
