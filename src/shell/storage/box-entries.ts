@@ -20,7 +20,13 @@ const UNREAD: unique symbol = Symbol("unread");
  */
 export class BoxEntries {
   private keyIndex: BoxIndex;
-  private values: unknown[];
+  /**
+   * By slot: the value, or `UNREAD`. Made when first needed: an open of a file of distinct keys
+   * leaves it to `unmade` copies of `unmadeFill`, as most opens read few values, if any.
+   */
+  private madeValues: unknown[] | undefined;
+  private unmade = 0;
+  private unmadeFill: unknown = undefined;
   /** Where the key's latest frame lies in the file, by slot; grown as slots are handed out. */
   private offsets: Int32Array;
   private lengths: Int32Array;
@@ -42,7 +48,7 @@ export class BoxEntries {
   ) {
     this.keyIndex = new BoxIndex(expected, keySource);
     // Filled, so no read meets a hole (which looks along the prototype chain).
-    this.values = new Array<unknown>(expected).fill(undefined);
+    this.madeValues = new Array<unknown>(expected).fill(undefined);
     this.offsets = new Int32Array(Math.max(expected, 16));
     this.lengths = new Int32Array(Math.max(expected, 16));
   }
@@ -70,16 +76,20 @@ export class BoxEntries {
     entries.offsets = column(FrameWords.offset);
     entries.lengths = column(FrameWords.length);
     entries.highestInt = columns.highestIntegerKey;
-    if (bytes === undefined) {
-      entries.values = new Array<unknown>(count).fill(undefined);
-    } else {
-      entries.values = new Array<unknown>(count).fill(UNREAD);
+    entries.madeValues = undefined;
+    entries.unmade = count;
+    if (bytes !== undefined) {
+      entries.unmadeFill = UNREAD;
       entries.reader = new TaggedReader(registry, bytes);
       entries.starts = column(FrameWords.value);
       entries.ends = column(FrameWords.bodyEnd);
       entries.unread = count;
     }
     return entries;
+  }
+
+  private get values(): unknown[] {
+    return (this.madeValues ??= new Array<unknown>(this.unmade).fill(this.unmadeFill));
   }
 
   get index(): BoxIndex {
@@ -234,6 +244,20 @@ export class BoxEntries {
       offset += length;
     }
     return offset;
+  }
+
+  /**
+   * Every slot's value, checked, lies in `bytes` from `starts[slot]` to `ends[slot]` (the entries
+   * of a file of distinct keys, whose values are all still to be given).
+   */
+  allUnread(bytes: Uint8Array, starts: Int32Array, ends: Int32Array): void {
+    this.madeValues = undefined;
+    this.unmade = starts.length;
+    this.unmadeFill = UNREAD;
+    this.reader = new TaggedReader(this.registry, bytes);
+    this.starts = starts;
+    this.ends = ends;
+    this.unread = starts.length;
   }
 
   /** The file's frames are all added: bytes no key or value needs are let go from now on. */

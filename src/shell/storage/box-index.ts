@@ -56,7 +56,12 @@ export class BoxIndex {
   private table: Int32Array;
   private mask: number;
   /** By slot: the key (undefined for a free slot, `IN_SOURCE` for bytes of `source`) and its hash. */
-  private slotKeys: (BoxKey | undefined | typeof IN_SOURCE)[];
+  /**
+   * By slot: the key, undefined for a free slot, `IN_SOURCE` for bytes of `source`. Made when
+   * first needed: the index of a file of distinct ASCII keys leaves it to `unmade` keys in source.
+   */
+  private madeKeys: (BoxKey | undefined | typeof IN_SOURCE)[] | undefined;
+  private unmade = 0;
   /** Slots handed out so far (free ones included). */
   private used = 0;
   private hashes: Int32Array;
@@ -81,7 +86,7 @@ export class BoxIndex {
     this.mask = size - 1;
     this.hashes = new Int32Array(Math.max(MIN_TABLE, expected));
     // Filled, so no read meets a hole (which looks along the prototype chain).
-    this.slotKeys = new Array<undefined>(expected).fill(undefined);
+    this.madeKeys = new Array<undefined>(expected).fill(undefined);
     if (source !== undefined) {
       this.source = source;
       this.keyStarts = new Int32Array(expected);
@@ -111,8 +116,12 @@ export class BoxIndex {
     const hashes = column(FrameWords.hash);
     const keyStarts = column(FrameWords.key);
     const keyLengths = column(FrameWords.keyLength);
-    const slotKeys = new Array<BoxKey | undefined | typeof IN_SOURCE>(count).fill(IN_SOURCE);
-    if (columns.integerKeys > 0) {
+    // Keys in source only: the array waits until a key is asked for.
+    const slotKeys: (BoxKey | undefined | typeof IN_SOURCE)[] | undefined =
+      columns.integerKeys > 0 || built === undefined
+        ? new Array<BoxKey | undefined | typeof IN_SOURCE>(count).fill(IN_SOURCE)
+        : undefined;
+    if (slotKeys !== undefined && columns.integerKeys > 0) {
       for (let i = 0, kinds = FrameWords.kind * count; i < count; i++) {
         if ((words[kinds + i]! & 0xff) === KeyWord.integer) slotKeys[i] = keyStarts[i]! >>> 0;
       }
@@ -124,7 +133,7 @@ export class BoxIndex {
       for (let entry = table[place]!; entry !== 0; entry = table[place]!) {
         if (
           hashes[entry - 1] === hash &&
-          sameScannedKey(slotKeys, keyStarts, keyLengths, source, entry - 1, i)
+          sameScannedKey(slotKeys!, keyStarts, keyLengths, source, entry - 1, i)
         ) {
           return undefined;
         }
@@ -136,7 +145,8 @@ export class BoxIndex {
     index.table = table;
     index.mask = mask;
     index.hashes = hashes;
-    index.slotKeys = slotKeys;
+    index.madeKeys = slotKeys;
+    index.unmade = count;
     index.used = count;
     index.count = count;
     index.source = source;
@@ -149,6 +159,10 @@ export class BoxIndex {
 
   get size(): number {
     return this.count;
+  }
+
+  private get slotKeys(): (BoxKey | undefined | typeof IN_SOURCE)[] {
+    return (this.madeKeys ??= new Array<typeof IN_SOURCE>(this.unmade).fill(IN_SOURCE));
   }
 
   /** The key's slot, or -1. */
@@ -304,7 +318,7 @@ export class BoxIndex {
   clear(): void {
     this.table = new Int32Array(MIN_TABLE);
     this.mask = MIN_TABLE - 1;
-    this.slotKeys = [];
+    this.madeKeys = [];
     this.used = 0;
     this.hashes = new Int32Array(MIN_TABLE);
     this.freeSlots = [];

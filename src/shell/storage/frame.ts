@@ -376,6 +376,8 @@ interface KeyedFrames {
   readonly offsets: Int32Array;
   /** The sizes of the stored values (0 for a deletion). */
   readonly sizes: Int32Array;
+  /** Every frame a put of a key of its own: each frame is its key's latest. */
+  readonly distinct: boolean;
 }
 
 /**
@@ -405,7 +407,7 @@ function keyEncryptedFrames(
         if (!wholeBlocks(size)) throw new BoxFormatError("Could not decrypt a value: not whole blocks.");
         sizes[i] = size;
       }
-      return { entries, slots, offsets, sizes };
+      return { entries, slots, offsets, sizes, distinct: true };
     }
   }
   const entries = new BoxEntries(registry, n, bytes);
@@ -455,7 +457,24 @@ function keyEncryptedFrames(
     offset += length;
     i++;
   }
-  return { entries, slots, offsets, sizes };
+  return { entries, slots, offsets, sizes, distinct: false };
+}
+
+/**
+ * For a file of distinct keys (frame i is slot i) whose values the WebAssembly check vouched for,
+ * every one: their places, given in one go. False when one was left to the reader.
+ */
+function allUnread(plain: Uint8Array, sizes: Int32Array, checked: Int32Array, entries: BoxEntries): boolean {
+  const starts = new Int32Array(sizes.length);
+  const ends = checked.slice();
+  for (let i = 0, at = 0; i < sizes.length; i++) {
+    if (ends[i]! <= 0) return false;
+    starts[i] = at;
+    at += sizes[i]!;
+  }
+  entries.allUnread(plain, starts, ends);
+  entries.addedAll();
+  return true;
 }
 
 /**
@@ -463,7 +482,7 @@ function keyEncryptedFrames(
  * value of its latest frame (read when asked for).
  */
 function loadDecryptedValues(
-  { slots, offsets, sizes }: KeyedFrames,
+  { slots, offsets, sizes, distinct }: KeyedFrames,
   plain: Uint8Array,
   entries: BoxEntries,
 ): void {
@@ -471,13 +490,14 @@ function loadDecryptedValues(
   const { index } = entries;
   // With WebAssembly, the padding and the value of each are checked there first.
   const checked = frameScan()?.valueEnds(plain, sizes, entries.registry.walkShapes());
+  if (distinct && checked !== undefined && allUnread(plain, sizes, checked, entries)) return;
   let at = 0;
   for (let i = 0; i < slots.length; i++) {
     const size = sizes[i]!;
     if (size === 0) continue;
     const slot = slots[i]!;
     // A later frame of the key replaced or deleted this one (its slot may serve another key now).
-    const latest = index.holds(slot) && entries.offsetOf(slot) === offsets[i];
+    const latest = distinct || (index.holds(slot) && entries.offsetOf(slot) === offsets[i]);
     const checkedEnd = checked === undefined ? -1 : checked[i]!;
     if (checkedEnd > 0) {
       if (latest) entries.setUnread(slot, plain, at, checkedEnd);
