@@ -44,7 +44,7 @@ export class NodeFiles implements FilesPort {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await fs.stat(this.at(path));
+      await call<Stats>((done) => fsCallbacks.stat(this.at(path), done));
       return true;
     } catch (error) {
       if (isMissing(error)) return false;

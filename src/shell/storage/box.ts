@@ -26,19 +26,8 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** What a look at the box home found: its names and the box file's bytes (each unless it failed). */
-type Looked = [names: string[] | undefined, bytes: Uint8Array | undefined];
-
-interface PresentFiles {
-  readonly box: boolean;
-  readonly compaction: boolean;
-}
-
-function listed(names: readonly string[], home: string, paths: BoxPaths): PresentFiles {
-  const set = new Set(names);
-  const name = (path: string) => path.slice(home.length + 1);
-  return { box: set.has(name(paths.box)), compaction: set.has(name(paths.compaction)) };
-}
+/** What a look at the box's files found: whether a compaction copy is there, the box file's bytes. */
+type Looked = [copy: boolean | undefined, bytes: Uint8Array | undefined];
 
 /** Writes the console lines of the box store ("Recovering corrupted box."). */
 export type BoxLog = (line: string) => void;
@@ -358,7 +347,7 @@ export class Box {
     const home = paths.box.slice(0, paths.box.lastIndexOf("/"));
     if (context.makeHome === true) await files.createFolder(home);
     const locking = files.lock(paths.lock);
-    const early = files.locksAtCall === true ? Box.look(files, paths, home) : undefined;
+    const early = files.locksAtCall === true ? Box.look(files, paths) : undefined;
     let lock: FileLock;
     let looked: Promise<Looked> | undefined;
     try {
@@ -372,7 +361,7 @@ export class Box {
     }
     try {
       const box = new Box(context, lock);
-      await box.load(await Box.readRepaired(context, home, await (looked ?? Box.look(files, paths, home))));
+      await box.load(await Box.readRepaired(context, home, await (looked ?? Box.look(files, paths))));
       return box;
     } catch (error) {
       await lock.release().catch(() => undefined);
@@ -380,10 +369,10 @@ export class Box {
     }
   }
 
-  /** The listing of the home (which answers whether each file exists) and the box file's bytes. */
-  private static look(files: FilesPort, paths: BoxPaths, home: string): Promise<Looked> {
+  /** Whether a compaction copy is there, and the box file's bytes (each unless asking failed). */
+  private static look(files: FilesPort, paths: BoxPaths): Promise<Looked> {
     return Promise.all([
-      files.list(home).catch(() => undefined),
+      files.exists(paths.compaction).catch(() => undefined),
       files.read(paths.box).catch(() => undefined),
     ]);
   }
@@ -391,22 +380,27 @@ export class Box {
   /**
    * The box file's bytes once an interrupted compaction is mended: a copy beside the box is left
    * over and deleted, a copy without the box is restored as the box, and a missing box is created.
-   * In the usual case the listing and the read are all it takes.
+   * In the usual case the look at the copy and the read are all it takes.
    */
   private static async readRepaired(
     context: BoxContext,
     home: string,
-    [names, bytes]: Looked,
+    [copy, bytes]: Looked,
   ): Promise<Uint8Array> {
     const { files, paths, log } = context;
-    const present = names === undefined ? await Box.askEach(files, paths, home) : listed(names, home, paths);
-    // A box read is there, whatever the listing says (a name in another case, say).
-    if (bytes !== undefined || present.box) {
-      if (present.compaction) await files.delete(paths.compaction);
-      // A box listed but not read: reading again tells why.
-      return bytes ?? (await files.read(paths.box));
+    if (bytes !== undefined) {
+      if (copy ?? (await files.exists(paths.compaction))) await files.delete(paths.compaction);
+      return bytes;
     }
-    if (present.compaction) {
+    // Not read: missing (its home too, maybe), or there and unreadable.
+    await files.createFolder(home);
+    const compaction = copy ?? (await files.exists(paths.compaction));
+    if (await files.exists(paths.box)) {
+      if (compaction) await files.delete(paths.compaction);
+      // Reading again tells why it could not be read.
+      return files.read(paths.box);
+    }
+    if (compaction) {
       log("Restoring compacted file.");
       await files.rename(paths.compaction, paths.box);
       return files.read(paths.box);
@@ -414,12 +408,6 @@ export class Box {
     // An empty append creates the file but, unlike a write, never empties one that is there.
     await files.append(paths.box, new Uint8Array(0));
     return new Uint8Array(0);
-  }
-
-  /** Whether the box file and its copy exist, for a home that cannot be listed. */
-  private static async askEach(files: FilesPort, paths: BoxPaths, home: string): Promise<PresentFiles> {
-    await files.createFolder(home);
-    return { box: await files.exists(paths.box), compaction: await files.exists(paths.compaction) };
   }
 
   private async load(bytes: Uint8Array): Promise<void> {
