@@ -44,7 +44,8 @@ export class NodeFiles implements FilesPort {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await call<Stats>((done) => fsCallbacks.stat(this.at(path), done));
+      // Whether it is there, without the details a stat gathers.
+      await call<void>((done) => fsCallbacks.access(this.at(path), fsCallbacks.constants.F_OK, done));
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
