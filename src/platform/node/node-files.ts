@@ -132,21 +132,18 @@ export class NodeFiles implements FilesPort {
 
   async lock(path: string): Promise<FileLock> {
     const full = this.at(path);
-    let fd: number | undefined;
     return locks.hold(
       full,
+      // The table holds the lock; the file only shows it. It is closed on its own once made, so
+      // taking the lock is one round trip and the release one removal.
       async () => {
-        fd = await call<number>((done) => fsCallbacks.open(full, "w", done));
+        const fd = await call<number>((done) => fsCallbacks.open(full, "w", done));
+        fsCallbacks.close(fd, () => undefined);
       },
-      // The file stays open while held: taking the lock is one round trip (not an open and a
-      // close), and the release closes and removes it side by side.
       async () => {
-        await Promise.all([
-          fd === undefined ? undefined : call<void>((done) => fsCallbacks.close(fd!, done)),
-          call<void>((done) => fsCallbacks.unlink(full, done)).catch((error: unknown) => {
-            if (!isMissing(error)) throw error;
-          }),
-        ]);
+        await call<void>((done) => fsCallbacks.unlink(full, done)).catch((error: unknown) => {
+          if (!isMissing(error)) throw error;
+        });
       },
     );
   }

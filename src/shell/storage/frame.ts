@@ -151,6 +151,8 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
  * that pass (and the decryption then runs beside the checksums too).
  */
 export async function loadFrames(bytes: Uint8Array, codec: FrameCodec): Promise<LoadedFrames> {
+  // A new or cleared box: nothing to scan.
+  if (bytes.length === 0) return { end: 0, count: 0, entries: new BoxEntries(codec.registry) };
   const cipher = codec.cipher;
   if (cipher === undefined) {
     const valid = validFrames(bytes, codec);
