@@ -7,6 +7,12 @@ import { BoxError } from "./box-errors";
 import type { BoxStore } from "./box-store";
 import { crc32, crc32Words, wordsOf } from "./crc32";
 import { hex, storeOver, tempFiles } from "./test-support";
+import { loadFrameScan } from "./frame-scanner";
+
+// Small files open with the JavaScript loops unless the WebAssembly scanner is loaded (a large
+// file loads it): loaded here, these cases take the path of large files; the other suites and
+// the cases without WebAssembly take the JavaScript one.
+await loadFrameScan();
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i);
 const IV = Uint8Array.from({ length: 16 }, (_, i) => 0xa0 + i); // what storeOver's random source draws first

@@ -6,6 +6,12 @@ import { BoxError, BoxFormatError, BoxUnreadableError } from "./box-errors";
 import type { BoxStore } from "./box-store";
 import { classRecordAdapter, enumRecordAdapter } from "./record-adapters";
 import { FaultyFiles, hex, storeOver, tempFiles } from "./test-support";
+import { loadFrameScan } from "./frame-scanner";
+
+// Small files open with the JavaScript loops unless the WebAssembly scanner is loaded (a large
+// file loads it): loaded here, these cases take the path of large files; the other suites and
+// the cases without WebAssembly take the JavaScript one.
+await loadFrameScan();
 
 const BOX = "files/ss/test.box";
 const COPY = "files/ss/test.boxc";

@@ -2,7 +2,7 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BoxIndex, KEY_HASH_SEED, hashKey, tableSizeFor } from "./box-index";
 import { unpaddedLength } from "./box-cipher";
-import { frameScan } from "./frame-scan";
+import { loadFrameScan } from "./frame-scanner";
 import { gatherValues, validFramesInJavaScript } from "./frame";
 import { FrameWords, KeyWord } from "./frame-layout";
 import { classRecordAdapter, enumRecordAdapter } from "./record-adapters";
@@ -48,7 +48,7 @@ const file = concat(
   ),
 );
 
-const scanner = frameScan();
+const scanner = await loadFrameScan();
 
 describe("the WebAssembly frame scan", () => {
   it("is there on this platform", () => {
@@ -119,7 +119,7 @@ describe("without WebAssembly", () => {
   ])("opens %s, cut short after a write, to its whole frames", async (_name, encryptionKey) => {
     vi.resetModules();
     vi.stubGlobal("WebAssembly", undefined);
-    expect((await import("./frame-scan")).frameScan()).toBeUndefined();
+    expect(await (await import("./frame-scanner")).loadFrameScan()).toBeUndefined();
     const { storeOver, tempFiles } = await import("./test-support");
     const dir = await tempFiles();
     try {
@@ -135,6 +135,34 @@ describe("without WebAssembly", () => {
       await dir.files.write("files/ss/test.box", bytes.subarray(0, bytes.length - 5));
       const again = await store.openBox("test", options);
       expect(again.toMap()).toEqual(whole);
+      await store.closeAll();
+    } finally {
+      await dir.remove();
+    }
+  });
+});
+
+describe("loading the scanner", () => {
+  afterEach(() => vi.resetModules());
+
+  it("is left out for small files and loaded by the open of a large one", async () => {
+    vi.resetModules();
+    const scanner = await import("./frame-scanner");
+    const { storeOver, tempFiles } = await import("./test-support");
+    const dir = await tempFiles();
+    try {
+      const store = storeOver(dir.files);
+      const box = await store.openBox("test");
+      await box.putAll([
+        ["small", "value"],
+        ["large", "x".repeat(scanner.SCANNER_WORTH_BYTES)],
+      ]);
+      await box.close();
+      expect(scanner.frameScan()).toBeUndefined();
+      const again = await store.openBox("test");
+      expect(scanner.frameScan()).toBeDefined();
+      expect(again.get("small")).toBe("value");
+      expect(again.get("large")).toHaveLength(scanner.SCANNER_WORTH_BYTES);
       await store.closeAll();
     } finally {
       await dir.remove();

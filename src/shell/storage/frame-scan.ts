@@ -19,7 +19,7 @@ import { APP_TAG_OFFSET, SHAPE_TABLE_BYTES, Shape } from "./type-registry";
  * checks each frame's CRC-32 as `validFrames` does, about twice as fast as the same loop in
  * JavaScript (no bounds check per table look-up), and for an encrypted box copies each valid
  * frame's stored value to one stream for the decryption in the same pass. Where WebAssembly is
- * missing or refused, `frameScan()` answers undefined and the JavaScript loops do the work.
+ * missing or refused, `compileFrameScan()` answers undefined and the JavaScript loops do the work.
  */
 
 // The scanner's memory: the slicing-by-8 tables, eight result words, the record shapes of the
@@ -890,18 +890,16 @@ class WasmFrameScan implements FrameScan {
   }
 }
 
-let compiled: FrameScan | null | undefined;
-
-/** The WebAssembly scanner, compiled once; undefined where the platform has or allows none. */
-export function frameScan(): FrameScan | undefined {
-  if (compiled === undefined) {
-    try {
-      compiled =
-        typeof WebAssembly === "undefined" ? null : new WasmFrameScan(new WebAssembly.Module(moduleBytes()));
-    } catch {
-      // A page whose content policy forbids compiling, or an engine without bulk memory.
-      compiled = null;
-    }
+/**
+ * The WebAssembly scanner, compiled; undefined where the platform has or allows none. Loaded on
+ * demand through `loadFrameScan` (frame-scanner.ts).
+ */
+export function compileFrameScan(): FrameScan | undefined {
+  if (typeof WebAssembly === "undefined") return undefined;
+  try {
+    return new WasmFrameScan(new WebAssembly.Module(moduleBytes()));
+  } catch {
+    // A page whose content policy forbids compiling, or an engine without bulk memory.
+    return undefined;
   }
-  return compiled ?? undefined;
 }

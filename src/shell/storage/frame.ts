@@ -4,7 +4,8 @@ import { BoxEntries } from "./box-entries";
 import { keyBytes, type BoxKey } from "./box-key-codec";
 import { crc32, crc32Words, wordsOf } from "./crc32";
 import { KEY_HASH_SEED, tableSizeFor } from "./box-index";
-import { frameScan, type FrameColumns } from "./frame-scan";
+import type { FrameColumns } from "./frame-scan";
+import { frameScan, loadFrameScan, SCANNER_WORTH_BYTES } from "./frame-scanner";
 import { TaggedReader, TaggedWriter } from "./tagged-value";
 import type { TypeRegistry } from "./type-registry";
 
@@ -153,6 +154,7 @@ export function readFrames(bytes: Uint8Array, codec: FrameCodec, sink: FrameSink
 export async function loadFrames(bytes: Uint8Array, codec: FrameCodec): Promise<LoadedFrames> {
   // A new or cleared box: nothing to scan.
   if (bytes.length === 0) return { end: 0, count: 0, entries: new BoxEntries(codec.registry) };
+  if (bytes.length >= SCANNER_WORTH_BYTES && frameScan() === undefined) await loadFrameScan();
   const cipher = codec.cipher;
   if (cipher === undefined) {
     const valid = validFrames(bytes, codec);
