@@ -1,7 +1,32 @@
-import { cbc } from "@noble/ciphers/aes.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { BoxError, BoxFormatError } from "./box-errors";
 import { crc32 } from "./crc32";
+
+type Cbc = (typeof import("@noble/ciphers/aes.js"))["cbc"];
+let javaScriptAes: Cbc | undefined;
+let loadingAes: Promise<Cbc> | undefined;
+
+/**
+ * The JavaScript AES, loaded when first needed: values are encrypted with it when written, and
+ * decrypted with it only where the platform has no AES. At start the app only opens its boxes,
+ * which the platform's AES decrypts, so the first screen's code does without it.
+ */
+export function loadJavaScriptAes(): Promise<Cbc> {
+  loadingAes ??= import("@noble/ciphers/aes.js").then(
+    (module) => (javaScriptAes = module.cbc),
+    (error: unknown) => {
+      loadingAes = undefined;
+      throw error;
+    },
+  );
+  return loadingAes;
+}
+
+/** The JavaScript AES, which `loadJavaScriptAes` has loaded. */
+function cbc(...args: Parameters<Cbc>): ReturnType<Cbc> {
+  if (javaScriptAes === undefined) throw new BoxError("The JavaScript AES is not loaded.");
+  return javaScriptAes(...args);
+}
 
 /** Draws random bytes. Injected so tests can fix keys and initialisation vectors. */
 export type RandomBytes = (count: number) => Uint8Array;
@@ -35,7 +60,7 @@ export class BoxCipher {
     return key.length === this.key.length && key.every((byte, i) => byte === this.key[i]);
   }
 
-  /** The stored form: the vector, then the ciphertext. */
+  /** The stored form: the vector, then the ciphertext (after `loadJavaScriptAes`). */
   encrypt(plain: Uint8Array): Uint8Array {
     const iv = this.random(IV_LENGTH);
     if (iv.length !== IV_LENGTH) throw new BoxError("The random source gave a vector of the wrong length.");
@@ -52,7 +77,8 @@ export class BoxCipher {
    * before it, and each value's vector is the block before its first: so the whole stream decrypts
    * as one chain, with the key expanded once. The result is as long as the stream minus 16 bytes;
    * a value's blocks, padding included, lie 16 bytes earlier than in the stream, and the bytes
-   * where a vector was are noise. Padding is left to the caller (`unpad`).
+   * where a vector was are noise. Padding is left to the caller (`unpad`). After
+   * `loadJavaScriptAes`.
    */
   decryptChain(stream: Uint8Array): Uint8Array {
     if (stream.length < IV_LENGTH || stream.length % IV_LENGTH !== 0) {
@@ -80,11 +106,12 @@ export class BoxCipher {
 
   /**
    * `decryptChain` of the first `length` bytes of `buffer` on the platform's AES, with a key from
-   * `platformKey`; the 16 bytes after them are free for this call to use. The decryption is under
+   * `platformKey`. The decryption is under
    * way when this returns, so the caller can go on meanwhile (Web Crypto works off the main
-   * thread). Web Crypto always takes PKCS#7 padding off the end, so one block is added that
-   * decrypts to a whole block of padding: the encryption of nothing under the last block as vector.
-   * Each value's own padding is left in place, as `decryptChain` leaves it.
+   * thread). Web Crypto always takes PKCS#7 padding off the end: here that is the last value's
+   * own padding, which is put back (its bytes all hold its length), so every value's padding is
+   * left in place, as `decryptChain` leaves it. When the platform refuses the stream (the last
+   * value's padding is bad), the JavaScript AES decrypts it and the caller finds the bad value.
    */
   decryptChainOn(
     key: CryptoKey | undefined,
@@ -93,28 +120,17 @@ export class BoxCipher {
   ): Promise<Uint8Array> {
     const subtle = platformSubtle();
     const stream = buffer.subarray(0, length);
-    if (key === undefined || subtle === undefined) {
-      try {
-        return Promise.resolve(this.decryptChain(stream));
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-    }
-    if (length < 2 * IV_LENGTH || length % IV_LENGTH !== 0 || buffer.length < length + IV_LENGTH) {
+    const inJavaScript = (): Promise<Uint8Array> => loadJavaScriptAes().then(() => this.decryptChain(stream));
+    if (key === undefined || subtle === undefined) return inJavaScript();
+    if (length < 2 * IV_LENGTH || length % IV_LENGTH !== 0) {
       return Promise.reject(new BoxFormatError("Could not decrypt a value: not whole blocks."));
     }
-    const last = stream.slice(length - IV_LENGTH);
-    buffer.set(cbc(this.key, last).encrypt(new Uint8Array(0)), length);
     const iv = stream.slice(0, IV_LENGTH);
-    const blocks = buffer.subarray(IV_LENGTH, length + IV_LENGTH);
-    return subtle.decrypt({ name: "AES-CBC", iv }, key, blocks).then(
-      (plain) => new Uint8Array(plain),
-      (error: unknown) => {
-        throw new BoxFormatError(
-          `Could not decrypt a value: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      },
-    );
+    return subtle.decrypt({ name: "AES-CBC", iv }, key, stream.subarray(IV_LENGTH)).then((unpadded) => {
+      const plain = new Uint8Array(length - IV_LENGTH);
+      plain.set(new Uint8Array(unpadded));
+      return plain.fill(plain.length - unpadded.byteLength, unpadded.byteLength);
+    }, inJavaScript);
   }
 
   decrypt(stored: Uint8Array): Uint8Array {

@@ -1,6 +1,6 @@
 import { createCipheriv, createHash } from "node:crypto";
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NodeFiles } from "../../platform/node/node-files";
 import { BoxCipher } from "./box-cipher";
 import { BoxError } from "./box-errors";
@@ -127,6 +127,48 @@ describe("box file bytes", () => {
     expect(cipherText.length).toBe(16);
     const keySeed = zlibCrc32(createHash("sha256").update(KEY).digest());
     expect(await file()).toEqual(frame(concat(hex("01 01 61"), IV, cipherText), keySeed));
+  });
+
+  it.each([
+    ["the last", [true, false]],
+    ["an earlier", [false, true]],
+  ])("fails the open of an encrypted box when %s value's padding is bad", async (_name, bad) => {
+    const keySeed = zlibCrc32(createHash("sha256").update(KEY).digest());
+    const encrypted = (key: string, spoilt: boolean): Uint8Array => {
+      const cipher = createCipheriv("aes-256-cbc", KEY, IV).setAutoPadding(!spoilt);
+      // A text of 11 bytes in one block, its last byte a padding no writer makes.
+      const plain = spoilt ? hex("04 06000000 616263646566 00 00 00 00 00") : hex("04 01000000 62");
+      const cipherText = concat(cipher.update(plain), cipher.final());
+      return frame(concat(hex(`01 01 ${key}`), IV, cipherText), keySeed);
+    };
+    await store.openBox("test", { encryptionKey: KEY }).then((box) => box.close());
+    await dir.files.write("files/ss/test.box", concat(encrypted("61", bad[0]!), encrypted("62", bad[1]!)));
+    await expect(store.openBox("test", { encryptionKey: KEY })).rejects.toThrow("invalid padding");
+  });
+
+  it("opens an encrypted box where the platform has no AES, loading the JavaScript one", async () => {
+    const box = await store.openBox("test", { encryptionKey: KEY });
+    await box.putAll([
+      ["a", "b"],
+      ["c", "d".repeat(40)],
+    ]);
+    await box.close();
+    vi.resetModules();
+    vi.stubGlobal("crypto", { getRandomValues: <T extends ArrayBufferView>(array: T) => array });
+    try {
+      const fresh = await import("./test-support");
+      const again = await fresh.storeOver(files).openBox("test", { encryptionKey: KEY });
+      expect(again.toMap()).toEqual(
+        new Map([
+          ["a", "b"],
+          ["c", "d".repeat(40)],
+        ]),
+      );
+      await again.close();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
   });
 
   it("keeps text keys of 255 bytes and refuses longer ones", async () => {

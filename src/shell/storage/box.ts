@@ -2,6 +2,7 @@ import { filter, map, type Observable } from "rxjs";
 import { EventSubject } from "../../foundation/state/event-subject";
 import { FileLockedError, type FileLock, type FilesPort } from "../../platform/ports/files";
 import { BoxError, BoxUnreadableError } from "./box-errors";
+import { loadJavaScriptAes } from "./box-cipher";
 import type { BoxKey } from "./box-key-codec";
 import { BoxEntries } from "./box-entries";
 import type { BoxPaths } from "./box-name";
@@ -244,6 +245,7 @@ export class Box {
   private async write(entries: readonly FrameEntry[]): Promise<void> {
     if (entries.length === 0) return;
     this.checkWritable();
+    if (this.context.codec.cipher !== undefined) await loadJavaScriptAes();
     const writer = new TaggedWriter(this.context.codec.registry, 128 * entries.length);
     const lengths = entries.map((entry) => writeFrame(writer, entry, this.context.codec));
     const before = this.writePosition;
