@@ -48,6 +48,13 @@ const mineToStart = aTransport({
   patient: aPatient(),
 });
 const item = aTransport({ serverId: 3, type: TransportType.ItemTransport });
+/** A queued start of `mineToStart`, departed now. */
+const startOfMine = (): StartTransportAction =>
+  StartTransportAction.of(
+    mineToStart,
+    "W1",
+    new Departure(new Date(clock.now()), true, undefined, undefined),
+  );
 
 describe("HomeBloc", () => {
   it("shows nothing before the first fetch, then the worklist with its update time", async () => {
@@ -132,13 +139,7 @@ describe("HomeBloc", () => {
   it("shows a queued start as started, under assigned, before the backend answered", async () => {
     repository.complete([requested, mineToStart]);
     await flush();
-    queue.enqueue(
-      StartTransportAction.of(
-        mineToStart,
-        "W1",
-        new Departure(new Date(clock.now()), true, undefined, undefined),
-      ),
-    );
+    queue.enqueue(startOfMine());
     await flush();
     const shown = last();
     expect(shown.hasPendingActions).toBe(true);
@@ -148,14 +149,8 @@ describe("HomeBloc", () => {
   });
 
   it("keeps a sublist's list and a queued transport's simulation while a refresh changes neither", async () => {
-    const start = (): StartTransportAction =>
-      StartTransportAction.of(
-        mineToStart,
-        "W1",
-        new Departure(new Date(clock.now()), true, undefined, undefined),
-      );
     repository.complete([requested, mineToStart, item]);
-    queue.enqueue(start());
+    queue.enqueue(startOfMine());
     await flush();
     const before = last();
     const assigned = before.getTransports(TransportsSublist.assigned, BOTH_KINDS);
@@ -177,13 +172,7 @@ describe("HomeBloc", () => {
       status: S.VolledigToegewezen,
     });
     repository.complete([mineToStart, sameNumber]);
-    queue.enqueue(
-      StartTransportAction.of(
-        mineToStart,
-        "W1",
-        new Departure(new Date(clock.now()), true, undefined, undefined),
-      ),
-    );
+    queue.enqueue(startOfMine());
     await flush();
     expect(last().transports?.map((t) => t.status)).toEqual([S.Vertrokken, S.VolledigToegewezen]);
     expect(last().transports?.[1]).toBe(sameNumber);
