@@ -106,8 +106,25 @@ export class NodeFiles implements FilesPort {
     await fs.writeFile(this.at(path), bytes);
   }
 
+  /**
+   * Open, write and close as three callback calls: what `appendFile` does, without its file
+   * handle object and promises (a box writes its queue this way at every change). The close is
+   * waited for: a failed write may only show there.
+   */
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    await fs.appendFile(this.at(path), bytes);
+    const fd = await call<number>((done) => fsCallbacks.open(this.at(path), "a", done));
+    try {
+      let written = 0;
+      while (written < bytes.length) {
+        written += await call<number>((done) =>
+          fsCallbacks.write(fd, bytes, written, bytes.length - written, null, done),
+        );
+      }
+    } catch (error) {
+      fsCallbacks.close(fd, () => undefined);
+      throw error;
+    }
+    await call<void>((done) => fsCallbacks.close(fd, done));
   }
 
   async truncate(path: string, length: number): Promise<void> {

@@ -80,7 +80,7 @@ export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
 
 /** A growable little-endian byte buffer. */
 export class BinaryWriter {
-  private buffer: Uint8Array;
+  private buffer: Uint8Array<ArrayBuffer>;
   private view: DataView;
   private used = 0;
 
@@ -141,7 +141,7 @@ export class BinaryWriter {
   }
 
   /** The bytes written so far, as a view: copy it before writing more if it must stay. */
-  written(): Uint8Array {
+  written(): Uint8Array<ArrayBuffer> {
     return this.buffer.subarray(0, this.used);
   }
 

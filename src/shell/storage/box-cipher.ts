@@ -7,9 +7,9 @@ let javaScriptAes: Cbc | undefined;
 let loadingAes: Promise<Cbc> | undefined;
 
 /**
- * The JavaScript AES, loaded when first needed: values are encrypted with it when written, and
- * decrypted with it only where the platform has no AES. At start the app only opens its boxes,
- * which the platform's AES decrypts, so the first screen's code does without it.
+ * The JavaScript AES, loaded when first needed: small values are encrypted with it when written,
+ * and any value where the platform has no AES. At start the app only opens its boxes, which the
+ * platform's AES decrypts, so the first screen's code does without it.
  */
 export function loadJavaScriptAes(): Promise<Cbc> {
   loadingAes ??= import("@noble/ciphers/aes.js").then(
@@ -36,6 +36,12 @@ export const secureRandomBytes: RandomBytes = (count) =>
 
 export const BOX_KEY_LENGTH = 32;
 const IV_LENGTH = 16;
+/**
+ * From this size on a value is encrypted by the platform's AES. Each call there costs a fixed
+ * hop to another thread (about 30 µs of this thread's time), which the JavaScript AES only
+ * catches up with at a few kilobytes; beyond, the platform's takes a fraction of its time.
+ */
+export const PLATFORM_ENCRYPT_MIN_BYTES = 4096;
 
 /** AES-256-CBC with PKCS#7 padding and a fresh initialisation vector per value. */
 export class BoxCipher {
@@ -62,13 +68,48 @@ export class BoxCipher {
 
   /** The stored form: the vector, then the ciphertext (after `loadJavaScriptAes`). */
   encrypt(plain: Uint8Array): Uint8Array {
-    const iv = this.random(IV_LENGTH);
-    if (iv.length !== IV_LENGTH) throw new BoxError("The random source gave a vector of the wrong length.");
+    return this.encryptUnder(this.vector(), plain);
+  }
+
+  private encryptUnder(iv: Uint8Array, plain: Uint8Array): Uint8Array {
     const cipherText = cbc(this.key, iv).encrypt(plain);
     const stored = new Uint8Array(IV_LENGTH + cipherText.length);
     stored.set(iv);
     stored.set(cipherText, IV_LENGTH);
     return stored;
+  }
+
+  /**
+   * `encrypt` on the platform's AES, with a key from `platformKey`, for a value of
+   * `PLATFORM_ENCRYPT_MIN_BYTES` or more: the same bytes (AES-CBC with PKCS#7 padding under the
+   * drawn vector), made off this thread. A smaller value, or one the platform refuses, is
+   * encrypted with the JavaScript AES (loaded when needed). `plain` must not change until this
+   * settles.
+   */
+  encryptOn(key: CryptoKey | undefined, plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+    const subtle = platformSubtle();
+    if (key === undefined || subtle === undefined || plain.length < PLATFORM_ENCRYPT_MIN_BYTES) {
+      return javaScriptAes === undefined
+        ? loadJavaScriptAes().then(() => this.encrypt(plain))
+        : Promise.resolve(this.encrypt(plain));
+    }
+    const iv = this.vector();
+    return subtle.encrypt({ name: "AES-CBC", iv }, key, plain).then(
+      (cipherText) => {
+        const stored = new Uint8Array(IV_LENGTH + cipherText.byteLength);
+        stored.set(iv);
+        stored.set(new Uint8Array(cipherText), IV_LENGTH);
+        return stored;
+      },
+      // Nothing was made under the vector: it serves the JavaScript AES.
+      () => loadJavaScriptAes().then(() => this.encryptUnder(iv, plain)),
+    );
+  }
+
+  private vector(): Uint8Array<ArrayBuffer> {
+    const iv = this.random(IV_LENGTH);
+    if (iv.length !== IV_LENGTH) throw new BoxError("The random source gave a vector of the wrong length.");
+    return Uint8Array.from(iv);
   }
 
   /**
@@ -97,7 +138,8 @@ export class BoxCipher {
 
   /**
    * The key imported into the platform's AES (Web Crypto), once; undefined where there is none.
-   * Native code decrypts a whole file many times faster than the JavaScript AES.
+   * Native code decrypts a whole file, and encrypts a large value, many times faster than the
+   * JavaScript AES.
    */
   platformKey(): Promise<CryptoKey | undefined> {
     this.imported ??= importPlatformKey(this.key);
@@ -156,7 +198,7 @@ async function importPlatformKey(key: Uint8Array<ArrayBuffer>): Promise<CryptoKe
   const subtle = platformSubtle();
   if (subtle === undefined) return undefined;
   try {
-    return await subtle.importKey("raw", key, "AES-CBC", false, ["decrypt"]);
+    return await subtle.importKey("raw", key, "AES-CBC", false, ["encrypt", "decrypt"]);
   } catch {
     return undefined;
   }

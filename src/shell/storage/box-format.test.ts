@@ -2,7 +2,7 @@ import { createCipheriv, createHash } from "node:crypto";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NodeFiles } from "../../platform/node/node-files";
-import { BoxCipher } from "./box-cipher";
+import { BoxCipher, PLATFORM_ENCRYPT_MIN_BYTES } from "./box-cipher";
 import { BoxError } from "./box-errors";
 import type { BoxStore } from "./box-store";
 import { crc32, crc32Words, wordsOf } from "./crc32";
@@ -119,15 +119,36 @@ describe("box file bytes", () => {
     );
   });
 
-  it("encrypts a value with AES-256-CBC under a fresh vector and seeds the checksum with the key", async () => {
-    const box = await store.openBox("test", { encryptionKey: KEY });
-    await box.put("a", "b");
-    const cipher = createCipheriv("aes-256-cbc", KEY, IV);
-    const cipherText = concat(cipher.update(hex("04 01000000 62")), cipher.final());
-    expect(cipherText.length).toBe(16);
-    const keySeed = zlibCrc32(createHash("sha256").update(KEY).digest());
-    expect(await file()).toEqual(frame(concat(hex("01 01 61"), IV, cipherText), keySeed));
-  });
+  // Small values go through the JavaScript AES, large ones through the platform's; the bytes are
+  // the same, also where the platform refuses and the JavaScript AES takes over.
+  it.each([
+    ["a small value", 1, false],
+    ["a value at the platform's size", PLATFORM_ENCRYPT_MIN_BYTES - 5, false],
+    ["a large value", 10_000, false],
+    ["a large value the platform refuses to encrypt", 10_000, true],
+  ])(
+    "encrypts %s with AES-256-CBC under a fresh vector and seeds the checksum with the key",
+    async (_name, length, refused) => {
+      const subtle = globalThis.crypto.subtle;
+      const encrypting = vi.spyOn(subtle, "encrypt");
+      if (refused) encrypting.mockRejectedValue(new Error("refused"));
+      try {
+        const box = await store.openBox("test", { encryptionKey: KEY });
+        const text = "b".repeat(length);
+        await box.put("a", text);
+        const cipher = createCipheriv("aes-256-cbc", KEY, IV);
+        const plain = concat(hex("04"), le32(length), new TextEncoder().encode(text));
+        const cipherText = concat(cipher.update(plain), cipher.final());
+        const keySeed = zlibCrc32(createHash("sha256").update(KEY).digest());
+        expect(await file()).toEqual(frame(concat(hex("01 01 61"), IV, cipherText), keySeed));
+        expect(encrypting).toHaveBeenCalledTimes(plain.length >= PLATFORM_ENCRYPT_MIN_BYTES ? 1 : 0);
+        await box.close();
+        expect((await store.openBox("test", { encryptionKey: KEY })).get("a")).toBe(text);
+      } finally {
+        encrypting.mockRestore();
+      }
+    },
+  );
 
   it.each([
     ["the last", [true, false]],

@@ -2,11 +2,10 @@ import { filter, map, type Observable } from "rxjs";
 import { EventSubject } from "../../foundation/state/event-subject";
 import { FileLockedError, type FileLock, type FilesPort } from "../../platform/ports/files";
 import { BoxError, BoxUnreadableError } from "./box-errors";
-import { loadJavaScriptAes } from "./box-cipher";
 import type { BoxKey } from "./box-key-codec";
 import { BoxEntries } from "./box-entries";
 import type { BoxPaths } from "./box-name";
-import { loadFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
+import { encryptValues, loadFrames, writeFrame, type FrameCodec, type FrameEntry } from "./frame";
 import { TaggedWriter } from "./tagged-value";
 
 /** One change of a box, as its watchers see it. */
@@ -245,9 +244,20 @@ export class Box {
   private async write(entries: readonly FrameEntry[]): Promise<void> {
     if (entries.length === 0) return;
     this.checkWritable();
-    if (this.context.codec.cipher !== undefined) await loadJavaScriptAes();
-    const writer = new TaggedWriter(this.context.codec.registry, 128 * entries.length);
-    const lengths = entries.map((entry) => writeFrame(writer, entry, this.context.codec));
+    const { codec } = this.context;
+    let stored: readonly (Uint8Array | undefined)[] | undefined;
+    let size = 128 * entries.length;
+    if (codec.cipher !== undefined) {
+      stored = await encryptValues(
+        entries,
+        codec.registry,
+        codec.cipher,
+        entries.map((entry) => this.lastLengthOf(entry.key)),
+      );
+      for (const value of stored) size += value?.length ?? 0;
+    }
+    const writer = new TaggedWriter(codec.registry, size);
+    const lengths = entries.map((entry, i) => writeFrame(writer, entry, codec, stored?.[i]));
     const before = this.writePosition;
     try {
       await this.context.files.append(this.context.paths.box, writer.written());
@@ -271,6 +281,12 @@ export class Box {
       this.changes.add({ key: entry.key, value: entry.deleted ? null : entry.value, deleted: entry.deleted });
     }
     await this.compactIfNeeded();
+  }
+
+  /** The length of the key's last frame, 0 for a new key: what its next value likely takes. */
+  private lastLengthOf(key: BoxKey): number {
+    const slot = this.entries.index.slotOf(key);
+    return slot < 0 ? 0 : this.entries.lengthOf(slot);
   }
 
   private async compactIfNeeded(): Promise<void> {

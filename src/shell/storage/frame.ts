@@ -35,8 +35,39 @@ function checksumSeed(codec: FrameCodec): number {
   return codec.cipher?.keyChecksum ?? 0;
 }
 
-/** Appends one frame for the entry to `writer` and returns its length. */
-export function writeFrame(writer: TaggedWriter, entry: FrameEntry, codec: FrameCodec): number {
+/**
+ * The stored forms of the entries' values for an encrypted box, by entry (undefined for a
+ * deletion): each value written, then encrypted, the large ones on the platform's AES, all at
+ * once. `sizes` guesses each value's written size (its last frame's, say), so its buffer is
+ * rarely grown. A value that cannot be written throws before anything is encrypted.
+ */
+export async function encryptValues(
+  entries: readonly FrameEntry[],
+  registry: TypeRegistry,
+  cipher: BoxCipher,
+  sizes: readonly number[],
+): Promise<(Uint8Array | undefined)[]> {
+  const plains = entries.map((entry, i) => {
+    if (entry.deleted) return undefined;
+    const plain = new TaggedWriter(registry, Math.max(64, sizes[i] ?? 0));
+    plain.value(entry.value);
+    return plain.written();
+  });
+  const key = await cipher.platformKey();
+  return Promise.all(plains.map((plain) => (plain === undefined ? undefined : cipher.encryptOn(key, plain))));
+}
+
+/**
+ * Appends one frame for the entry to `writer` and returns its length. In an encrypted box the
+ * value's stored form comes from `encryptValues`; without it, it is encrypted here with the
+ * JavaScript AES (which must be loaded).
+ */
+export function writeFrame(
+  writer: TaggedWriter,
+  entry: FrameEntry,
+  codec: FrameCodec,
+  stored?: Uint8Array,
+): number {
   const start = writer.length;
   writer.uint32(0); // the length, filled in below
   const key = keyBytes(entry.key);
@@ -49,7 +80,9 @@ export function writeFrame(writer: TaggedWriter, entry: FrameEntry, codec: Frame
     writer.bytes(key);
   }
   if (!entry.deleted) {
-    if (codec.cipher) {
+    if (stored !== undefined) {
+      writer.bytes(stored);
+    } else if (codec.cipher) {
       const plain = new TaggedWriter(codec.registry, 64);
       plain.value(entry.value);
       writer.bytes(codec.cipher.encrypt(plain.written()));
