@@ -133,6 +133,24 @@ describe("the stored record of a queued action", () => {
     );
   });
 
+  it("writes a record it read back as the bytes it was read from, in their order", () => {
+    const bytes = rawRecord([
+      [7, text("p_1")],
+      [6, text("{}")],
+      [5, text("d")],
+      [4, text("n")],
+      [2, text("W")],
+      [1, "42 04"],
+    ]);
+    const list = hex(`0a 01 00 00 00 ${Buffer.from(bytes).toString("hex")}`);
+    const records = read(list) as TransportActionDBO[];
+    expect(written(records)).toEqual(list);
+    // A record built anew is written in the order of its fields.
+    const fresh = new TransportActionDBO({ ...records[0]!, type: records[0]!.type });
+    expect(written([fresh])).not.toEqual(list);
+    expect(read(written([fresh]))).toEqual(records);
+  });
+
   it.each([1, 2, 4, 5, 6])(
     "reads a record without field %i as unreadable, not failing the list",
     (missing) => {
@@ -210,6 +228,11 @@ describe("restoring an action from its record", () => {
     ["a departure without date", { json: "{}" }, "date"],
   ])("fails for %s", (_, changes, failure) => {
     expect(() => TransportAction.fromDBO(record(changes))).toThrow(failure);
+  });
+
+  it("keeps the record it was restored from as its own", () => {
+    const [record] = read(STOP_LIST) as TransportActionDBO[];
+    expect(TransportAction.fromDBO(record!).toDBO()).toBe(record);
   });
 
   it("restores a stop without patient number", () => {

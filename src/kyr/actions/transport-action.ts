@@ -68,8 +68,17 @@ export abstract class TransportAction {
 
   abstract toString(): string;
 
-  /** Rebuilds a queued start or stop from its stored record; throws when it cannot. */
+  /**
+   * Rebuilds a queued start or stop from its stored record; throws when it cannot. The action
+   * keeps that record as its own, so the queue writes it back as it was read.
+   */
   static fromDBO(record: TransportActionDBO): TransportAction {
+    const action = TransportAction.restored(record);
+    storedRecords.set(action, record);
+    return action;
+  }
+
+  private static restored(record: TransportActionDBO): TransportAction {
     const kind = record.transportType;
     if (record.type === TransportActionType.START) {
       const departure = departureOf(DepartureDTO.fromJson(JSON.parse(record.json)));

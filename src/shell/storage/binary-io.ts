@@ -205,6 +205,11 @@ export class BinaryReader {
     return this.view.getFloat64(this.take(8), true);
   }
 
+  /** A copy of bytes between two places of the slice (read already, say), without moving. */
+  copyOf(start: number, end: number): Uint8Array {
+    return this.bytes.slice(start, end);
+  }
+
   bytesOf(count: number): Uint8Array {
     const at = this.take(count);
     return this.bytes.subarray(at, at + count);

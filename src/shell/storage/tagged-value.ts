@@ -22,7 +22,10 @@ export const Tag = {
   dateTimeWithZone: 18,
 } as const;
 
-/** The bytes after the tag of each immutable record written, kept as long as the record lives. */
+/**
+ * The bytes after the tag of each immutable record written or read, kept as long as the record
+ * lives.
+ */
 const encodedRecords = new WeakMap<object, Uint8Array>();
 
 /** Writes tagged values; record adapters write their fields' values through `value`. */
@@ -308,12 +311,25 @@ export class TaggedReader extends BinaryReader {
     }
   }
 
+  /**
+   * An immutable record keeps the bytes it was read from as its encoding: written again (the
+   * queue rewrites its whole list at every change), it is those bytes.
+   */
   private record(tag: number): unknown {
     const adapter = this.registry.forTag(tag);
     if (!adapter) throw unknownTag(tag);
     this.enter();
+    const start = this.offset;
     const record = adapter.read(this);
     this.depth--;
+    if (
+      adapter.immutable === true &&
+      typeof record === "object" &&
+      record !== null &&
+      adapter.handles(record)
+    ) {
+      encodedRecords.set(record, this.copyOf(start, this.offset));
+    }
     return record;
   }
 
