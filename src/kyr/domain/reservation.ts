@@ -7,8 +7,7 @@ import type { Transporter } from "./transporter";
 /** Whether the user is transporter 1 or 2 of the transport. */
 export function isAssignedTo(transport: Transport, userName: string | undefined): boolean {
   if (userName === undefined) return false;
-  const a = transport.assignment;
-  return a?.transporter1?.userName === userName || a?.transporter2?.userName === userName;
+  return transport.transporter1UserName === userName || transport.transporter2UserName === userName;
 }
 
 export function canRemoveAssignment(transport: Transport): boolean {

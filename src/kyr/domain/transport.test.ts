@@ -3,6 +3,7 @@ import { valueEquals } from "../../foundation/common/equality";
 import { FormatException } from "../../foundation/failures/platform-exceptions";
 import { ItemTransportDTO } from "../api/records/item-transport-dto";
 import { TransportDTO } from "../api/records/transport-dto";
+import { Assignment } from "./assignment";
 import { CodeValueOption } from "./code-value-option";
 import { Arrival, Departure } from "./movement";
 import { Patient } from "./patient";
@@ -273,6 +274,35 @@ describe("transport rules", () => {
     );
     expect(aTransport({ plannedTime: planned, departure }).relevantTime).toBe(departed);
     expect(aTransport({ plannedTime: planned }).relevantTime).toBe(planned);
+  });
+
+  describe("keeps its times and transporters' user names as plain values, also in a copy", () => {
+    const at = (hour: number): Date => new Date(2025, 2, 7, hour, 0, 0);
+    const departure = new Departure(at(15), true, undefined, undefined);
+    const arrival = new Arrival(at(17), undefined, undefined);
+    const pair = new Assignment(new Transporter("u1"), at(13), new Transporter("u2"), at(13), false, false);
+    const second = new Assignment(undefined, undefined, new Transporter("u2"), at(13), false, false);
+    const made: [string, Transport][] = [
+      ["nothing", aTransport()],
+      ["a planned time", aTransport({ plannedTime: at(14) })],
+      ["an invalid planned time", aTransport({ plannedTime: new Date(Number.NaN) })],
+      ["a departure", aTransport({ plannedTime: at(14), departure })],
+      ["a cancellation", aTransport({ plannedTime: at(14), departure, cancellationTime: at(16) })],
+      ["an arrival and two transporters", aTransport({ departure, arrival, assignment: pair })],
+      ["only transporter 2", aTransport({ assignment: second })],
+    ];
+    const copies: [string, Transport][] = made.flatMap(([name, t]): [string, Transport][] => [
+      [`${name}, copied`, t.copyWith(S.VolledigToegewezen)],
+      [`${name}, copied with others`, t.copyWith(S.Aangekomen, { arrival, assignment: second, departure })],
+    ]);
+    it.each([...made, ...copies])("%s", (_name, t) => {
+      expect(t.relevantTimeMs).toBe(t.relevantTime?.getTime());
+      expect(t.arrivalTimeMs).toBe(t.arrival?.date.getTime());
+      expect([t.transporter1UserName, t.transporter2UserName]).toEqual([
+        t.assignment?.transporter1?.userName,
+        t.assignment?.transporter2?.userName,
+      ]);
+    });
   });
 
   it("copies with a new status and keeps what is not given", () => {

@@ -96,20 +96,34 @@ export function arrivalOf(dto: ArrivalDTO): Arrival {
 
 /** One transport request, patient or item, as the store, the queue and every screen share it. */
 export class Transport implements Equatable {
+  // The fields the home lists read of every transport stand first and together (objects keep the
+  // order their fields are defined in): a long list then costs fewer cache lines per transport.
+  readonly serverId: number;
+  readonly status: TransportStatusCode | undefined;
+  readonly type: TransportType;
+  readonly urgent: boolean;
+  /**
+   * `relevantTime` in milliseconds, absent without one. The lists sort by it: a number in the
+   * transport itself costs a long list one object fewer per transport than the date (an object
+   * that holds its time in yet another).
+   */
+  readonly relevantTimeMs: number | undefined;
+  readonly cancellationTime: Date | undefined;
+  /** The arrival's date in milliseconds, absent without an arrival; as `relevantTimeMs`. */
+  readonly arrivalTimeMs: number | undefined;
+  /**
+   * The user names of the assignment's transporters 1 and 2: `assignedTo`, which the lists ask of
+   * every transport, then reads no other object.
+   */
+  readonly transporter1UserName: string | undefined;
+  readonly transporter2UserName: string | undefined;
+  readonly assignment: Assignment | undefined;
+  readonly arrival: Arrival | undefined;
   /** "p_" or "i_" followed by the backend's id. */
   readonly id: string;
-  readonly serverId: number;
   readonly etag: string;
-  readonly type: TransportType;
-  // The fields the home lists read of every transport stand together (objects keep the order
-  // their fields are defined in): a long list then costs fewer cache lines per transport.
-  readonly status: TransportStatusCode | undefined;
-  readonly urgent: boolean;
-  readonly assignment: Assignment | undefined;
   readonly departure: Departure | undefined;
-  readonly arrival: Arrival | undefined;
   readonly plannedTime: Date | undefined;
-  readonly cancellationTime: Date | undefined;
   readonly patient: Patient | undefined;
   readonly unit: string | undefined;
   readonly fromLocation: string | undefined;
@@ -158,6 +172,8 @@ export class Transport implements Equatable {
     this.ptsPossible = f.ptsPossible;
     this.requiredNbrTransporters = f.requiredNbrTransporters;
     this.assignment = f.assignment;
+    this.transporter1UserName = f.assignment?.transporter1?.userName;
+    this.transporter2UserName = f.assignment?.transporter2?.userName;
     this.departure = f.departure;
     this.arrival = f.arrival;
     this.plannedTime = f.plannedTime;
@@ -166,6 +182,8 @@ export class Transport implements Equatable {
     this.arriveBefore = f.arriveBefore;
     this.highlightDelay = f.highlightDelay;
     this.cancellationTime = f.cancellationTime;
+    this.relevantTimeMs = this.relevantTime?.getTime();
+    this.arrivalTimeMs = f.arrival?.date.getTime();
     this.cancellationReason = f.cancellationReason;
     this.remark = nonEmpty(f.remark);
     this.extraInfo = f.extraInfo;

@@ -80,17 +80,19 @@ const NO_TIME = Number.POSITIVE_INFINITY;
 
 /**
  * The sort key of a transport in the sublist, lowest first; equal keys keep the worklist's order.
+ * The times are read as the numbers the transport keeps of its dates (no date object per transport).
  */
 export function sublistKey(sublist: TransportsSublist): (t: Transport) => number {
   switch (sublist.name) {
     case "arrived":
-      return (t) => -(t.arrival?.date.getTime() ?? 0);
+      return (t) => -(t.arrivalTimeMs ?? 0);
     case "cancelled":
-      return (t) => -(t.cancellationTime?.getTime() ?? 0);
+      // With a cancellation time, that is the relevant time.
+      return (t) => -(t.cancellationTime === undefined ? 0 : (t.relevantTimeMs ?? 0));
     case "requested":
     case "assigned":
       // Urgent ones first, in worklist order; then by relevant time, those without one last.
-      return (t) => (t.urgent ? Number.NEGATIVE_INFINITY : (t.relevantTime?.getTime() ?? NO_TIME));
+      return (t) => (t.urgent ? Number.NEGATIVE_INFINITY : (t.relevantTimeMs ?? NO_TIME));
     default:
       return () => 0;
   }
