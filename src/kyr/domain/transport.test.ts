@@ -285,6 +285,7 @@ describe("transport rules", () => {
     const made: [string, Transport][] = [
       ["nothing", aTransport()],
       ["a planned time", aTransport({ plannedTime: at(14) })],
+      ["a time before 1970", aTransport({ plannedTime: new Date(-86_400_001) })],
       ["an invalid planned time", aTransport({ plannedTime: new Date(Number.NaN) })],
       ["a departure", aTransport({ plannedTime: at(14), departure })],
       ["a cancellation", aTransport({ plannedTime: at(14), departure, cancellationTime: at(16) })],

@@ -59,6 +59,18 @@ export interface TransportFields {
 
 const NO_HOS_NRS: readonly string[] = Object.freeze([]);
 
+const DAY_MS = 86_400_000;
+
+/** The day of a time in milliseconds (days since 1970, negative before); NaN for NaN. */
+function dayOf(ms: number | undefined): number | undefined {
+  return ms === undefined ? undefined : Math.floor(ms / DAY_MS);
+}
+
+/** The millisecond of its day of a time in milliseconds: below 86,400,000, a small integer. */
+function msOfDay(ms: number | undefined): number | undefined {
+  return ms === undefined ? undefined : ms - Math.floor(ms / DAY_MS) * DAY_MS;
+}
+
 function optionOf(dto: OptionDTO | undefined): CodeValueOption | undefined {
   return dto === undefined ? undefined : CodeValueOption.fromDTO(dto);
 }
@@ -103,20 +115,22 @@ export class Transport implements Equatable {
   readonly type: TransportType;
   readonly urgent: boolean;
   /**
-   * `relevantTime` in milliseconds, absent without one. The lists sort by it: a number in the
-   * transport itself costs a long list one object fewer per transport than the date (an object
-   * that holds its time in yet another).
+   * `relevantTime` as its day (since 1970) and its millisecond of that day, absent without one. The
+   * lists sort by it: small integers are kept in the transport itself, where a date, or a number as
+   * large as its time, is another object to fetch for each transport of a long list.
    */
-  readonly relevantTimeMs: number | undefined;
-  readonly cancellationTime: Date | undefined;
-  /** The arrival's date in milliseconds, absent without an arrival; as `relevantTimeMs`. */
-  readonly arrivalTimeMs: number | undefined;
+  readonly relevantDay: number | undefined;
+  readonly relevantMsOfDay: number | undefined;
   /**
    * The user names of the assignment's transporters 1 and 2: `assignedTo`, which the lists ask of
    * every transport, then reads no other object.
    */
   readonly transporter1UserName: string | undefined;
   readonly transporter2UserName: string | undefined;
+  readonly cancellationTime: Date | undefined;
+  /** The arrival's date as its day and millisecond of that day, as `relevantDay`. */
+  readonly arrivalDay: number | undefined;
+  readonly arrivalMsOfDay: number | undefined;
   readonly assignment: Assignment | undefined;
   readonly arrival: Arrival | undefined;
   /** "p_" or "i_" followed by the backend's id. */
@@ -182,8 +196,12 @@ export class Transport implements Equatable {
     this.arriveBefore = f.arriveBefore;
     this.highlightDelay = f.highlightDelay;
     this.cancellationTime = f.cancellationTime;
-    this.relevantTimeMs = this.relevantTime?.getTime();
-    this.arrivalTimeMs = f.arrival?.date.getTime();
+    const relevant = this.relevantTime?.getTime();
+    this.relevantDay = dayOf(relevant);
+    this.relevantMsOfDay = msOfDay(relevant);
+    const arrived = f.arrival?.date.getTime();
+    this.arrivalDay = dayOf(arrived);
+    this.arrivalMsOfDay = msOfDay(arrived);
     this.cancellationReason = f.cancellationReason;
     this.remark = nonEmpty(f.remark);
     this.extraInfo = f.extraInfo;
@@ -355,6 +373,16 @@ export class Transport implements Equatable {
 
   get relevantTime(): Date | undefined {
     return this.cancellationTime ?? this.departure?.date ?? this.plannedTime;
+  }
+
+  /** `relevantTime` in milliseconds, without reading the date. */
+  get relevantTimeMs(): number | undefined {
+    return this.relevantDay === undefined ? undefined : this.relevantDay * DAY_MS + this.relevantMsOfDay!;
+  }
+
+  /** The arrival's date in milliseconds, without reading the arrival. */
+  get arrivalTimeMs(): number | undefined {
+    return this.arrivalDay === undefined ? undefined : this.arrivalDay * DAY_MS + this.arrivalMsOfDay!;
   }
 
   /** The values a scanned code may match, in order. */
