@@ -92,6 +92,30 @@ describe("lazyView", () => {
     expect(screen.getByText("Dag An")).toBeInTheDocument();
   });
 
+  it("preloads at the next idle moment once a later screen asks from now, before the first screen's wait is over", async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    try {
+      // A module of its own: the preload's switches are the module's, set once for the app.
+      const fresh = await import("./lazy-view");
+      const view = vi.fn(() => Promise.resolve(Greeting));
+      fresh.lazyView(view);
+      fresh.preloadLazyViewsWhenIdle();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(view).not.toHaveBeenCalled();
+
+      fresh.preloadLazyViewsWhenIdleFromNow();
+      // jsdom has no idle callback: "when idle" is a second later there.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(view).toHaveBeenCalledTimes(1);
+      // The first screen's timer no longer fires a second round.
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(view).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   // Last in this file: once asked, the app preloads for good.
   it("once the first screen asks, loads every view when idle, also views of code loaded later, without a render", async () => {
     vi.useFakeTimers();

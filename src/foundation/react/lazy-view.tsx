@@ -15,6 +15,7 @@ let preloadAsked = false;
 let preloadingWhenIdle = false;
 const PRELOAD_DELAY_MS = 3_000;
 let preloadScheduled = false;
+let preloadTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Runs `task` when the device has nothing else to do (soon after, where it cannot tell). */
 function whenIdle(task: () => void): void {
@@ -94,8 +95,22 @@ export function preloadLazyViewsWhenIdle(): void {
   if (preloadAsked) return;
   preloadAsked = true;
   // Not at once: the first screen's own code and requests go first on a slow network.
-  setTimeout(() => {
-    preloadingWhenIdle = true;
-    schedulePreload();
-  }, PRELOAD_DELAY_MS);
+  preloadTimer = setTimeout(startPreloadingWhenIdle, PRELOAD_DELAY_MS);
+}
+
+/**
+ * As `preloadLazyViewsWhenIdle`, but from the next idle moment on: for a screen that shows only
+ * once the first screen's code and requests are done (the signed-in home screen with its list).
+ */
+export function preloadLazyViewsWhenIdleFromNow(): void {
+  preloadAsked = true;
+  if (preloadTimer !== undefined) clearTimeout(preloadTimer);
+  preloadTimer = undefined;
+  startPreloadingWhenIdle();
+}
+
+function startPreloadingWhenIdle(): void {
+  if (preloadingWhenIdle) return;
+  preloadingWhenIdle = true;
+  schedulePreload();
 }

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { useFeedbackSurface } from "../../../foundation/feedback/feedback-surface";
 import { TavLog } from "../../../foundation/log/tav-log";
 import { useBlocListener, useBlocState } from "../../../foundation/react/bloc-hooks";
+import { preloadLazyViewsWhenIdleFromNow } from "../../../foundation/react/lazy-view";
 import { Provide, useProvided } from "../../../foundation/react/providers";
 import { useBackGuard, useNavigator, usePageOwned } from "../../../shell/navigation";
 import { KyrRoutes } from "../../app/kyr-routes";
@@ -112,6 +113,13 @@ function HomeScreen({ session, holders }: { readonly session: KyrSession; readon
         surface.snackbars.show({ content: fetchErrorText(next.error), type: "error" });
     },
   );
+
+  // Once the worklist has shown, the sign-in's code and requests are done: the lazy views (dialogs,
+  // menus, sheets) load at the next idle moment, not only 3 s after the first screen.
+  const listed = state.transports !== undefined && !state.loading;
+  useEffect(() => {
+    if (listed) afterNextFrame(preloadLazyViewsWhenIdleFromNow);
+  }, [listed]);
 
   // Once per home screen, after its first frame; the ref survives StrictMode's trial remount.
   const expiryChecked = useRef(false);
