@@ -144,6 +144,12 @@ class ListWindow {
     };
   }
 
+  /** Lays the page out now, in the task that changed the rows, rather than in the next frame. */
+  layOut(): void {
+    // Reading a layout figure makes the browser lay out the changed rows here.
+    void this.scroller?.offsetHeight;
+  }
+
   /** Rows of the viewport that are not drawn are drawn now, before the frame is painted. */
   readonly fitViewport = (): void => {
     const drawn = clamp(this.snapshot(), this.total);
@@ -285,6 +291,9 @@ export function StickyGroupedList({
   useEffect(() => list.start(), [list]);
   // A new list: the viewport's rows it lacks are drawn before the browser paints.
   useLayoutEffect(() => fitViewport(), [fitViewport, groupCounts, itemKey]);
+
+  // A step's rows are laid out in the step's own task: the next frame then only paints them.
+  useLayoutEffect(() => list.layOut());
 
   list.keepElements({ from, to });
   const starts = groupStarts(groupCounts);
