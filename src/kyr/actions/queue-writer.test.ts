@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ActionQueue } from "./action-queue";
 import { PENDING_ACTIONS_KEY, QueueWriter } from "./queue-writer";
 import { RecordingQueueBox, startable, startOf, stopOf } from "./testing/queue-fixtures";
@@ -35,6 +35,30 @@ describe("QueueWriter", () => {
     expect(writer.isDurable).toBe(true);
     expect(await writer.durable()).toBeUndefined();
     expect(box.writes).toHaveLength(2);
+  });
+
+  it.each([
+    ["the last answer due comes", (_writer: QueueWriter, answered: () => void) => answered()],
+    ["writes stop waiting for answers (a sign-out)", (writer: QueueWriter) => writer.stopWaiting()],
+  ])("holds a write for the answers due until %s", async (_name, release) => {
+    const queue = new ActionQueue();
+    const writer = new QueueWriter(queue);
+    const box = new RecordingQueueBox();
+    writer.attach(box, queue.version);
+    const first = writer.expect();
+    const second = writer.expect();
+    queue.append(startOf(startable(1)));
+    let durable = false;
+    void writer.durable().then(() => (durable = true));
+    first();
+    // Settling twice counts once.
+    first();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(box.writes).toEqual([]);
+    queue.append(startOf(startable(2)));
+    release(writer, second);
+    await vi.waitFor(() => expect(durable).toBe(true));
+    expect(box.writes.map(types)).toEqual([["START", "START"]]);
   });
 
   it("settles after a failed write (logged) and writes again at the next call", async () => {

@@ -16,13 +16,19 @@ export interface QueueBox {
 const DONE: Promise<void> = Promise.resolve();
 /** How long a write that only drops accepted actions may wait for more of them. */
 const LAZY_WRITE_MS = 25;
+/**
+ * How long a write may wait for the answers due that will join it (see `expect`): a few
+ * milliseconds on a send, against a box write per answer.
+ */
+export const COMPANY_MS = 5;
 
 /**
  * Keeps the queue box in step with the queue. Every write stores the whole list under
  * "pending_actions". Changes made while a write runs, or in the same synchronous step, share the
  * next write, so replays of many transports coalesce their removals; a replay waits for
- * `durable()` before each send, so no write is ever skipped across a send. Once closed it writes
- * nothing, whatever still answers.
+ * `durable()` before each send, so no write is ever skipped across a send. While answers are due
+ * whose transports will send again (`expect`), a write waits for them, at most `COMPANY_MS`, so
+ * that they share it. Once closed it writes nothing, whatever still answers.
  */
 export class QueueWriter {
   private box: QueueBox | undefined;
@@ -33,6 +39,11 @@ export class QueueWriter {
   private next: Promise<void> | undefined;
   private closed = false;
   private lazyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Answers due whose transports will wait for a write before their next send. */
+  private expected = 0;
+  /** Ends the wait of the next write for those answers. */
+  private joined: (() => void) | undefined;
+  private waitsForAnswers = true;
 
   constructor(private readonly queue: ActionQueue) {}
 
@@ -64,9 +75,52 @@ export class QueueWriter {
     if (this.running !== undefined && this.runningVersion >= wanted) return this.running;
     if (this.next !== undefined) return this.next;
     // Started after the current step (or the write under way), so its changes join this write.
-    const next = (this.running ?? DONE).then(() => this.write(box));
+    const next = (this.running ?? DONE).then(() => {
+      const company = this.company();
+      return company === DONE ? this.write(box) : company.then(() => this.write(box));
+    });
     this.next = next;
     return next;
+  }
+
+  /**
+   * An answer is due (a request is out) whose transport will send again once it is accepted, and
+   * so wait for a write: the next write waits for it, up to `COMPANY_MS`. Call the function
+   * returned once it has come, whatever it said.
+   */
+  expect(): () => void {
+    this.expected++;
+    let settled = false;
+    return () => {
+      if (settled) return;
+      settled = true;
+      this.expected--;
+      if (this.expected === 0) this.join();
+    };
+  }
+
+  /** From now on no write waits for answers (a sign-out: none is taken any more). */
+  stopWaiting(): void {
+    this.waitsForAnswers = false;
+    this.join();
+  }
+
+  private join(): void {
+    const joined = this.joined;
+    this.joined = undefined;
+    joined?.();
+  }
+
+  /** Until the answers due have come, or `COMPANY_MS` has passed. */
+  private company(): Promise<void> {
+    if (this.expected === 0 || !this.waitsForAnswers || this.closed) return DONE;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.join(), COMPANY_MS);
+      this.joined = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
   }
 
   /**
@@ -87,6 +141,7 @@ export class QueueWriter {
     this.closed = true;
     clearTimeout(this.lazyTimer);
     this.lazyTimer = undefined;
+    this.stopWaiting();
   }
 
   private async write(box: QueueBox): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { NetworkingException } from "../../foundation/repository/networking-exception";
 import type { Api } from "../api/api";
 import { Arrival, Departure } from "../domain/movement";
@@ -127,6 +127,44 @@ describe("ReplayRunner", () => {
     await vi.waitFor(() => expect(s.box.writes.at(-1)).toEqual([]));
     expect(s.box.writes).toHaveLength(written + 1);
   });
+
+  it.each([
+    ["all three answer", 3, ["with 2 writes", "with 2 writes", "with 2 writes"]],
+    // The one that does not answer holds the write back for COMPANY_MS only.
+    ["one stays unanswered", 2, ["with 2 writes", "with 2 writes"]],
+  ])(
+    "has the starts answered in turn share the write their stops wait for when %s",
+    async (_name, answering, stops) => {
+      // Only the wait's limit runs on a fake clock (advanced by `waitFor`): answers never race it.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      onTestFinished(() => void vi.useRealTimers());
+      const transports = [startable(104), startable(105), startable(106)];
+      const s = setUp(new Map(transports.map((t) => [t.id, t])));
+      const answers: (() => void)[] = [];
+      const backend: Backend = (call, on) => {
+        if (call.startsWith("stop")) {
+          s.sent.push(`stop ${on.id} with ${s.box.writes.length} writes`);
+          return Promise.resolve(arrived(on));
+        }
+        return new Promise((resolve) => answers.push(() => resolve(departed(on))));
+      };
+      for (const t of transports) {
+        s.queue.append(new TestStart(t, backend));
+        s.queue.append(new TestStop(t, backend));
+      }
+      await s.writer.durable();
+      for (const t of transports) void s.runner.replay(t.id);
+      await vi.waitFor(() => expect(answers).toHaveLength(3));
+      // Each answer in a task of its own, as answers come from the network.
+      for (const answer of answers.slice(0, answering)) {
+        answer();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await vi.waitFor(() => expect(s.sent).toHaveLength(answering));
+      expect(s.sent.map((sent) => sent.replace(/^stop p_\d+ /, ""))).toEqual(stops);
+      answers[2]!();
+    },
+  );
 
   it.each([
     [

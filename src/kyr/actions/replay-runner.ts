@@ -169,7 +169,14 @@ export class ReplayRunner {
       if (disposed()) return { finished: false, allAccepted: false };
       const head = queue.head(id);
       if (head === undefined) return { finished: true, allAccepted };
-      const attempt = await this.attempt(head, undefined, true);
+      // With more behind it, its acceptance makes this run wait for a write: writes wait for it.
+      const answered = queue.count(id) > 1 ? writer.expect() : undefined;
+      let attempt: Attempt;
+      try {
+        attempt = await this.attempt(head, undefined, true);
+      } finally {
+        answered?.();
+      }
       switch (attempt.kind) {
         case "stopped":
           return { finished: false, allAccepted: false, error: attempt.error };

@@ -335,6 +335,8 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.pendingActionsSubject.add(this.queue.all());
+    // Answers still due are dropped from now on: this write waits for none.
+    this.writer.stopWaiting();
     const written = this.writer.durable();
     this.updates.close();
     this.connectivitySubscription?.();
@@ -352,7 +354,8 @@ export class TransportActionExecutor implements UpdateProvider<Transport> {
 
   /**
    * Writes (coalesced, never rejecting) and publishes the queue. A new, cancelled or cleared
-   * action is written at once; an accepted one soon after (a replay's next send waits for it).
+   * action is written at once (or with the answers due, see `QueueWriter.expect`); an accepted
+   * one soon after (a replay's next send waits for it).
    */
   private changed(urgent = true): void {
     if (this.disposed) return;
