@@ -115,6 +115,11 @@ async function main(): Promise<void> {
     console.log(
       `  of which V8's compiled code (heap snapshot): ${kb(first.compiledCode)} → ${kb(last.compiledCode)}; the rest ${kb(rest(memory.afterFirstRound, first.compiledCode))} → ${kb(rest(memory.afterLastRound, last.compiledCode))}, ratio ${(rest(memory.afterLastRound, last.compiledCode) / rest(memory.afterFirstRound, first.compiledCode)).toFixed(3)}× (not a goal)`,
     );
+    // Playwright's injected script and its evaluations run in the page's heap too.
+    const withoutDriver = (heap: number, kinds: typeof first): number => heap - kinds.driverCode;
+    console.log(
+      `  of which compiled code of scripts without a URL (the test driver's, not the app's): ${kb(first.driverCode)} → ${kb(last.driverCode)}; the heap without it: ratio ${(withoutDriver(memory.afterLastRound, last) / withoutDriver(memory.afterFirstRound, first)).toFixed(3)}× (not a goal)`,
+    );
     const signed = (bytes: number): string => `${bytes < 0 ? "−" : "+"}${kb(Math.abs(bytes))}`;
     console.log(
       `  growth from round 1 to ${memory.rounds} by kind (heap snapshots, not a goal): ${HEAP_KINDS.map((kind) => `${kind} ${signed(last.bytes[kind] - first.bytes[kind])}`).join(", ")}`,
