@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
 import { FormatException } from "../../foundation/failures/platform-exceptions";
 import { DateUtils, requireBackendDateTime, toBackendDate, toBackendDateTime } from "./dates";
 
@@ -72,6 +74,15 @@ describe("readable dates", () => {
     [DateUtils.ddMMMyyyyHHmmss, "07 Mar 2025 14:05:09"],
   ])("formats with $pattern", (format, text) => {
     expect(format.format(new Date(2025, 2, 7, 14, 5, 9))).toBe(text);
+  });
+
+  it("writes every month and hour as date-fns does", () => {
+    for (let month = 0; month < 12; month++) {
+      const date = new Date(2025, month, month + 1, month * 2, month * 5, month * 4);
+      expect(DateUtils.ddMMMyyyyHHmmss.format(date)).toBe(
+        format(date, "dd MMM yyyy HH:mm:ss", { locale: enUS }),
+      );
+    }
   });
 
   it.each([

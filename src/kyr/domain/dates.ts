@@ -8,8 +8,37 @@ export interface ReadableFormat {
   format(date: Date): string;
 }
 
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+const FIELDS: Readonly<Record<string, (date: Date) => string>> = {
+  yyyy: (date) => String(date.getFullYear()).padStart(4, "0"),
+  MMM: (date) => MONTHS[date.getMonth()]!,
+  dd: (date) => two(date.getDate()),
+  HH: (date) => two(date.getHours()),
+  mm: (date) => two(date.getMinutes()),
+  ss: (date) => two(date.getSeconds()),
+};
+
+/**
+ * The pattern's fields and the text between them, read once: a list formats a time for every
+ * row it draws, and date-fns reads the pattern again at every call. A pattern with other fields
+ * (or quoted text) is left to date-fns.
+ */
 function readable(pattern: string): ReadableFormat {
-  return { pattern, format: (date) => formatDate(date, pattern, { locale: enUS }) };
+  const parts = pattern.match(/yyyy|MMM|dd|HH|mm|ss|[^a-zA-Z]+|[a-zA-Z]+/g) ?? [];
+  // Quotes escape text in date-fns patterns.
+  if (pattern.includes("'") || parts.some((part) => /^[a-zA-Z]/.test(part) && FIELDS[part] === undefined)) {
+    return { pattern, format: (date) => formatDate(date, pattern, { locale: enUS }) };
+  }
+  const fields = parts.map((part) => FIELDS[part] ?? (() => part));
+  return {
+    pattern,
+    format: (date) => {
+      let text = "";
+      for (const field of fields) text += field(date);
+      return text;
+    },
+  };
 }
 
 const BACKEND_PATTERN = "yyyyMMddHHmmss";
