@@ -3,11 +3,13 @@ import { DEFAULT_USERS } from "../sim/users";
 import { HttpClient } from "../src/http/http-client";
 import type { HttpTransport, RawRequest, RawResponse } from "../src/http/transports/http-transport";
 import { Api } from "../src/kyr/api/api";
+import { ItemTransportDTO, TransportDTO } from "../src/kyr/api/records";
 import { Transport } from "../src/kyr/domain/transport";
 import { median, min, type BenchReport } from "./report";
 
-const ROUNDS = 13;
-const WARM_UP = 4;
+// A median of 13 rounds moved by a tenth from run to run on a noisy machine; 31 hold it steadier.
+const ROUNDS = 31;
+const WARM_UP = 6;
 
 /** The simulator's seed records, patients and items, repeated under new ids (one in five an item). */
 function bodies(count: number): { patients: Uint8Array; items: Uint8Array } {
@@ -39,13 +41,16 @@ class FixedBodies implements HttpTransport {
   }
 }
 
-/** Bytes to `Transport`s the way the repository reads a worklist: the backend client's list readers. */
+/**
+ * Bytes to `Transport`s the way the repository reads a worklist on a first load: the backend
+ * client's list readers, each record read into its DTO and then its `Transport` before the next.
+ */
 async function decode(api: Api): Promise<Transport[]> {
   const [patients, items] = await Promise.all([
-    api.getTransports("PV-NOORD").then((list) => list.map((dto) => Transport.fromDTO(dto))),
-    api.getItemTransports("PV-NOORD").then((list) => list.map((dto) => Transport.fromItemDTO(dto))),
+    api.getTransportsWith("PV-NOORD", (json) => Transport.fromDTO(TransportDTO.fromJson(json))),
+    api.getItemTransportsWith("PV-NOORD", (json) => Transport.fromItemDTO(ItemTransportDTO.fromJson(json))),
   ]);
-  return [...patients, ...items];
+  return [...patients.items, ...items.items];
 }
 
 async function timeMs(task: () => unknown): Promise<number> {

@@ -196,11 +196,14 @@ function readWhole<T>(
     return undefined;
   }
   if (!Array.isArray(json)) return undefined;
-  const elements: readonly unknown[] = json;
+  const elements: unknown[] = json;
   const items: T[] = [];
   const kept: number[] = [];
   for (let i = 0; i < elements.length; i++) {
     const item = readElement(elements[i], read, skipped);
+    // The parsed record is done with: the collector need not keep (and copy) it while the rest of
+    // a long list is read.
+    elements[i] = undefined;
     if (item === SKIPPED) continue;
     items.push(item);
     kept.push(i);

@@ -1,5 +1,6 @@
 import type { Equatable } from "../../foundation/common/equality";
 import type { OptionDTO } from "../api/records/option-dto";
+import { SharedValues } from "./shared-values";
 
 /** A code with its label from the backend's option lists. */
 export class CodeValueOption implements Equatable {
@@ -13,10 +14,15 @@ export class CodeValueOption implements Equatable {
   }
 
   static fromDTO(dto: OptionDTO): CodeValueOption {
-    return new CodeValueOption(dto.code, dto.description);
+    return sharedOptions.share(dto.code, new CodeValueOption(dto.code, dto.description));
   }
 
   toString(): string {
     return `CodeValueOption(${this.code}, ${this.label})`;
   }
 }
+
+const sharedOptions = new SharedValues<CodeValueOption>(
+  512,
+  (known, value) => known.code === value.code && known.label === value.label,
+);

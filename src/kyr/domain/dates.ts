@@ -114,22 +114,24 @@ function readFourteenDigits(text: string): Date | undefined {
     const c = text.charCodeAt(i);
     if (c < 48 || c > 57) return undefined;
   }
-  const n = (from: number, length: number): number => {
-    let value = 0;
-    for (let i = from; i < from + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
-    return value;
-  };
-  const year = n(0, 4);
-  const month = n(4, 2);
-  const day = n(6, 2);
-  const hour = n(8, 2);
-  const minute = n(10, 2);
-  const second = n(12, 2);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 4, 2);
+  const day = digitsAt(text, 6, 2);
+  const hour = digitsAt(text, 8, 2);
+  const minute = digitsAt(text, 10, 2);
+  const second = digitsAt(text, 12, 2);
   if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const local = new Date(year, month - 1, day, hour, minute, second, 0);
   if (year < 100) local.setFullYear(year, month - 1, day);
   return local;
+}
+
+/** The number written by `length` ASCII digits from `from` (checked by the caller). */
+function digitsAt(text: string, from: number, length: number): number {
+  let value = 0;
+  for (let i = from; i < from + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
 }
 
 function monthLength(year: number, month: number): number {

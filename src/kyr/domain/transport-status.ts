@@ -39,7 +39,10 @@ export class TransportStatusCode {
   /** The status with that code; unknown for an absent or unrecognised code. */
   static from(code: string | undefined): TransportStatusCode {
     if (code === undefined) return TransportStatusCode.unknown;
-    return TransportStatusCode.values.find((s) => s.code === code) ?? TransportStatusCode.unknown;
+    // A loop, not `find`: read for every transport of a worklist, it allocates nothing.
+    const values = TransportStatusCode.values;
+    for (let i = 0; i < values.length; i++) if (values[i]!.code === code) return values[i]!;
+    return TransportStatusCode.unknown;
   }
 
   toString(): string {

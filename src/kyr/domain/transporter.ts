@@ -2,6 +2,7 @@ import type { Equatable } from "../../foundation/common/equality";
 import type { TransporterDTO } from "../api/records/transporter-dto";
 import { kyrSettings } from "../settings";
 import { fullNameOf, shortNameOf } from "./person-names";
+import { SharedValues } from "./shared-values";
 
 /** A transporter; two transporters are the same person when their user names are equal. */
 export class Transporter implements Equatable {
@@ -17,7 +18,10 @@ export class Transporter implements Equatable {
   }
 
   static fromDTO(dto: TransporterDTO): Transporter {
-    return new Transporter(dto.userName, dto.firstName, dto.lastName, dto.phone);
+    return sharedTransporters.share(
+      dto.userName,
+      new Transporter(dto.userName, dto.firstName, dto.lastName, dto.phone),
+    );
   }
 
   get fullName(): string {
@@ -41,3 +45,12 @@ export class Transporter implements Equatable {
     return this.fullName;
   }
 }
+
+const sharedTransporters = new SharedValues<Transporter>(
+  512,
+  (known, value) =>
+    known.userName === value.userName &&
+    known.firstName === value.firstName &&
+    known.lastName === value.lastName &&
+    known.phone === value.phone,
+);

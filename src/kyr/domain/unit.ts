@@ -1,5 +1,6 @@
 import type { Equatable } from "../../foundation/common/equality";
 import type { UnitDTO } from "../api/records/unit-dto";
+import { SharedValues } from "./shared-values";
 
 /** A unit of the hospital (the backend record without its out-of-order fields). */
 export class Unit implements Equatable {
@@ -38,20 +39,44 @@ export class Unit implements Equatable {
   }
 
   static fromDTO(dto: UnitDTO): Unit {
-    return new Unit(
-      dto.code,
-      dto.description,
-      dto.hospitalCode,
-      dto.campusCode,
-      dto.kind,
-      dto.telephoneDoctorRoom,
-      dto.telephoneNursing,
-      dto.headNursing,
-      dto.comments,
-      dto.color,
-      dto.floor,
-      dto.address,
-      dto.addressLong,
-    );
+    return sharedUnits.share(dto.code, unitOf(dto));
   }
 }
+
+function unitOf(dto: UnitDTO): Unit {
+  return new Unit(
+    dto.code,
+    dto.description,
+    dto.hospitalCode,
+    dto.campusCode,
+    dto.kind,
+    dto.telephoneDoctorRoom,
+    dto.telephoneNursing,
+    dto.headNursing,
+    dto.comments,
+    dto.color,
+    dto.floor,
+    dto.address,
+    dto.addressLong,
+  );
+}
+
+function sameUnit(a: Unit, b: Unit): boolean {
+  return (
+    a.code === b.code &&
+    a.description === b.description &&
+    a.hospitalCode === b.hospitalCode &&
+    a.campusCode === b.campusCode &&
+    a.kind === b.kind &&
+    a.telephoneDoctorRoom === b.telephoneDoctorRoom &&
+    a.telephoneNursing === b.telephoneNursing &&
+    a.headNursing === b.headNursing &&
+    a.comments === b.comments &&
+    a.color === b.color &&
+    a.floor === b.floor &&
+    a.address === b.address &&
+    a.addressLong === b.addressLong
+  );
+}
+
+const sharedUnits = new SharedValues<Unit>(1024, sameUnit);

@@ -34,9 +34,11 @@ export function asObject(value: unknown, record: string): JsonObject {
   return value as JsonObject;
 }
 
-// Own properties only: an inherited "constructor" or "__proto__" is never a key of the body.
+// Own properties only: an inherited "constructor" or "__proto__" is never a key of the body. An
+// absent key (many optional ones are) costs one lookup, not two.
 function get(obj: JsonObject, key: string): unknown {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+  const v = obj[key];
+  return v !== undefined && Object.hasOwn(obj, key) ? v : undefined;
 }
 
 export function reqString(obj: JsonObject, key: string, record: string): string {

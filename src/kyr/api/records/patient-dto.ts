@@ -1,5 +1,5 @@
 import type { Equatable } from "../../../foundation/common/equality";
-import { asObject, optString, optStringMap, reqInt, reqString } from "./json";
+import { asObject, optString, optStringMap, reqInt, reqString, type JsonObject } from "./json";
 
 const R = "PatientDTO";
 
@@ -68,7 +68,15 @@ export class PatientDTO implements Equatable {
       birthdateAsString: reqString(o, "birthdateAsString", R),
       nationality: optString(o, "nationality", R),
       language: optString(o, "language", R),
-      identities: optStringMap(o, "identities", R) ?? new Map(),
+      identities: identitiesOf(o),
     });
   }
+}
+
+// Most patients have no identities: they share one empty map, read only like every record's.
+const NO_IDENTITIES: ReadonlyMap<string, string> = new Map();
+
+function identitiesOf(o: JsonObject): ReadonlyMap<string, string> {
+  const identities = optStringMap(o, "identities", R);
+  return identities === undefined || identities.size === 0 ? NO_IDENTITIES : identities;
 }
