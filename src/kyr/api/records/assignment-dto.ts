@@ -30,10 +30,10 @@ interface HasTransporterPair {
 
 function pairFromJson(o: JsonObject, record: string): TransporterPair {
   return [
-    optRecord(o, "transporter1", record, TransporterDTO.fromJson),
-    optString(o, "assignmentDate1", record),
-    optRecord(o, "transporter2", record, TransporterDTO.fromJson),
-    optString(o, "assignmentDate2", record),
+    optRecord(o, "transporter1", record, TransporterDTO.fromJson, o.transporter1),
+    optString(o, "assignmentDate1", record, o.assignmentDate1),
+    optRecord(o, "transporter2", record, TransporterDTO.fromJson, o.transporter2),
+    optString(o, "assignmentDate2", record, o.assignmentDate2),
   ];
 }
 
@@ -92,9 +92,9 @@ export class AssignmentDTO implements Equatable {
     const o = asObject(json, R);
     return new AssignmentDTO(
       ...pairFromJson(o, R),
-      optBool(o, "pts", R) ?? false,
-      optBool(o, "alone", R) ?? false,
-      optBool(o, "notByKyr", R) ?? false,
+      optBool(o, "pts", R, o.pts) ?? false,
+      optBool(o, "alone", R, o.alone) ?? false,
+      optBool(o, "notByKyr", R, o.notByKyr) ?? false,
     );
   }
 
@@ -134,7 +134,7 @@ export class ItemAssignment implements Equatable {
 
   static fromJson(json: unknown): ItemAssignment {
     const o = asObject(json, RI);
-    return new ItemAssignment(...pairFromJson(o, RI), optBool(o, "alone", RI));
+    return new ItemAssignment(...pairFromJson(o, RI), optBool(o, "alone", RI, o.alone));
   }
 
   static fromModel(assignment: Assignment): ItemAssignment {

@@ -22,9 +22,9 @@ export class BarcodeEntryDTO implements Equatable {
   static fromJson(json: unknown): BarcodeEntryDTO {
     const o = asObject(json, R);
     return new BarcodeEntryDTO(
-      reqString(o, "barcodeFormat", R),
-      reqString(o, "regex", R),
-      reqString(o, "resultType", R),
+      reqString(o, "barcodeFormat", R, o.barcodeFormat),
+      reqString(o, "regex", R, o.regex),
+      reqString(o, "resultType", R, o.resultType),
     );
   }
 }

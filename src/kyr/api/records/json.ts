@@ -34,35 +34,38 @@ export function asObject(value: unknown, record: string): JsonObject {
   return value as JsonObject;
 }
 
-// Own properties only: an inherited "constructor" or "__proto__" is never a key of the body. An
-// absent key (many optional ones are) costs one lookup, not two.
-function get(obj: JsonObject, key: string): unknown {
-  const v = obj[key];
+/**
+ * The own value of `key`: an inherited "constructor" or "__proto__" is never a key of the body.
+ * The readers below take `found`, the value their caller loaded as `obj.key`: over a long
+ * worklist a load by name is several times faster than one by a key the reader is handed.
+ */
+function get(obj: JsonObject, key: string, found: unknown): unknown {
+  const v = found === undefined ? obj[key] : found;
   return v !== undefined && Object.hasOwn(obj, key) ? v : undefined;
 }
 
-export function reqString(obj: JsonObject, key: string, record: string): string {
-  const v = get(obj, key);
+export function reqString(obj: JsonObject, key: string, record: string, found?: unknown): string {
+  const v = get(obj, key, found);
   if (typeof v === "string") return v;
   throw wrongType(record, key, "a string", v);
 }
 
 /** Absent and null read as absent; any other type is an error. */
-export function optString(obj: JsonObject, key: string, record: string): string | undefined {
-  const v = get(obj, key);
+export function optString(obj: JsonObject, key: string, record: string, found?: unknown): string | undefined {
+  const v = get(obj, key, found);
   if (v === undefined || v === null) return undefined;
   if (typeof v === "string") return v;
   throw wrongType(record, key, "a string", v);
 }
 
-export function reqBool(obj: JsonObject, key: string, record: string): boolean {
-  const v = get(obj, key);
+export function reqBool(obj: JsonObject, key: string, record: string, found?: unknown): boolean {
+  const v = get(obj, key, found);
   if (typeof v === "boolean") return v;
   throw wrongType(record, key, "a boolean", v);
 }
 
-export function optBool(obj: JsonObject, key: string, record: string): boolean | undefined {
-  const v = get(obj, key);
+export function optBool(obj: JsonObject, key: string, record: string, found?: unknown): boolean | undefined {
+  const v = get(obj, key, found);
   if (v === undefined || v === null) return undefined;
   if (typeof v === "boolean") return v;
   throw wrongType(record, key, "a boolean", v);
@@ -73,21 +76,27 @@ function isInt(v: unknown): v is number {
   return typeof v === "number" && Number.isSafeInteger(v);
 }
 
-export function reqInt(obj: JsonObject, key: string, record: string): number {
-  const v = get(obj, key);
+export function reqInt(obj: JsonObject, key: string, record: string, found?: unknown): number {
+  const v = get(obj, key, found);
   if (isInt(v)) return v;
   throw wrongType(record, key, "an integer", v);
 }
 
-export function optInt(obj: JsonObject, key: string, record: string): number | undefined {
-  const v = get(obj, key);
+export function optInt(obj: JsonObject, key: string, record: string, found?: unknown): number | undefined {
+  const v = get(obj, key, found);
   if (v === undefined || v === null) return undefined;
   if (isInt(v)) return v;
   throw wrongType(record, key, "an integer", v);
 }
 
-export function reqRecord<T>(obj: JsonObject, key: string, record: string, read: RecordReader<T>): T {
-  const v = get(obj, key);
+export function reqRecord<T>(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  read: RecordReader<T>,
+  found?: unknown,
+): T {
+  const v = get(obj, key, found);
   if (v === undefined || v === null) throw wrongType(record, key, "an object", v);
   return read(v);
 }
@@ -99,8 +108,9 @@ export function optRecord<T>(
   // Kept beside `reqRecord`'s: a nested reader names its own record in its errors.
   _record: string,
   read: RecordReader<T>,
+  found?: unknown,
 ): T | undefined {
-  const v = get(obj, key);
+  const v = get(obj, key, found);
   if (v === undefined || v === null) return undefined;
   return read(v);
 }
@@ -118,8 +128,9 @@ export function reqList<T>(
   key: string,
   record: string,
   read: (element: unknown) => T,
+  found?: unknown,
 ): readonly T[] {
-  return listOf(get(obj, key), key, record, read);
+  return listOf(get(obj, key, found), key, record, read);
 }
 
 export function optList<T>(
@@ -127,8 +138,9 @@ export function optList<T>(
   key: string,
   record: string,
   read: (element: unknown) => T,
+  found?: unknown,
 ): readonly T[] | undefined {
-  const v = get(obj, key);
+  const v = get(obj, key, found);
   if (v === undefined || v === null) return undefined;
   return listOf(v, key, record, read);
 }
@@ -145,8 +157,13 @@ export function stringElement(record: string, key: string): (element: unknown) =
  * An object used by the backend as a map (identity codes, hospital codes), read into a `Map` so
  * that keys such as "constructor" or "__proto__" are plain keys.
  */
-export function optStringMap(obj: JsonObject, key: string, record: string): Map<string, string> | undefined {
-  const v = get(obj, key);
+export function optStringMap(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  found?: unknown,
+): Map<string, string> | undefined {
+  const v = get(obj, key, found);
   if (v === undefined || v === null) return undefined;
   const map = asObject(v, `${record}.${key}`);
   const out = new Map<string, string>();

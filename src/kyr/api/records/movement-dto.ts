@@ -34,10 +34,10 @@ export class DepartureDTO implements Equatable {
   static fromJson(json: unknown): DepartureDTO {
     const o = asObject(json, RD);
     return new DepartureDTO(
-      reqString(o, "date", RD),
-      optBool(o, "patientScanned", RD),
-      optBool(o, "autoEndPresent", RD),
-      optRecord(o, "patientNotScannedReason", RD, OptionDTO.fromJson),
+      reqString(o, "date", RD, o.date),
+      optBool(o, "patientScanned", RD, o.patientScanned),
+      optBool(o, "autoEndPresent", RD, o.autoEndPresent),
+      optRecord(o, "patientNotScannedReason", RD, OptionDTO.fromJson, o.patientNotScannedReason),
     );
   }
 
@@ -80,11 +80,11 @@ export class Report implements Equatable {
   static fromJson(json: unknown): Report {
     const o = asObject(json, RR);
     return new Report(
-      reqBool(o, "ok", RR),
-      reqString(o, "reportDate", RR),
-      reqRecord(o, "reporter", RR, TransporterDTO.fromJson),
-      optString(o, "textProblem", RR),
-      optList(o, "transportProblems", RR, OptionDTO.fromJson),
+      reqBool(o, "ok", RR, o.ok),
+      reqString(o, "reportDate", RR, o.reportDate),
+      reqRecord(o, "reporter", RR, TransporterDTO.fromJson, o.reporter),
+      optString(o, "textProblem", RR, o.textProblem),
+      optList(o, "transportProblems", RR, OptionDTO.fromJson, o.transportProblems),
     );
   }
 
@@ -129,9 +129,9 @@ export class ArrivalDTO implements Equatable {
   static fromJson(json: unknown): ArrivalDTO {
     const o = asObject(json, RA);
     return new ArrivalDTO(
-      reqString(o, "date", RA),
-      optBool(o, "autoPresent", RA),
-      optRecord(o, "report", RA, Report.fromJson),
+      reqString(o, "date", RA, o.date),
+      optBool(o, "autoPresent", RA, o.autoPresent),
+      optRecord(o, "report", RA, Report.fromJson, o.report),
     );
   }
 
@@ -169,9 +169,9 @@ export class Cancellation implements Equatable {
   static fromJson(json: unknown): Cancellation {
     const o = asObject(json, RC);
     return new Cancellation(
-      reqString(o, "date", RC),
-      optRecord(o, "reason", RC, OptionDTO.fromJson),
-      optBool(o, "planCancellation", RC),
+      reqString(o, "date", RC, o.date),
+      optRecord(o, "reason", RC, OptionDTO.fromJson, o.reason),
+      optBool(o, "planCancellation", RC, o.planCancellation),
     );
   }
 

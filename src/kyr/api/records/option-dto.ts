@@ -15,7 +15,10 @@ export class OptionDTO implements Equatable {
 
   static fromJson(json: unknown): OptionDTO {
     const o = asObject(json, "OptionDTO");
-    return new OptionDTO(reqString(o, "code", "OptionDTO"), reqString(o, "description", "OptionDTO"));
+    return new OptionDTO(
+      reqString(o, "code", "OptionDTO", o.code),
+      reqString(o, "description", "OptionDTO", o.description),
+    );
   }
 
   static fromModelOrNull(option: CodeValueOption | undefined): OptionDTO | undefined {
@@ -41,8 +44,8 @@ export class LocationLabel implements Equatable {
   static fromJson(json: unknown): LocationLabel {
     const o = asObject(json, "LocationLabel");
     return new LocationLabel(
-      reqString(o, "code", "LocationLabel"),
-      reqString(o, "description", "LocationLabel"),
+      reqString(o, "code", "LocationLabel", o.code),
+      reqString(o, "description", "LocationLabel", o.description),
     );
   }
 }
@@ -61,8 +64,8 @@ export class TransportStatus implements Equatable {
   static fromJson(json: unknown): TransportStatus {
     const o = asObject(json, "TransportStatus");
     return new TransportStatus(
-      reqString(o, "code", "TransportStatus"),
-      optString(o, "description", "TransportStatus"),
+      reqString(o, "code", "TransportStatus", o.code),
+      optString(o, "description", "TransportStatus", o.description),
     );
   }
 }

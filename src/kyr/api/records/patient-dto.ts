@@ -60,14 +60,14 @@ export class PatientDTO implements Equatable {
   static fromJson(json: unknown): PatientDTO {
     const o = asObject(json, R);
     return new PatientDTO({
-      eadnr: reqInt(o, "eadnr", R),
-      firstname: reqString(o, "firstname", R),
-      lastname: reqString(o, "lastname", R),
-      sex: optString(o, "sex", R),
-      birthdate: reqInt(o, "birthdate", R),
-      birthdateAsString: reqString(o, "birthdateAsString", R),
-      nationality: optString(o, "nationality", R),
-      language: optString(o, "language", R),
+      eadnr: reqInt(o, "eadnr", R, o.eadnr),
+      firstname: reqString(o, "firstname", R, o.firstname),
+      lastname: reqString(o, "lastname", R, o.lastname),
+      sex: optString(o, "sex", R, o.sex),
+      birthdate: reqInt(o, "birthdate", R, o.birthdate),
+      birthdateAsString: reqString(o, "birthdateAsString", R, o.birthdateAsString),
+      nationality: optString(o, "nationality", R, o.nationality),
+      language: optString(o, "language", R, o.language),
       identities: identitiesOf(o),
     });
   }
@@ -77,6 +77,6 @@ export class PatientDTO implements Equatable {
 const NO_IDENTITIES: ReadonlyMap<string, string> = new Map();
 
 function identitiesOf(o: JsonObject): ReadonlyMap<string, string> {
-  const identities = optStringMap(o, "identities", R);
+  const identities = optStringMap(o, "identities", R, o.identities);
   return identities === undefined || identities.size === 0 ? NO_IDENTITIES : identities;
 }

@@ -29,12 +29,12 @@ export class ProfileDTO implements Equatable {
   static fromJson(json: unknown): ProfileDTO {
     const o = asObject(json, R);
     return new ProfileDTO(
-      optString(o, "defaultWorklist", R),
-      optString(o, "language", R),
-      optString(o, "fontsize", R),
-      optString(o, "theme", R),
-      optString(o, "themeColor", R),
-      optStringMap(o, "notifications", R),
+      optString(o, "defaultWorklist", R, o.defaultWorklist),
+      optString(o, "language", R, o.language),
+      optString(o, "fontsize", R, o.fontsize),
+      optString(o, "theme", R, o.theme),
+      optString(o, "themeColor", R, o.themeColor),
+      optStringMap(o, "notifications", R, o.notifications),
     );
   }
 

@@ -19,9 +19,9 @@ export class ServerError implements Equatable {
   static fromJson(json: unknown): ServerError {
     const o = asObject(json, R);
     return new ServerError(
-      reqInt(o, "code", R),
-      optString(o, "message", R),
-      optRecord(o, "transport", R, TransportDTO.fromJson),
+      reqInt(o, "code", R, o.code),
+      optString(o, "message", R, o.message),
+      optRecord(o, "transport", R, TransportDTO.fromJson, o.transport),
     );
   }
 }

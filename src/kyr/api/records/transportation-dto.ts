@@ -23,10 +23,10 @@ export class TransportationDTO implements Equatable {
   static fromJson(json: unknown): TransportationDTO {
     const o = asObject(json, R);
     return new TransportationDTO(
-      optRecord(o, "transportMode", R, OptionDTO.fromJson),
-      optBool(o, "parentAsTransporter", R),
-      optBool(o, "nursingAsTransporter", R),
-      reqString(o, "description", R),
+      optRecord(o, "transportMode", R, OptionDTO.fromJson, o.transportMode),
+      optBool(o, "parentAsTransporter", R, o.parentAsTransporter),
+      optBool(o, "nursingAsTransporter", R, o.nursingAsTransporter),
+      reqString(o, "description", R, o.description),
     );
   }
 

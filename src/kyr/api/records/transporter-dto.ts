@@ -20,10 +20,10 @@ export class TransporterDTO implements Equatable {
   static fromJson(json: unknown): TransporterDTO {
     const o = asObject(json, R);
     return new TransporterDTO(
-      reqString(o, "userName", R),
-      optString(o, "firstName", R),
-      optString(o, "lastName", R),
-      optString(o, "phone", R),
+      reqString(o, "userName", R, o.userName),
+      optString(o, "firstName", R, o.firstName),
+      optString(o, "lastName", R, o.lastName),
+      optString(o, "phone", R, o.phone),
     );
   }
 

@@ -80,21 +80,21 @@ export class UnitDTO implements Equatable {
   static fromJson(json: unknown): UnitDTO {
     const o = asObject(json, R);
     return new UnitDTO({
-      code: reqString(o, "code", R),
-      description: optString(o, "description", R),
-      hospitalCode: reqString(o, "hospitalCode", R),
-      campusCode: reqString(o, "campusCode", R),
-      kind: reqString(o, "kind", R),
-      telephoneDoctorRoom: optString(o, "telephoneDoctorRoom", R),
-      telephoneNursing: optString(o, "telephoneNursing", R),
-      headNursing: optString(o, "headNursing", R),
-      outOfOrder: reqBool(o, "outOfOrder", R),
-      reasonOutOfOrder: optString(o, "reasonOutOfOrder", R),
-      comments: optString(o, "comments", R),
-      color: optString(o, "color", R),
-      floor: optString(o, "floor", R),
-      address: optString(o, "address", R),
-      addressLong: optString(o, "addressLong", R),
+      code: reqString(o, "code", R, o.code),
+      description: optString(o, "description", R, o.description),
+      hospitalCode: reqString(o, "hospitalCode", R, o.hospitalCode),
+      campusCode: reqString(o, "campusCode", R, o.campusCode),
+      kind: reqString(o, "kind", R, o.kind),
+      telephoneDoctorRoom: optString(o, "telephoneDoctorRoom", R, o.telephoneDoctorRoom),
+      telephoneNursing: optString(o, "telephoneNursing", R, o.telephoneNursing),
+      headNursing: optString(o, "headNursing", R, o.headNursing),
+      outOfOrder: reqBool(o, "outOfOrder", R, o.outOfOrder),
+      reasonOutOfOrder: optString(o, "reasonOutOfOrder", R, o.reasonOutOfOrder),
+      comments: optString(o, "comments", R, o.comments),
+      color: optString(o, "color", R, o.color),
+      floor: optString(o, "floor", R, o.floor),
+      address: optString(o, "address", R, o.address),
+      addressLong: optString(o, "addressLong", R, o.addressLong),
     });
   }
 }

@@ -19,10 +19,10 @@ export class WorklistDTO implements Equatable {
   static fromJson(json: unknown): WorklistDTO {
     const o = asObject(json, R);
     return new WorklistDTO(
-      reqString(o, "code", R),
-      reqString(o, "description", R),
-      reqString(o, "campus", R),
-      optList(o, "hospitalCodes", R, codeElement),
+      reqString(o, "code", R, o.code),
+      reqString(o, "description", R, o.description),
+      reqString(o, "campus", R, o.campus),
+      optList(o, "hospitalCodes", R, codeElement, o.hospitalCodes),
     );
   }
 }
