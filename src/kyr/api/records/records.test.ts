@@ -125,6 +125,35 @@ describe("readers", () => {
     );
   });
 
+  // Each field is loaded by name before its reader checks that it is the record's own.
+  it.each([
+    {
+      field: "description (optional string)",
+      read: () => OptionDTO.fromJson(inheriting({ code: "A" }, { description: "d" })),
+      error: /"description" must be a string, got missing/,
+    },
+    {
+      field: "eadnr (required integer)",
+      read: () => PatientDTO.fromJson(inheriting(patientWithout("eadnr"), { eadnr: 1 })),
+      error: /"eadnr" must be an integer, got missing/,
+    },
+    {
+      field: "parentAsTransporter (optional boolean)",
+      read: () =>
+        TransportationDTO.fromJson(inheriting({ description: "d" }, { parentAsTransporter: true }))
+          .parentAsTransporter,
+      value: undefined,
+    },
+    {
+      field: "language (optional string)",
+      read: () => PatientDTO.fromJson(inheriting(patientWithout("language"), { language: "nl" })).language,
+      value: undefined,
+    },
+  ])("reads an inherited $field as missing", ({ read, error, value }) => {
+    if (error !== undefined) expect(read).toThrow(error);
+    else expect(read()).toBe(value);
+  });
+
   it("reads a server error without transport", () => {
     expect(ServerError.fromJson({ code: 412 })).toEqual(new ServerError(412, undefined, undefined));
   });
@@ -319,3 +348,20 @@ describe("writers", () => {
     expect(TransporterDTO.fromModelOrNull(undefined)).toBeUndefined();
   });
 });
+
+function inheriting(own: object, inherited: object): object {
+  return Object.assign(Object.create(inherited) as object, own);
+}
+
+function patientWithout(field: string): object {
+  const patient: Record<string, unknown> = {
+    eadnr: 7,
+    firstname: "A",
+    lastname: "B",
+    birthdate: 0,
+    birthdateAsString: "2000-01-01",
+    language: "fr",
+  };
+  delete patient[field];
+  return patient;
+}
