@@ -237,7 +237,16 @@ export interface MemoryRounds {
   /** What the JavaScript heap is made of, from a heap snapshot after round 1 and after the last. */
   readonly kindsAfterFirst: HeapKinds;
   readonly kindsAfterLast: HeapKinds;
+  /** Blink's live documents, nodes and JavaScript event listeners after round 1 and the last. */
+  readonly domAfterFirst: DomCounters;
+  readonly domAfterLast: DomCounters;
   readonly rounds: number;
+}
+
+export interface DomCounters {
+  readonly documents: number;
+  readonly nodes: number;
+  readonly jsEventListeners: number;
 }
 
 /** Signed in on the registered phone: rounds of home → detail → back, the heap after a collection. */
@@ -278,6 +287,9 @@ export async function memoryRun(
       }
       return heapKinds(chunks.join(""));
     };
+    // Detached trees and listeners left behind live outside the JavaScript heap; counted after
+    // the collections and the snapshot, which they do not change.
+    const dom = async (): Promise<DomCounters> => (await cdp.send("Memory.getDOMCounters")) as DomCounters;
     const round = async (): Promise<void> => {
       await worklistTile(page).click();
       await page.getByTestId("transport-detail").waitFor();
@@ -289,18 +301,22 @@ export async function memoryRun(
     await round();
     const afterFirstRound = await heap();
     const kindsAfterFirst = await kinds();
+    const domAfterFirst = await dom();
     const half = Math.floor(rounds / 2);
     for (let i = 1; i < half; i++) await round();
     const afterHalf = await heap();
     for (let i = half; i < rounds; i++) await round();
     const afterLastRound = await heap();
     const kindsAfterLast = await kinds();
+    const domAfterLast = await dom();
     return {
       afterFirstRound,
       afterHalf,
       afterLastRound,
       kindsAfterFirst,
       kindsAfterLast,
+      domAfterFirst,
+      domAfterLast,
       rounds,
     };
   } finally {

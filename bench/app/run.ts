@@ -125,6 +125,12 @@ async function main(): Promise<void> {
       `  growth from round 1 to ${memory.rounds} by kind (heap snapshots, not a goal): ${HEAP_KINDS.map((kind) => `${kind} ${signed(last.bytes[kind] - first.bytes[kind])}`).join(", ")}`,
     );
 
+    const dom = (counters: typeof memory.domAfterFirst): string =>
+      `${counters.documents} documents, ${counters.nodes} nodes, ${counters.jsEventListeners} listeners`;
+    console.log(
+      `  DOM after round 1: ${dom(memory.domAfterFirst)}; after round ${memory.rounds}: ${dom(memory.domAfterLast)} (not a goal)`,
+    );
+
     // Lighthouse's own throttling scales the tasks it sees, so one run swings with the machine's
     // load: several runs, judged on the median as every figure here.
     const runs = await lighthouseRuns(simulator.url, profileDir, BENCH_USER, LIGHTHOUSE_RUNS);
