@@ -14,7 +14,7 @@ export class CodeValueOption implements Equatable {
   }
 
   static fromDTO(dto: OptionDTO): CodeValueOption {
-    return sharedOptions.share(dto.code, new CodeValueOption(dto.code, dto.description));
+    return sharedOptions.shareFrom(dto.code, dto, sameAsRecord, optionOf);
   }
 
   toString(): string {
@@ -22,7 +22,12 @@ export class CodeValueOption implements Equatable {
   }
 }
 
-const sharedOptions = new SharedValues<CodeValueOption>(
-  512,
-  (known, value) => known.code === value.code && known.label === value.label,
-);
+function optionOf(dto: OptionDTO): CodeValueOption {
+  return new CodeValueOption(dto.code, dto.description);
+}
+
+function sameAsRecord(known: CodeValueOption, dto: OptionDTO): boolean {
+  return known.code === dto.code && known.label === dto.description;
+}
+
+const sharedOptions = new SharedValues<CodeValueOption>(512);

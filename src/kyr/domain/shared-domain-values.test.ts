@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { OptionDTO } from "../api/records/option-dto";
+import { TransportationDTO } from "../api/records/transportation-dto";
 import { TransporterDTO } from "../api/records/transporter-dto";
 import { UnitDTO } from "../api/records/unit-dto";
 import { CodeValueOption } from "./code-value-option";
+import { Transportation } from "./transportation";
 import { Transporter } from "./transporter";
 import { Unit } from "./unit";
 
@@ -106,5 +108,59 @@ describe("options read from a worklist", () => {
     const second = CodeValueOption.fromDTO(other);
     expect(second === first).toBe(shared);
     expect(second).toEqual(new CodeValueOption(other.code, other.description));
+  });
+});
+
+describe("transport modes read from a worklist", () => {
+  const base = {
+    transportMode: { code: "RS", description: "Rolstoel" },
+    parentAsTransporter: false,
+    nursingAsTransporter: true,
+    description: "Rolstoel",
+  };
+  const of = (json: object): Transportation => Transportation.fromDTO(TransportationDTO.fromJson(json));
+
+  it("share one object when mode and accompaniment are equal", () => {
+    expect(of({ ...base })).toBe(of({ ...base }));
+  });
+
+  it.each([
+    { name: "the mode's code", json: { ...base, transportMode: { code: "RS2", description: "Rolstoel" } } },
+    { name: "the mode's label", json: { ...base, transportMode: { code: "RS", description: "Rolwagen" } } },
+    { name: "a parent", json: { ...base, parentAsTransporter: true } },
+    { name: "a parent left unsaid", json: { ...base, parentAsTransporter: null } },
+    { name: "nursing", json: { ...base, nursingAsTransporter: false } },
+    { name: "no mode", json: { ...base, transportMode: null, description: "Rolstoel + Verpleging" } },
+  ])("keep their own object when $name differs", ({ json }) => {
+    const first = of({ ...base });
+    const other = of(json);
+    expect(other).not.toBe(first);
+    const dto = TransportationDTO.fromJson(json);
+    const mode =
+      dto.transportMode && new CodeValueOption(dto.transportMode.code, dto.transportMode.description);
+    expect(other).toEqual(
+      new Transportation(mode, dto.parentAsTransporter, dto.nursingAsTransporter, dto.toString()),
+    );
+    expect(first).toEqual(
+      new Transportation(new CodeValueOption("RS", "Rolstoel"), false, true, "Rolstoel + Verpleging"),
+    );
+  });
+
+  it("share one object for an item kind and keep it apart from a mode with accompaniment", () => {
+    const kind = new OptionDTO("BL", "Bloedstaal");
+    const item = Transportation.forItemKind(kind);
+    expect(Transportation.forItemKind(new OptionDTO("BL", "Bloedstaal"))).toBe(item);
+    expect(item).toEqual(
+      new Transportation(new CodeValueOption("BL", "Bloedstaal"), false, false, "Bloedstaal"),
+    );
+    const accompanied = of({
+      transportMode: { code: "BL", description: "Bloedstaal" },
+      parentAsTransporter: true,
+      nursingAsTransporter: false,
+      description: "",
+    });
+    expect(accompanied).not.toBe(item);
+    expect(accompanied.description).toBe("Bloedstaal + Ouder");
+    expect(Transportation.forItemKind(new OptionDTO("BL2", "Bloedstaal"))).not.toBe(item);
   });
 });

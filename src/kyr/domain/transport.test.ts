@@ -5,6 +5,7 @@ import { ItemTransportDTO } from "../api/records/item-transport-dto";
 import { TransportDTO } from "../api/records/transport-dto";
 import { Assignment } from "./assignment";
 import { CodeValueOption } from "./code-value-option";
+import { toBackendDateTime } from "./dates";
 import { Arrival, Departure } from "./movement";
 import { Patient } from "./patient";
 import { fromDescriptionWithoutOverlap } from "./route";
@@ -167,6 +168,42 @@ describe("a patient transport from its record", () => {
 
   it("gives only the hospital numbers without a patient", () => {
     expect(aTransport({ externalHosNrs: ["A", "B"] }).getIdentities("EXT")).toEqual(["A", "B"]);
+  });
+});
+
+describe("the reservation time of a transport from its record", () => {
+  // The record's own rule: date 2 unless it is absent or empty, else date 1.
+  const date1 = "20250307130000";
+  const date2 = "20250307133000";
+  it.each([
+    { name: "date 2 when set", assignment: { assignmentDate1: date1, assignmentDate2: date2 }, date: 2 },
+    {
+      name: "date 1 when date 2 is empty",
+      assignment: { assignmentDate1: date1, assignmentDate2: "" },
+      date: 1,
+    },
+    { name: "date 1 when date 2 is absent", assignment: { assignmentDate1: date1 }, date: 1 },
+    { name: "absent without dates", assignment: {}, date: undefined },
+    { name: "absent without an assignment", assignment: undefined, date: undefined },
+  ])("is $name, for patients and items", ({ assignment, date }) => {
+    const patient = TransportDTO.fromJson({ ...transportJson, assignment: assignment ?? null });
+    const item = ItemTransportDTO.fromJson({
+      id: 7,
+      etag: "e7",
+      type: { code: "BL", description: "Bloedstaal" },
+      requiredNbrTransporters: 1,
+      itemAssignment: assignment ?? null,
+    });
+    for (const [t, text] of [
+      [Transport.fromDTO(patient), patient.assignment?.reservationTime],
+      [Transport.fromItemDTO(item), item.itemAssignment?.reservationTime],
+    ] as const) {
+      expect(t.reservationTime).toEqual(toBackendDateTime(text));
+      // The assignment's own date, not a copy.
+      const own =
+        date === 2 ? t.assignment?.assignmentDate2 : date === 1 ? t.assignment?.assignmentDate1 : undefined;
+      expect(t.reservationTime).toBe(own);
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { CodeValueOption } from "./code-value-option";
 import { requireBackendDateTime, toBackendDateTime } from "./dates";
 import { Arrival, ArrivalReport, Departure } from "./movement";
 import { Patient } from "./patient";
+import { sharedPlace } from "./shared-values";
 import * as reservation from "./reservation";
 import type { ReservationOption } from "./reservation-option";
 import { fromDescriptionWithoutOverlap, routeText } from "./route";
@@ -73,6 +74,14 @@ function msOfDay(ms: number | undefined): number | undefined {
 
 function optionOf(dto: OptionDTO | undefined): CodeValueOption | undefined {
   return dto === undefined ? undefined : CodeValueOption.fromDTO(dto);
+}
+
+/**
+ * The record's reservation time (date 2 unless it is absent or empty, else date 1) as the
+ * assignment's own date, not one more equal date per transport.
+ */
+function reservationTimeOf(assignment: Assignment | undefined): Date | undefined {
+  return assignment?.assignmentDate2 ?? assignment?.assignmentDate1;
 }
 
 function nonEmpty(text: string | undefined): string | undefined {
@@ -211,9 +220,9 @@ export class Transport implements Equatable {
     this.arrivalOffline = f.arrivalOffline;
     this.departureUnit = f.departureUnit;
     this.arrivalUnit = f.arrivalUnit;
-    this.externalHosNrs = Object.isFrozen(f.externalHosNrs)
-      ? f.externalHosNrs
-      : Object.freeze([...f.externalHosNrs]);
+    const hosNrs = f.externalHosNrs;
+    this.externalHosNrs =
+      hosNrs.length === 0 ? NO_HOS_NRS : Object.isFrozen(hosNrs) ? hosNrs : Object.freeze([...hosNrs]);
   }
 
   /** Two transports are equal when their ids are, whatever their other fields. */
@@ -222,6 +231,7 @@ export class Transport implements Equatable {
   }
 
   static fromDTO(dto: TransportDTO): Transport {
+    const assignment = dto.assignment === undefined ? undefined : Assignment.fromDTO(dto.assignment);
     return new Transport({
       serverId: dto.id,
       etag: dto.etag,
@@ -229,10 +239,10 @@ export class Transport implements Equatable {
       patient: dto.patient === undefined ? undefined : Patient.fromDTO(dto.patient),
       status: dto.status === undefined ? undefined : TransportStatusCode.from(dto.status.code),
       unit: dto.unit,
-      fromLocation: dto.fromLocation,
-      toLocation: dto.toLocation,
-      fromLocationFullDescription: dto.fromLocationFullDescription,
-      toLocationFullDescription: dto.toLocationFullDescription,
+      fromLocation: sharedPlace(dto.fromLocation),
+      toLocation: sharedPlace(dto.toLocation),
+      fromLocationFullDescription: sharedPlace(dto.fromLocationFullDescription),
+      toLocationFullDescription: sharedPlace(dto.toLocationFullDescription),
       fromInfo: dto.fromInfo,
       toInfo: dto.toInfo,
       transportation: Transportation.fromDTO(dto.transportation),
@@ -240,11 +250,11 @@ export class Transport implements Equatable {
       multipleDestinations: dto.multipleDestinations,
       ptsPossible: dto.ptsPossible,
       requiredNbrTransporters: dto.requiredNbrTransporters,
-      assignment: dto.assignment === undefined ? undefined : Assignment.fromDTO(dto.assignment),
+      assignment,
       departure: dto.departure === undefined ? undefined : departureOf(dto.departure),
       arrival: dto.arrival === undefined ? undefined : arrivalOf(dto.arrival),
       plannedTime: toBackendDateTime(dto.target),
-      reservationTime: toBackendDateTime(dto.assignment?.reservationTime),
+      reservationTime: reservationTimeOf(assignment),
       highlightDelay: dto.highlightDelay,
       cancellationTime: toBackendDateTime(dto.cancellation?.date),
       cancellationReason: optionOf(dto.cancellation?.reason),
@@ -266,23 +276,25 @@ export class Transport implements Equatable {
       throw new FormatException(`ItemTransportDTO ${dto.id}: "type" is required to build a transport`);
     }
     const departAfter = toBackendDateTime(dto.departAfter);
+    const assignment =
+      dto.itemAssignment === undefined ? undefined : Assignment.fromItemDTO(dto.itemAssignment);
     return new Transport({
       serverId: dto.id,
       etag: dto.etag,
       type: TransportType.ItemTransport,
       patient: dto.patient === undefined ? undefined : Patient.fromDTO(dto.patient),
       status: TransportStatusCode.from(dto.itemTransportStatus?.code),
-      fromLocation: dto.fromLocation,
-      toLocation: dto.toLocation,
-      fromLocationFullDescription: dto.fromLocation,
-      toLocationFullDescription: dto.toLocation,
+      fromLocation: sharedPlace(dto.fromLocation),
+      toLocation: sharedPlace(dto.toLocation),
+      fromLocationFullDescription: sharedPlace(dto.fromLocation),
+      toLocationFullDescription: sharedPlace(dto.toLocation),
       fromInfo: dto.fromInfo,
       toInfo: dto.toInfo,
-      transportation: new Transportation(CodeValueOption.fromDTO(type), false, false, type.description),
+      transportation: Transportation.forItemKind(type),
       multipleDestinations: false,
       ptsPossible: false,
       requiredNbrTransporters: dto.requiredNbrTransporters,
-      assignment: dto.itemAssignment === undefined ? undefined : Assignment.fromItemDTO(dto.itemAssignment),
+      assignment,
       departure:
         dto.itemDeparture === undefined
           ? undefined
@@ -301,7 +313,7 @@ export class Transport implements Equatable {
               undefined,
             ),
       plannedTime: departAfter,
-      reservationTime: toBackendDateTime(dto.itemAssignment?.reservationTime),
+      reservationTime: reservationTimeOf(assignment),
       departAfter,
       arriveBefore: toBackendDateTime(dto.arriveBefore),
       highlightDelay: false,

@@ -1,6 +1,8 @@
 import type { Equatable } from "../../foundation/common/equality";
+import type { OptionDTO } from "../api/records/option-dto";
 import type { TransportationDTO } from "../api/records/transportation-dto";
 import { CodeValueOption } from "./code-value-option";
+import { SharedValues } from "./shared-values";
 
 /** The glyph shown for a transport mode; screens map it to their icon components. */
 export type TransportationIcon =
@@ -42,10 +44,17 @@ export class Transportation implements Equatable {
     return [this.transportMode, this.parentAsTransporter, this.nursingAsTransporter, this.description];
   }
 
-  /** The description carries the accompaniment suffixes of the record's text form. */
+  /**
+   * The description carries the accompaniment suffixes of the record's text form. Equal ones share
+   * one object: a worklist has a few modes over thousands of transports.
+   */
   static fromDTO(dto: TransportationDTO): Transportation {
-    const mode = dto.transportMode === undefined ? undefined : CodeValueOption.fromDTO(dto.transportMode);
-    return new Transportation(mode, dto.parentAsTransporter, dto.nursingAsTransporter, dto.toString());
+    return sharedTransportations.shareFrom(dto.toString(), dto, sameAsRecord, transportationOf);
+  }
+
+  /** An item transport's: its kind as the mode and the description, no accompaniment. */
+  static forItemKind(kind: OptionDTO): Transportation {
+    return sharedTransportations.shareFrom(kind.description, kind, sameAsItemKind, transportationOfItemKind);
   }
 
   /** A mode without accompaniment; the description defaults to the mode's label. */
@@ -58,3 +67,36 @@ export class Transportation implements Equatable {
     return iconForTransportText(text);
   }
 }
+
+function transportationOf(dto: TransportationDTO): Transportation {
+  const mode = dto.transportMode === undefined ? undefined : CodeValueOption.fromDTO(dto.transportMode);
+  return new Transportation(mode, dto.parentAsTransporter, dto.nursingAsTransporter, dto.toString());
+}
+
+function transportationOfItemKind(kind: OptionDTO): Transportation {
+  return new Transportation(CodeValueOption.fromDTO(kind), false, false, kind.description);
+}
+
+function sameMode(known: CodeValueOption | undefined, mode: OptionDTO | undefined): boolean {
+  if (known === undefined || mode === undefined) return known === mode;
+  return known.code === mode.code && known.label === mode.description;
+}
+
+// Kept under its description: an equal mode and accompaniment then make an equal description.
+function sameAsRecord(known: Transportation, dto: TransportationDTO): boolean {
+  return (
+    known.parentAsTransporter === dto.parentAsTransporter &&
+    known.nursingAsTransporter === dto.nursingAsTransporter &&
+    sameMode(known.transportMode, dto.transportMode)
+  );
+}
+
+function sameAsItemKind(known: Transportation, kind: OptionDTO): boolean {
+  return (
+    known.parentAsTransporter === false &&
+    known.nursingAsTransporter === false &&
+    sameMode(known.transportMode, kind)
+  );
+}
+
+const sharedTransportations = new SharedValues<Transportation>(512);

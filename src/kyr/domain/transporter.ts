@@ -18,10 +18,7 @@ export class Transporter implements Equatable {
   }
 
   static fromDTO(dto: TransporterDTO): Transporter {
-    return sharedTransporters.share(
-      dto.userName,
-      new Transporter(dto.userName, dto.firstName, dto.lastName, dto.phone),
-    );
+    return sharedTransporters.shareFrom(dto.userName, dto, sameTransporter, transporterOf);
   }
 
   get fullName(): string {
@@ -46,11 +43,17 @@ export class Transporter implements Equatable {
   }
 }
 
-const sharedTransporters = new SharedValues<Transporter>(
-  512,
-  (known, value) =>
-    known.userName === value.userName &&
-    known.firstName === value.firstName &&
-    known.lastName === value.lastName &&
-    known.phone === value.phone,
-);
+function transporterOf(dto: TransporterDTO): Transporter {
+  return new Transporter(dto.userName, dto.firstName, dto.lastName, dto.phone);
+}
+
+function sameTransporter(known: Transporter, b: TransporterDTO): boolean {
+  return (
+    known.userName === b.userName &&
+    known.firstName === b.firstName &&
+    known.lastName === b.lastName &&
+    known.phone === b.phone
+  );
+}
+
+const sharedTransporters = new SharedValues<Transporter>(512);

@@ -39,7 +39,7 @@ export class Unit implements Equatable {
   }
 
   static fromDTO(dto: UnitDTO): Unit {
-    return sharedUnits.share(dto.code, unitOf(dto));
+    return sharedUnits.shareFrom(dto.code, dto, sameUnit, unitOf);
   }
 }
 
@@ -61,7 +61,7 @@ function unitOf(dto: UnitDTO): Unit {
   );
 }
 
-function sameUnit(a: Unit, b: Unit): boolean {
+function sameUnit(a: Unit, b: UnitDTO): boolean {
   return (
     a.code === b.code &&
     a.description === b.description &&
@@ -79,4 +79,4 @@ function sameUnit(a: Unit, b: Unit): boolean {
   );
 }
 
-const sharedUnits = new SharedValues<Unit>(1024, sameUnit);
+const sharedUnits = new SharedValues<Unit>(1024);

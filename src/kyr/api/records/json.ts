@@ -115,8 +115,12 @@ export function optRecord<T>(
   return read(v);
 }
 
+// Many records carry an empty list; they share one.
+const NO_ELEMENTS: readonly never[] = Object.freeze([]);
+
 function listOf<T>(v: unknown, key: string, record: string, read: (e: unknown) => T): readonly T[] {
   if (!Array.isArray(v)) throw wrongType(record, key, "a list", v);
+  if (v.length === 0) return NO_ELEMENTS;
   const out: T[] = new Array<T>(v.length);
   for (let i = 0; i < v.length; i++) out[i] = read(v[i]);
   // Records are immutable; frozen lists can be shared by the domain values without a copy.
