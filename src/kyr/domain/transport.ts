@@ -176,10 +176,13 @@ export class Transport implements Equatable {
   readonly externalHosNrs: readonly string[];
 
   constructor(f: TransportFields) {
-    this.id = f.type.toInternalId(f.serverId);
-    this.serverId = f.serverId;
+    // Each field of `f` is read once: a record's fields are made as they are read.
+    const serverId = f.serverId;
+    const type = f.type;
+    this.id = type.toInternalId(serverId);
+    this.serverId = serverId;
     this.etag = f.etag;
-    this.type = f.type;
+    this.type = type;
     this.patient = f.patient;
     this.status = f.status;
     this.unit = f.unit;
@@ -194,11 +197,13 @@ export class Transport implements Equatable {
     this.multipleDestinations = f.multipleDestinations;
     this.ptsPossible = f.ptsPossible;
     this.requiredNbrTransporters = f.requiredNbrTransporters;
-    this.assignment = f.assignment;
-    this.transporter1UserName = f.assignment?.transporter1?.userName;
-    this.transporter2UserName = f.assignment?.transporter2?.userName;
+    const assignment = f.assignment;
+    this.assignment = assignment;
+    this.transporter1UserName = assignment?.transporter1?.userName;
+    this.transporter2UserName = assignment?.transporter2?.userName;
     this.departure = f.departure;
-    this.arrival = f.arrival;
+    const arrival = f.arrival;
+    this.arrival = arrival;
     this.plannedTime = f.plannedTime;
     this.reservationTime = f.reservationTime;
     this.departAfter = f.departAfter;
@@ -208,7 +213,7 @@ export class Transport implements Equatable {
     const relevant = this.relevantTime?.getTime();
     this.relevantDay = dayOf(relevant);
     this.relevantMsOfDay = msOfDay(relevant);
-    const arrived = f.arrival?.date.getTime();
+    const arrived = arrival?.date.getTime();
     this.arrivalDay = dayOf(arrived);
     this.arrivalMsOfDay = msOfDay(arrived);
     this.cancellationReason = f.cancellationReason;
@@ -231,102 +236,11 @@ export class Transport implements Equatable {
   }
 
   static fromDTO(dto: TransportDTO): Transport {
-    const assignment = dto.assignment === undefined ? undefined : Assignment.fromDTO(dto.assignment);
-    return new Transport({
-      serverId: dto.id,
-      etag: dto.etag,
-      type: TransportType.PatientTransport,
-      patient: dto.patient === undefined ? undefined : Patient.fromDTO(dto.patient),
-      status: dto.status === undefined ? undefined : TransportStatusCode.from(dto.status.code),
-      unit: dto.unit,
-      fromLocation: sharedPlace(dto.fromLocation),
-      toLocation: sharedPlace(dto.toLocation),
-      fromLocationFullDescription: sharedPlace(dto.fromLocationFullDescription),
-      toLocationFullDescription: sharedPlace(dto.toLocationFullDescription),
-      fromInfo: dto.fromInfo,
-      toInfo: dto.toInfo,
-      transportation: Transportation.fromDTO(dto.transportation),
-      multipleDestinationsInfo: dto.multipleDestinationsInfo,
-      multipleDestinations: dto.multipleDestinations,
-      ptsPossible: dto.ptsPossible,
-      requiredNbrTransporters: dto.requiredNbrTransporters,
-      assignment,
-      departure: dto.departure === undefined ? undefined : departureOf(dto.departure),
-      arrival: dto.arrival === undefined ? undefined : arrivalOf(dto.arrival),
-      plannedTime: toBackendDateTime(dto.target),
-      reservationTime: reservationTimeOf(assignment),
-      highlightDelay: dto.highlightDelay,
-      cancellationTime: toBackendDateTime(dto.cancellation?.date),
-      cancellationReason: optionOf(dto.cancellation?.reason),
-      remark: dto.remark,
-      priority: dto.priority ?? 0,
-      urgent: dto.urgent,
-      departureOffline: dto.departureOffline,
-      arrivalOffline: dto.arrivalOffline,
-      departureUnit: dto.departureUnit === undefined ? undefined : Unit.fromDTO(dto.departureUnit),
-      arrivalUnit: dto.arrivalUnit === undefined ? undefined : Unit.fromDTO(dto.arrivalUnit),
-      externalHosNrs: dto.externalHosNrs ?? NO_HOS_NRS,
-    });
+    return new Transport(new PatientRecordFields(dto));
   }
 
   static fromItemDTO(dto: ItemTransportDTO): Transport {
-    const type = dto.type;
-    // Without a kind there is neither a mode nor a description to show.
-    if (type === undefined) {
-      throw new FormatException(`ItemTransportDTO ${dto.id}: "type" is required to build a transport`);
-    }
-    const departAfter = toBackendDateTime(dto.departAfter);
-    const assignment =
-      dto.itemAssignment === undefined ? undefined : Assignment.fromItemDTO(dto.itemAssignment);
-    return new Transport({
-      serverId: dto.id,
-      etag: dto.etag,
-      type: TransportType.ItemTransport,
-      patient: dto.patient === undefined ? undefined : Patient.fromDTO(dto.patient),
-      status: TransportStatusCode.from(dto.itemTransportStatus?.code),
-      fromLocation: sharedPlace(dto.fromLocation),
-      toLocation: sharedPlace(dto.toLocation),
-      fromLocationFullDescription: sharedPlace(dto.fromLocation),
-      toLocationFullDescription: sharedPlace(dto.toLocation),
-      fromInfo: dto.fromInfo,
-      toInfo: dto.toInfo,
-      transportation: Transportation.forItemKind(type),
-      multipleDestinations: false,
-      ptsPossible: false,
-      requiredNbrTransporters: dto.requiredNbrTransporters,
-      assignment,
-      departure:
-        dto.itemDeparture === undefined
-          ? undefined
-          : new Departure(
-              requireBackendDateTime(dto.itemDeparture.date, "itemDeparture.date"),
-              false,
-              undefined,
-              undefined,
-            ),
-      arrival:
-        dto.itemArrival === undefined
-          ? undefined
-          : new Arrival(
-              requireBackendDateTime(dto.itemArrival.date, "itemArrival.date"),
-              undefined,
-              undefined,
-            ),
-      plannedTime: departAfter,
-      reservationTime: reservationTimeOf(assignment),
-      departAfter,
-      arriveBefore: toBackendDateTime(dto.arriveBefore),
-      highlightDelay: false,
-      cancellationTime: toBackendDateTime(dto.itemCancellation?.date),
-      cancellationReason: optionOf(dto.itemCancellation?.reason),
-      remark: dto.remark,
-      extraInfo: dto.extraInfo,
-      priority: dto.priority ?? 0,
-      urgent: false,
-      departureOffline: true,
-      arrivalOffline: true,
-      externalHosNrs: NO_HOS_NRS,
-    });
+    return new Transport(new ItemRecordFields(dto));
   }
 
   /** A copy with the status and any of the given values; an optional value cannot be cleared. */
@@ -450,5 +364,240 @@ export class Transport implements Equatable {
 
   toString(): string {
     return routeText(this.fromLocation, this.toLocation);
+  }
+}
+
+/**
+ * A patient transport record as the fields of its `Transport`, each made when the constructor
+ * reads it: a long list then builds no fields object per record only to copy it.
+ */
+class PatientRecordFields implements TransportFields {
+  // Made first, as before the fields that follow it: the reservation time is its own date.
+  readonly assignment: Assignment | undefined;
+
+  constructor(private readonly dto: TransportDTO) {
+    this.assignment = dto.assignment === undefined ? undefined : Assignment.fromDTO(dto.assignment);
+  }
+
+  get type(): TransportType {
+    return TransportType.PatientTransport;
+  }
+  get serverId(): number {
+    return this.dto.id;
+  }
+  get etag(): string {
+    return this.dto.etag;
+  }
+  get patient(): Patient | undefined {
+    const patient = this.dto.patient;
+    return patient === undefined ? undefined : Patient.fromDTO(patient);
+  }
+  get status(): TransportStatusCode | undefined {
+    const status = this.dto.status;
+    return status === undefined ? undefined : TransportStatusCode.from(status.code);
+  }
+  get unit(): string | undefined {
+    return this.dto.unit;
+  }
+  get fromLocation(): string | undefined {
+    return sharedPlace(this.dto.fromLocation);
+  }
+  get toLocation(): string | undefined {
+    return sharedPlace(this.dto.toLocation);
+  }
+  get fromLocationFullDescription(): string | undefined {
+    return sharedPlace(this.dto.fromLocationFullDescription);
+  }
+  get toLocationFullDescription(): string | undefined {
+    return sharedPlace(this.dto.toLocationFullDescription);
+  }
+  get fromInfo(): string | undefined {
+    return this.dto.fromInfo;
+  }
+  get toInfo(): string | undefined {
+    return this.dto.toInfo;
+  }
+  get transportation(): Transportation {
+    return Transportation.fromDTO(this.dto.transportation);
+  }
+  get multipleDestinationsInfo(): string | undefined {
+    return this.dto.multipleDestinationsInfo;
+  }
+  get multipleDestinations(): boolean {
+    return this.dto.multipleDestinations;
+  }
+  get ptsPossible(): boolean {
+    return this.dto.ptsPossible;
+  }
+  get requiredNbrTransporters(): number {
+    return this.dto.requiredNbrTransporters;
+  }
+  get departure(): Departure | undefined {
+    const departure = this.dto.departure;
+    return departure === undefined ? undefined : departureOf(departure);
+  }
+  get arrival(): Arrival | undefined {
+    const arrival = this.dto.arrival;
+    return arrival === undefined ? undefined : arrivalOf(arrival);
+  }
+  get plannedTime(): Date | undefined {
+    return toBackendDateTime(this.dto.target);
+  }
+  get reservationTime(): Date | undefined {
+    return reservationTimeOf(this.assignment);
+  }
+  get highlightDelay(): boolean {
+    return this.dto.highlightDelay;
+  }
+  get cancellationTime(): Date | undefined {
+    return toBackendDateTime(this.dto.cancellation?.date);
+  }
+  get cancellationReason(): CodeValueOption | undefined {
+    return optionOf(this.dto.cancellation?.reason);
+  }
+  get remark(): string | undefined {
+    return this.dto.remark;
+  }
+  get priority(): number {
+    return this.dto.priority ?? 0;
+  }
+  get urgent(): boolean {
+    return this.dto.urgent;
+  }
+  get departureOffline(): boolean {
+    return this.dto.departureOffline;
+  }
+  get arrivalOffline(): boolean {
+    return this.dto.arrivalOffline;
+  }
+  get departureUnit(): Unit | undefined {
+    const unit = this.dto.departureUnit;
+    return unit === undefined ? undefined : Unit.fromDTO(unit);
+  }
+  get arrivalUnit(): Unit | undefined {
+    const unit = this.dto.arrivalUnit;
+    return unit === undefined ? undefined : Unit.fromDTO(unit);
+  }
+  get externalHosNrs(): readonly string[] {
+    return this.dto.externalHosNrs ?? NO_HOS_NRS;
+  }
+}
+
+/** An item transport record as the fields of its `Transport`, as `PatientRecordFields`. */
+class ItemRecordFields implements TransportFields {
+  readonly transportation: Transportation;
+  // Made first, as before the fields that follow them: the planned time is the same date.
+  readonly departAfter: Date | undefined;
+  readonly assignment: Assignment | undefined;
+
+  constructor(private readonly dto: ItemTransportDTO) {
+    const kind = dto.type;
+    // Without a kind there is neither a mode nor a description to show.
+    if (kind === undefined) {
+      throw new FormatException(`ItemTransportDTO ${dto.id}: "type" is required to build a transport`);
+    }
+    this.transportation = Transportation.forItemKind(kind);
+    this.departAfter = toBackendDateTime(dto.departAfter);
+    this.assignment =
+      dto.itemAssignment === undefined ? undefined : Assignment.fromItemDTO(dto.itemAssignment);
+  }
+
+  get type(): TransportType {
+    return TransportType.ItemTransport;
+  }
+  // What an item transport never has or always is.
+  get multipleDestinations(): boolean {
+    return false;
+  }
+  get ptsPossible(): boolean {
+    return false;
+  }
+  get highlightDelay(): boolean {
+    return false;
+  }
+  get urgent(): boolean {
+    return false;
+  }
+  get departureOffline(): boolean {
+    return true;
+  }
+  get arrivalOffline(): boolean {
+    return true;
+  }
+  get externalHosNrs(): readonly string[] {
+    return NO_HOS_NRS;
+  }
+  get serverId(): number {
+    return this.dto.id;
+  }
+  get etag(): string {
+    return this.dto.etag;
+  }
+  get patient(): Patient | undefined {
+    const patient = this.dto.patient;
+    return patient === undefined ? undefined : Patient.fromDTO(patient);
+  }
+  get status(): TransportStatusCode {
+    return TransportStatusCode.from(this.dto.itemTransportStatus?.code);
+  }
+  get fromLocation(): string | undefined {
+    return sharedPlace(this.dto.fromLocation);
+  }
+  get toLocation(): string | undefined {
+    return sharedPlace(this.dto.toLocation);
+  }
+  get fromLocationFullDescription(): string | undefined {
+    return this.fromLocation;
+  }
+  get toLocationFullDescription(): string | undefined {
+    return this.toLocation;
+  }
+  get fromInfo(): string | undefined {
+    return this.dto.fromInfo;
+  }
+  get toInfo(): string | undefined {
+    return this.dto.toInfo;
+  }
+  get requiredNbrTransporters(): number {
+    return this.dto.requiredNbrTransporters;
+  }
+  get departure(): Departure | undefined {
+    const departure = this.dto.itemDeparture;
+    if (departure === undefined) return undefined;
+    return new Departure(
+      requireBackendDateTime(departure.date, "itemDeparture.date"),
+      false,
+      undefined,
+      undefined,
+    );
+  }
+  get arrival(): Arrival | undefined {
+    const arrival = this.dto.itemArrival;
+    if (arrival === undefined) return undefined;
+    return new Arrival(requireBackendDateTime(arrival.date, "itemArrival.date"), undefined, undefined);
+  }
+  get plannedTime(): Date | undefined {
+    return this.departAfter;
+  }
+  get reservationTime(): Date | undefined {
+    return reservationTimeOf(this.assignment);
+  }
+  get arriveBefore(): Date | undefined {
+    return toBackendDateTime(this.dto.arriveBefore);
+  }
+  get cancellationTime(): Date | undefined {
+    return toBackendDateTime(this.dto.itemCancellation?.date);
+  }
+  get cancellationReason(): CodeValueOption | undefined {
+    return optionOf(this.dto.itemCancellation?.reason);
+  }
+  get remark(): string | undefined {
+    return this.dto.remark;
+  }
+  get extraInfo(): string | undefined {
+    return this.dto.extraInfo;
+  }
+  get priority(): number {
+    return this.dto.priority ?? 0;
   }
 }
