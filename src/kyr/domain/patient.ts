@@ -12,8 +12,13 @@ export function sexFromCode(code: string | undefined): Sex {
 
 const BIRTHDATE = /^(\d{4})-(\d\d)-(\d\d)$/;
 
+const NO_IDENTITIES: ReadonlyMap<string, string> = new Map();
+
 /** A patient; two patients are the same when their patient numbers are equal. */
 export class Patient implements Equatable {
+  /** Identity code to value; patients without one share one empty map. */
+  readonly identities: ReadonlyMap<string, string>;
+
   constructor(
     /** The patient number. */
     readonly eadnr: number,
@@ -23,9 +28,10 @@ export class Patient implements Equatable {
     /** "yyyy-MM-dd". */
     readonly birthdateAsString: string,
     readonly language: string | undefined,
-    /** Identity code to value. */
-    readonly identities: ReadonlyMap<string, string>,
-  ) {}
+    identities: ReadonlyMap<string, string>,
+  ) {
+    this.identities = identities.size === 0 ? NO_IDENTITIES : identities;
+  }
 
   get props(): readonly unknown[] {
     return [this.eadnr];

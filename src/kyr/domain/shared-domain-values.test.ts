@@ -4,6 +4,7 @@ import { TransportationDTO } from "../api/records/transportation-dto";
 import { TransporterDTO } from "../api/records/transporter-dto";
 import { UnitDTO } from "../api/records/unit-dto";
 import { CodeValueOption } from "./code-value-option";
+import { Patient } from "./patient";
 import { Transportation } from "./transportation";
 import { Transporter } from "./transporter";
 import { Unit } from "./unit";
@@ -162,5 +163,25 @@ describe("transport modes read from a worklist", () => {
     expect(accompanied).not.toBe(item);
     expect(accompanied.description).toBe("Bloedstaal + Ouder");
     expect(Transportation.forItemKind(new OptionDTO("BL2", "Bloedstaal"))).not.toBe(item);
+  });
+});
+
+describe("patients' identities", () => {
+  const patient = (identities: ReadonlyMap<string, string>): Patient =>
+    new Patient(1, "Jan", "Peeters", "male", "1980-01-02", "nl", identities);
+
+  it("are one shared empty map for every patient without any", () => {
+    const first = patient(new Map());
+    const second = patient(new Map());
+    expect(first.identities).toBe(second.identities);
+    expect(first.identities.size).toBe(0);
+  });
+
+  it("are the patient's own map when it has some", () => {
+    const identities = new Map([["EXT", "X-99"]]);
+    const p = patient(identities);
+    expect(p.identities).toBe(identities);
+    expect(p.identities.get("EXT")).toBe("X-99");
+    expect(patient(new Map()).identities).not.toBe(identities);
   });
 });

@@ -6,6 +6,9 @@ import { Transportation } from "../transportation";
 import { Transporter } from "../transporter";
 import { Unit } from "../unit";
 
+// One object for every transport that keeps the default, as equal modes read from a worklist are.
+const BED = new Transportation(undefined, false, false, "Bed");
+
 /** A patient transport with neutral defaults, for tests; override what the case is about. */
 export function aTransport(overrides: Partial<TransportFields> = {}): Transport {
   return new Transport({
@@ -15,7 +18,7 @@ export function aTransport(overrides: Partial<TransportFields> = {}): Transport 
     status: TransportStatusCode.Aangevraagd,
     fromLocation: "K 101",
     toLocation: "RX 2",
-    transportation: new Transportation(undefined, false, false, "Bed"),
+    transportation: BED,
     multipleDestinations: false,
     ptsPossible: false,
     requiredNbrTransporters: 1,
