@@ -3,18 +3,6 @@ import { asObject, optString, optStringMap, reqInt, reqString, type JsonObject }
 
 const R = "PatientDTO";
 
-export interface PatientDTOFields {
-  readonly eadnr: number;
-  readonly firstname: string;
-  readonly lastname: string;
-  readonly sex?: string | undefined;
-  readonly birthdate: number;
-  readonly birthdateAsString: string;
-  readonly nationality?: string | undefined;
-  readonly language?: string | undefined;
-  readonly identities: ReadonlyMap<string, string>;
-}
-
 /** A patient as the backend sends it. Read only. */
 export class PatientDTO implements Equatable {
   /** The patient number. */
@@ -31,16 +19,17 @@ export class PatientDTO implements Equatable {
   /** Identity code to identity value; keys come from outside, hence a `Map`. */
   readonly identities: ReadonlyMap<string, string>;
 
-  constructor(f: PatientDTOFields) {
-    this.eadnr = f.eadnr;
-    this.firstname = f.firstname;
-    this.lastname = f.lastname;
-    this.sex = f.sex;
-    this.birthdate = f.birthdate;
-    this.birthdateAsString = f.birthdateAsString;
-    this.nationality = f.nationality;
-    this.language = f.language;
-    this.identities = f.identities;
+  /** Reads the record's fields from its JSON object straight into their own. */
+  private constructor(o: JsonObject) {
+    this.eadnr = reqInt(o, "eadnr", R, o.eadnr);
+    this.firstname = reqString(o, "firstname", R, o.firstname);
+    this.lastname = reqString(o, "lastname", R, o.lastname);
+    this.sex = optString(o, "sex", R, o.sex);
+    this.birthdate = reqInt(o, "birthdate", R, o.birthdate);
+    this.birthdateAsString = reqString(o, "birthdateAsString", R, o.birthdateAsString);
+    this.nationality = optString(o, "nationality", R, o.nationality);
+    this.language = optString(o, "language", R, o.language);
+    this.identities = identitiesOf(o);
   }
 
   get props(): readonly unknown[] {
@@ -58,18 +47,7 @@ export class PatientDTO implements Equatable {
   }
 
   static fromJson(json: unknown): PatientDTO {
-    const o = asObject(json, R);
-    return new PatientDTO({
-      eadnr: reqInt(o, "eadnr", R, o.eadnr),
-      firstname: reqString(o, "firstname", R, o.firstname),
-      lastname: reqString(o, "lastname", R, o.lastname),
-      sex: optString(o, "sex", R, o.sex),
-      birthdate: reqInt(o, "birthdate", R, o.birthdate),
-      birthdateAsString: reqString(o, "birthdateAsString", R, o.birthdateAsString),
-      nationality: optString(o, "nationality", R, o.nationality),
-      language: optString(o, "language", R, o.language),
-      identities: identitiesOf(o),
-    });
+    return new PatientDTO(asObject(json, R));
   }
 }
 

@@ -1,25 +1,7 @@
 import type { Equatable } from "../../../foundation/common/equality";
-import { asObject, optString, reqBool, reqString } from "./json";
+import { asObject, optString, reqBool, reqString, type JsonObject } from "./json";
 
 const R = "UnitDTO";
-
-export interface UnitDTOFields {
-  readonly code: string;
-  readonly description?: string | undefined;
-  readonly hospitalCode: string;
-  readonly campusCode: string;
-  readonly kind: string;
-  readonly telephoneDoctorRoom?: string | undefined;
-  readonly telephoneNursing?: string | undefined;
-  readonly headNursing?: string | undefined;
-  readonly outOfOrder: boolean;
-  readonly reasonOutOfOrder?: string | undefined;
-  readonly comments?: string | undefined;
-  readonly color?: string | undefined;
-  readonly floor?: string | undefined;
-  readonly address?: string | undefined;
-  readonly addressLong?: string | undefined;
-}
 
 /** A unit of the hospital. Read only. */
 export class UnitDTO implements Equatable {
@@ -39,22 +21,23 @@ export class UnitDTO implements Equatable {
   readonly address: string | undefined;
   readonly addressLong: string | undefined;
 
-  constructor(f: UnitDTOFields) {
-    this.code = f.code;
-    this.description = f.description;
-    this.hospitalCode = f.hospitalCode;
-    this.campusCode = f.campusCode;
-    this.kind = f.kind;
-    this.telephoneDoctorRoom = f.telephoneDoctorRoom;
-    this.telephoneNursing = f.telephoneNursing;
-    this.headNursing = f.headNursing;
-    this.outOfOrder = f.outOfOrder;
-    this.reasonOutOfOrder = f.reasonOutOfOrder;
-    this.comments = f.comments;
-    this.color = f.color;
-    this.floor = f.floor;
-    this.address = f.address;
-    this.addressLong = f.addressLong;
+  /** Reads the record's fields from its JSON object straight into their own. */
+  private constructor(o: JsonObject) {
+    this.code = reqString(o, "code", R, o.code);
+    this.description = optString(o, "description", R, o.description);
+    this.hospitalCode = reqString(o, "hospitalCode", R, o.hospitalCode);
+    this.campusCode = reqString(o, "campusCode", R, o.campusCode);
+    this.kind = reqString(o, "kind", R, o.kind);
+    this.telephoneDoctorRoom = optString(o, "telephoneDoctorRoom", R, o.telephoneDoctorRoom);
+    this.telephoneNursing = optString(o, "telephoneNursing", R, o.telephoneNursing);
+    this.headNursing = optString(o, "headNursing", R, o.headNursing);
+    this.outOfOrder = reqBool(o, "outOfOrder", R, o.outOfOrder);
+    this.reasonOutOfOrder = optString(o, "reasonOutOfOrder", R, o.reasonOutOfOrder);
+    this.comments = optString(o, "comments", R, o.comments);
+    this.color = optString(o, "color", R, o.color);
+    this.floor = optString(o, "floor", R, o.floor);
+    this.address = optString(o, "address", R, o.address);
+    this.addressLong = optString(o, "addressLong", R, o.addressLong);
   }
 
   get props(): readonly unknown[] {
@@ -78,23 +61,6 @@ export class UnitDTO implements Equatable {
   }
 
   static fromJson(json: unknown): UnitDTO {
-    const o = asObject(json, R);
-    return new UnitDTO({
-      code: reqString(o, "code", R, o.code),
-      description: optString(o, "description", R, o.description),
-      hospitalCode: reqString(o, "hospitalCode", R, o.hospitalCode),
-      campusCode: reqString(o, "campusCode", R, o.campusCode),
-      kind: reqString(o, "kind", R, o.kind),
-      telephoneDoctorRoom: optString(o, "telephoneDoctorRoom", R, o.telephoneDoctorRoom),
-      telephoneNursing: optString(o, "telephoneNursing", R, o.telephoneNursing),
-      headNursing: optString(o, "headNursing", R, o.headNursing),
-      outOfOrder: reqBool(o, "outOfOrder", R, o.outOfOrder),
-      reasonOutOfOrder: optString(o, "reasonOutOfOrder", R, o.reasonOutOfOrder),
-      comments: optString(o, "comments", R, o.comments),
-      color: optString(o, "color", R, o.color),
-      floor: optString(o, "floor", R, o.floor),
-      address: optString(o, "address", R, o.address),
-      addressLong: optString(o, "addressLong", R, o.addressLong),
-    });
+    return new UnitDTO(asObject(json, R));
   }
 }
