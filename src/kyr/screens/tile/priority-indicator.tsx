@@ -1,26 +1,23 @@
+import type { ReactElement } from "react";
 import { cssColor } from "../../../toolkit/theme/color";
-import { LazyTooltip } from "./lazy-tooltip";
 import { priorityColor, priorityIconIsWhite, priorityTooltip } from "./tile-rules";
 import type { TileClasses } from "./tile-styles";
 
-/** A rounded square in the priority's colour holding an exclamation mark. */
-export function PriorityIndicator({
-  priority,
-  classes,
-}: {
-  readonly priority: number;
-  readonly classes: TileClasses;
-}) {
+/**
+ * The priority badge: a rounded square in the priority's colour holding an exclamation mark,
+ * named by its tooltip's text. A plain element, not a component: a tile that scrolls in builds
+ * no fiber of its own for it. `tip` marks it for the tile's tooltip handler.
+ */
+export function priorityIndicator(priority: number, classes: TileClasses): ReactElement {
   const text = priorityTooltip(priority);
   const mark = priorityIconIsWhite(priority) ? classes.badgeMarkWhite : classes.badgeMarkBlack;
   return (
-    <LazyTooltip title={text}>
-      <div
-        role="img"
-        aria-label={text}
-        className={`${classes.badge} ${mark}`}
-        style={{ backgroundColor: cssColor(priorityColor(priority)) }}
-      />
-    </LazyTooltip>
+    <div
+      role="img"
+      aria-label={text}
+      data-tip="priority"
+      className={`${classes.badge} ${mark}`}
+      style={{ backgroundColor: cssColor(priorityColor(priority)) }}
+    />
   );
 }

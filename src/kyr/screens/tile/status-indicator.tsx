@@ -1,10 +1,9 @@
-import { LazyTooltip } from "./lazy-tooltip";
-import { TileIcon } from "./tile-icons";
-import { STATUS_GLYPHS, type TileClasses } from "./tile-styles";
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import type { Transport } from "../../domain/transport";
 import { TransportStatusCode } from "../../domain/transport-status";
+import { TileIcon } from "./tile-icons";
 import { statusData, type StatusIcon } from "./tile-rules";
+import { STATUS_GLYPHS, type TileClasses } from "./tile-styles";
 
 /** The glyph of a status icon at a size. */
 export function statusIconView(icon: StatusIcon, size: number): ReactNode {
@@ -16,26 +15,29 @@ export function transportStatusIcon(transport: Transport, size = 18, now: number
   return statusIconView(statusData(transport, now, true).icon, size);
 }
 
-/** The status icon with its text as tooltip; a cancelled transport shows an empty space. */
-export function TransportStatusIndicator({
-  transport,
-  now,
-  classes,
-}: {
-  readonly transport: Transport;
+/**
+ * The status icon named by its text, which is also its tooltip, or an empty space for a
+ * cancelled transport. A plain element like the priority badge; `tip` marks it for the tile's
+ * tooltip handler.
+ */
+export function statusIndicator(
+  transport: Transport,
   /** The time the tile was drawn at, in milliseconds. */
-  readonly now: number;
-  readonly classes: TileClasses;
-}) {
-  if (transport.status === TransportStatusCode.Geannuleerd) return <div className={classes.blank} />;
+  now: number,
+  classes: TileClasses,
+): { readonly element: ReactElement; readonly text?: string } {
+  if (transport.status === TransportStatusCode.Geannuleerd)
+    return { element: <div className={classes.blank} /> };
   const data = statusData(transport, now);
-  return (
-    <LazyTooltip title={data.text}>
+  return {
+    text: data.text,
+    element: (
       <div
         role="img"
         aria-label={data.text}
+        data-tip="status"
         className={`${classes.status} ${classes.statusIcons[data.icon]}`}
       />
-    </LazyTooltip>
-  );
+    ),
+  };
 }

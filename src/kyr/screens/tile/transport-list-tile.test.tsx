@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aTransport } from "../../domain/testing/transport-builder";
@@ -177,5 +177,32 @@ describe("TransportListTile", () => {
       null,
       "transport-tile-p_2",
     ]);
+  });
+
+  it.each([
+    ["pointing at", "pointerOver", "Prioriteit: 3"],
+    ["pressing", "pointerDown", "Prioriteit: 3"],
+    ["pointing at", "pointerOver", "Nog niet toegewezen"],
+    ["pressing", "pointerDown", "Nog niet toegewezen"],
+  ] as const)("shows no tooltip until %s an indicator, then its text (%s, %s)", (_, event, text) => {
+    render(
+      <TransportListTile
+        transport={aTransport({ priority: 3 })}
+        worklist={worklist(0, 0)}
+        bothKinds={false}
+        hasPendingActions={false}
+        onTap={() => {}}
+        onPendingInfo={() => {}}
+      />,
+    );
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    // Pointing at the tile's text wakes no tooltip.
+    fireEvent[event](screen.getByText("Bed"));
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    fireEvent[event](screen.getByRole("img", { name: text }));
+    act(() => vi.advanceTimersByTime(10));
+    expect(screen.getByRole("tooltip").textContent).toBe(text);
+    // The indicator keeps its name inside the tooltip.
+    expect(screen.getByRole("img", { name: text })).toBeTruthy();
   });
 });

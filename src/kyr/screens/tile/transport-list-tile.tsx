@@ -1,19 +1,21 @@
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { memo, useRef } from "react";
+import Tooltip from "@mui/material/Tooltip";
+import { memo, useRef, useState, type PointerEvent, type ReactElement } from "react";
 import { FaIcon, IconDataSolid } from "../../../toolkit/icons/fa-icon";
 import { cssColor } from "../../../toolkit/theme/color";
 import type { Transport } from "../../domain/transport";
 import { TransportType } from "../../domain/transport-type";
 import type { WorklistInfo } from "../../domain/worklist";
-import { PriorityIndicator } from "./priority-indicator";
+import { priorityIndicator } from "./priority-indicator";
 import { TileIcon } from "./tile-icons";
-import { TransportStatusIndicator } from "./status-indicator";
+import { statusIndicator } from "./status-indicator";
 import {
   arrivalPlace,
   departurePlace,
   drawingTime,
   hasRemarks,
+  priorityTooltip,
   showsPriorityBadge,
   tileArrivalTime,
   tileColoring,
@@ -37,6 +39,22 @@ export interface TransportListTileProps {
   readonly onPendingInfo: () => void;
 }
 
+/** The tile's two indicators with a tooltip, as their `data-tip` names them. */
+type Tip = "priority" | "status";
+
+/**
+ * The element inside its tooltip while `open`, else bare: a list of thousands of tiles then
+ * mounts no tooltip until the user points at or presses an indicator. Shown 1 ms into a press.
+ */
+function withTooltip(element: ReactElement, title: string | undefined, open: boolean, onClose: () => void) {
+  if (!open || title === undefined) return element;
+  return (
+    <Tooltip title={title} enterTouchDelay={1} open onClose={onClose}>
+      {element}
+    </Tooltip>
+  );
+}
+
 /**
  * One transport of a worklist. Memoised: it redraws for new data or when one of its own delay
  * thresholds passes, never on a clock of its own.
@@ -56,10 +74,19 @@ export const TransportListTile = memo(function TransportListTile({
   const now = drawingTime();
   const coloring = tileColoring(transport, worklist, light, now);
   const fired = useThresholdTimer(coloring.timersMs);
-  // A threshold crossed by itself fades in; a colour that came with new data shows at once.
-  const lastFired = useRef(fired);
-  const durationMs = fired !== lastFired.current ? 1000 : 0;
-  lastFired.current = fired;
+  // One handler on the tile for both indicators' tooltips, rather than one each.
+  const [tip, setTip] = useState<Tip | undefined>(undefined);
+  const wake = (event: PointerEvent<HTMLElement>) => {
+    const name = (event.target as HTMLElement | SVGElement).dataset.tip;
+    if (name === "priority" || name === "status") setTip(name);
+  };
+  const closeTip = () => setTip(undefined);
+  // A threshold crossed by itself fades in; a colour that came with new data shows at once; a
+  // tooltip that opens or closes leaves the fade as it was.
+  const last = useRef({ fired, tip, durationMs: 0 });
+  const durationMs =
+    fired !== last.current.fired ? 1000 : tip !== last.current.tip ? last.current.durationMs : 0;
+  last.current = { fired, tip, durationMs };
 
   const background =
     coloring.color.kind === "card" ? theme.palette.background.paper : cssColor(coloring.color.argb);
@@ -68,6 +95,7 @@ export const TransportListTile = memo(function TransportListTile({
   const remarks = tileRemarks(transport);
   const arrivalTime = tileArrivalTime(transport, new Date(now));
   const title = tileTitle(transport);
+  const status = statusIndicator(transport, now, classes);
 
   const kind = !bothKinds
     ? classes.title
@@ -91,13 +119,21 @@ export const TransportListTile = memo(function TransportListTile({
             ? { backgroundColor: background }
             : { backgroundColor: background, transition: `background-color ${durationMs}ms` }
         }
+        onPointerOver={wake}
+        onPointerDown={wake}
         onClick={() => onTap(transport)}
         onKeyDown={(event) => {
           if (event.key === "Enter" || event.key === " ") onTap(transport);
         }}
       >
         <div className={badge ? classes.rowEndGap : classes.row}>
-          {badge && <PriorityIndicator priority={transport.priority} classes={classes} />}
+          {badge &&
+            withTooltip(
+              priorityIndicator(transport.priority, classes),
+              priorityTooltip(transport.priority),
+              tip === "priority",
+              closeTip,
+            )}
           {hasPendingActions && (
             <IconButton
               size="small"
@@ -126,7 +162,7 @@ export const TransportListTile = memo(function TransportListTile({
           {arrivalTime !== undefined && <p className={classes.arrivalTime}>{arrivalTime}</p>}
         </div>
         <div className={classes.rowEndGap}>
-          <TransportStatusIndicator transport={transport} now={now} classes={classes} />
+          {withTooltip(status.element, status.text, tip === "status", closeTip)}
           <p className={subtitle === undefined ? classes.remarksInline : classes.subtitle}>
             {subtitle ?? remarks}
           </p>
