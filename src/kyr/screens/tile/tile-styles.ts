@@ -15,8 +15,7 @@ export interface TileClasses {
   /** A row with a 24 px gap at its end, so its centred text stays centred under the badges. */
   readonly rowEndGap: string;
   readonly placesRow: string;
-  readonly arrow: string;
-  /** The box of the several-destinations glyph, in the arrow's place. */
+  /** The box of the several-destinations glyph, before the arrival place. */
   readonly arrowBox: string;
   readonly blank: string;
   readonly badge: string;
@@ -31,6 +30,8 @@ export interface TileClasses {
   readonly arrivalTime: string;
   readonly from: string;
   readonly to: string;
+  /** The arrival place with the arrow before it, drawn in its own left padding. */
+  readonly toAfterArrow: string;
   readonly subtitle: string;
   readonly remarksInline: string;
   readonly remarks: string;
@@ -96,6 +97,12 @@ function tileRules(theme: Theme): Record<FixedClass, CSSProperties> {
     paddingLeft: 28,
     backgroundPosition: "left center",
   });
+  const arrival = text(t.body2 as CSSProperties, {
+    flex: 1,
+    textAlign: "left",
+    fontWeight: 600,
+    ...ellipsis,
+  });
   return {
     // Contained: the list measures each row as it arrives, and a row's layout stays its own.
     tile: {
@@ -113,7 +120,6 @@ function tileRules(theme: Theme): Record<FixedClass, CSSProperties> {
     row,
     rowEndGap: { ...row, paddingRight: 24 },
     placesRow: { ...row, paddingTop: 4, paddingBottom: 4 },
-    arrow: { ...glyph("arrowForward", ink, 20), width: 36, height: 20, flexShrink: 0 },
     arrowBox: { paddingLeft: 8, paddingRight: 8, display: "flex" },
     blank: { width: 24, flexShrink: 0 },
     badge: { ...square, borderRadius: 5 },
@@ -126,7 +132,15 @@ function tileRules(theme: Theme): Record<FixedClass, CSSProperties> {
     time: text(t.subtitle1 as CSSProperties, { fontWeight: 700 }),
     arrivalTime: text(t.subtitle1 as CSSProperties),
     from: text(t.body2 as CSSProperties, { flex: 1, textAlign: "right", fontWeight: 400, ...ellipsis }),
-    to: text(t.body2 as CSSProperties, { flex: 1, textAlign: "left", fontWeight: 600, ...ellipsis }),
+    to: arrival,
+    // The arrow's 36 px (8 on either side of the glyph) stay out of the flexible width, as a box of
+    // their own would: one element less in every row.
+    toAfterArrow: {
+      ...arrival,
+      ...glyph("arrowForward", ink, 20),
+      backgroundPosition: "8px center",
+      paddingLeft: 36,
+    },
     subtitle: text(t.body2 as CSSProperties, {
       flex: 1,
       textAlign: "center",

@@ -151,14 +151,14 @@ export const TransportListTile = memo(function TransportListTile({
         <div className={classes.placesRow}>
           <p className={classes.time}>{tileTime(transport, new Date(now))}</p>
           <p className={classes.from}>{departurePlace(transport, worklist)}</p>
-          {transport.multipleDestinations ? (
+          {transport.multipleDestinations && (
             <span className={classes.arrowBox} aria-hidden>
               <FaIcon icon={IconDataSolid(0xf0ec)} size={18} />
             </span>
-          ) : (
-            <span className={classes.arrow} aria-hidden />
           )}
-          <p className={classes.to}>{arrivalPlace(transport, worklist)}</p>
+          <p className={transport.multipleDestinations ? classes.to : classes.toAfterArrow}>
+            {arrivalPlace(transport, worklist)}
+          </p>
           {arrivalTime !== undefined && <p className={classes.arrivalTime}>{arrivalTime}</p>}
         </div>
         <div className={classes.rowEndGap}>
