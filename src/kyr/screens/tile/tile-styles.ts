@@ -39,7 +39,17 @@ export interface TileClasses {
   readonly statusIcons: Readonly<Record<StatusIcon, string>>;
 }
 
-const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+/**
+ * One line cut with an ellipsis. Clipped, not hidden: a hidden overflow makes every text of every
+ * row a scroll container of its own (a layer and a scroll node for the browser to walk at each
+ * frame). A clipped box keeps its content's width as a flex item, hence no minimum width.
+ */
+const ellipsis: CSSProperties = {
+  overflow: "clip",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  minWidth: 0,
+};
 const row: CSSProperties = { display: "flex", alignItems: "center" };
 
 /** The glyph of each status icon. */
