@@ -7,7 +7,15 @@ import {
   type Key,
   type ReactNode,
 } from "react";
-import { covers, rowHeight, rowsInBand, stepTowards, type ListLayout, type RowRange } from "./list-window";
+import {
+  covers,
+  RowHeights,
+  rowsHeight,
+  rowsInBand,
+  stepTowards,
+  type ListLayout,
+  type RowRange,
+} from "./list-window";
 
 /** Content kept drawn ahead of the viewport (where it scrolls to) and behind it, in CSS pixels. */
 const AHEAD_PX = 1400;
@@ -34,7 +42,7 @@ class ListWindow {
   private groupCounts: readonly number[] = [];
   private itemKey: ((row: number) => Key) | undefined;
   private keys: string[] = [];
-  private heights = new Float64Array(0);
+  private heights = new RowHeights([]);
   private readonly headers: number[] = [];
   private readonly byKey = new Map<string, number>();
   private measuredSum = 0;
@@ -66,9 +74,7 @@ class ListWindow {
     this.keys = Array.from({ length: this.total }, (_, row) => String(itemKey(row)));
     // Heights of rows long gone are let go, so a list that lives all day stays small.
     if (this.byKey.size > 2 * this.total + 100) this.forgetAllBut(new Set(this.keys));
-    this.heights = new Float64Array(this.total);
-    for (let row = 0; row < this.total; row++)
-      this.heights[row] = this.byKey.get(this.keys[row]!) ?? Number.NaN;
+    this.heights = new RowHeights(this.keys.map((key) => this.byKey.get(key) ?? Number.NaN));
     // The first frame draws the viewport's rows and a little more; the rest comes in steps.
     this.drawn ??= rowsInBand(this.layout(), 0, window.innerHeight + BEHIND_PX);
   }
@@ -112,10 +118,7 @@ class ListWindow {
 
   /** The height of rows [start, end) as far as known: the room a spacer keeps for them. */
   space(start: number, end: number): number {
-    const layout = this.layout();
-    let sum = 0;
-    for (let row = start; row < end; row++) sum += rowHeight(layout, row);
-    return sum;
+    return rowsHeight(this.layout(), start, end);
   }
 
   /** Ref of the scroller, each row and each header: each is measured as it is laid out. */
@@ -226,7 +229,7 @@ class ListWindow {
         this.byKey.set(key, height);
         // A row drawn for an older list may sit at another index in the newer one.
         const index = this.keys[Number(row)] === key ? Number(row) : this.keys.indexOf(key);
-        if (index !== -1) this.heights[index] = height;
+        if (index !== -1) this.heights.set(index, height);
       } else if (group !== undefined) {
         this.headers[Number(group)] = height;
       } else {
