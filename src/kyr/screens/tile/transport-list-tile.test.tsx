@@ -205,4 +205,28 @@ describe("TransportListTile", () => {
     // The indicator keeps its name inside the tooltip.
     expect(screen.getByRole("img", { name: text })).toBeTruthy();
   });
+
+  it("fades in a colour its own threshold brought, keeps the fade while a tooltip opens, and shows new data's colour at once", () => {
+    const transport = aTransport({ plannedTime: planned, priority: 3 });
+    const tile = (t: typeof transport) => (
+      <TransportListTile
+        transport={t}
+        worklist={worklist(10, 20)}
+        bothKinds={false}
+        hasPendingActions={false}
+        onTap={() => {}}
+        onPendingInfo={() => {}}
+      />
+    );
+    const { rerender } = render(tile(transport));
+    const transition = () => screen.getByTestId("transport-tile-p_1").style.transition;
+    expect(transition()).toBe("");
+    act(() => vi.advanceTimersByTime(5 * MIN + 1));
+    expect(transition()).toBe("background-color 1000ms");
+    fireEvent.pointerOver(screen.getByRole("img", { name: "Prioriteit: 3" }));
+    expect(screen.getByRole("tooltip")).toBeTruthy();
+    expect(transition()).toBe("background-color 1000ms");
+    rerender(tile(aTransport({ plannedTime: planned, priority: 3 })));
+    expect(transition()).toBe("");
+  });
 });

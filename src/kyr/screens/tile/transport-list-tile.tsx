@@ -42,6 +42,13 @@ export interface TransportListTileProps {
 /** The tile's two indicators with a tooltip, as their `data-tip` names them. */
 type Tip = "priority" | "status";
 
+/** What the tile's last render showed: the threshold count, the open tooltip and the fade. */
+interface Fade {
+  fired: number;
+  tip: Tip | undefined;
+  durationMs: number;
+}
+
 /**
  * The element inside its tooltip while `open`, else bare: a list of thousands of tiles then
  * mounts no tooltip until the user points at or presses an indicator. Shown 1 ms into a press.
@@ -83,10 +90,12 @@ export const TransportListTile = memo(function TransportListTile({
   const closeTip = () => setTip(undefined);
   // A threshold crossed by itself fades in; a colour that came with new data shows at once; a
   // tooltip that opens or closes leaves the fade as it was.
-  const last = useRef({ fired, tip, durationMs: 0 });
-  const durationMs =
-    fired !== last.current.fired ? 1000 : tip !== last.current.tip ? last.current.durationMs : 0;
-  last.current = { fired, tip, durationMs };
+  // Kept in place, made once: no object per render of a tile that scrolls in.
+  const last = (useRef<Fade | null>(null).current ??= { fired, tip, durationMs: 0 });
+  const durationMs = fired !== last.fired ? 1000 : tip !== last.tip ? last.durationMs : 0;
+  last.fired = fired;
+  last.tip = tip;
+  last.durationMs = durationMs;
 
   const background =
     coloring.color.kind === "card" ? theme.palette.background.paper : cssColor(coloring.color.argb);
