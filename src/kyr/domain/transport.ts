@@ -367,21 +367,31 @@ export class Transport implements Equatable {
   }
 }
 
+/** What both kinds of transport record carry under the same names. */
+type CommonRecord = Pick<
+  TransportDTO & ItemTransportDTO,
+  | "id"
+  | "etag"
+  | "patient"
+  | "fromLocation"
+  | "toLocation"
+  | "fromInfo"
+  | "toInfo"
+  | "requiredNbrTransporters"
+  | "remark"
+  | "priority"
+>;
+
 /**
- * A patient transport record as the fields of its `Transport`, each made when the constructor
- * reads it: a long list then builds no fields object per record only to copy it.
+ * A transport record as the fields of its `Transport`, each made when the constructor reads it:
+ * a long list then builds no fields object per record only to copy it. The fields both kinds
+ * read alike are here.
  */
-class PatientRecordFields implements TransportFields {
-  // Made first, as before the fields that follow it: the reservation time is its own date.
-  readonly assignment: Assignment | undefined;
+abstract class RecordFields<D extends CommonRecord> {
+  abstract readonly assignment: Assignment | undefined;
 
-  constructor(private readonly dto: TransportDTO) {
-    this.assignment = dto.assignment === undefined ? undefined : Assignment.fromDTO(dto.assignment);
-  }
+  constructor(protected readonly dto: D) {}
 
-  get type(): TransportType {
-    return TransportType.PatientTransport;
-  }
   get serverId(): number {
     return this.dto.id;
   }
@@ -392,6 +402,45 @@ class PatientRecordFields implements TransportFields {
     const patient = this.dto.patient;
     return patient === undefined ? undefined : Patient.fromDTO(patient);
   }
+  get fromLocation(): string | undefined {
+    return sharedPlace(this.dto.fromLocation);
+  }
+  get toLocation(): string | undefined {
+    return sharedPlace(this.dto.toLocation);
+  }
+  get fromInfo(): string | undefined {
+    return this.dto.fromInfo;
+  }
+  get toInfo(): string | undefined {
+    return this.dto.toInfo;
+  }
+  get requiredNbrTransporters(): number {
+    return this.dto.requiredNbrTransporters;
+  }
+  get reservationTime(): Date | undefined {
+    return reservationTimeOf(this.assignment);
+  }
+  get remark(): string | undefined {
+    return this.dto.remark;
+  }
+  get priority(): number {
+    return this.dto.priority ?? 0;
+  }
+}
+
+/** A patient transport record as the fields of its `Transport`. */
+class PatientRecordFields extends RecordFields<TransportDTO> implements TransportFields {
+  // Made first, as before the fields that follow it: the reservation time is its own date.
+  readonly assignment: Assignment | undefined;
+
+  constructor(dto: TransportDTO) {
+    super(dto);
+    this.assignment = dto.assignment === undefined ? undefined : Assignment.fromDTO(dto.assignment);
+  }
+
+  get type(): TransportType {
+    return TransportType.PatientTransport;
+  }
   get status(): TransportStatusCode | undefined {
     const status = this.dto.status;
     return status === undefined ? undefined : TransportStatusCode.from(status.code);
@@ -399,23 +448,11 @@ class PatientRecordFields implements TransportFields {
   get unit(): string | undefined {
     return this.dto.unit;
   }
-  get fromLocation(): string | undefined {
-    return sharedPlace(this.dto.fromLocation);
-  }
-  get toLocation(): string | undefined {
-    return sharedPlace(this.dto.toLocation);
-  }
   get fromLocationFullDescription(): string | undefined {
     return sharedPlace(this.dto.fromLocationFullDescription);
   }
   get toLocationFullDescription(): string | undefined {
     return sharedPlace(this.dto.toLocationFullDescription);
-  }
-  get fromInfo(): string | undefined {
-    return this.dto.fromInfo;
-  }
-  get toInfo(): string | undefined {
-    return this.dto.toInfo;
   }
   get transportation(): Transportation {
     return Transportation.fromDTO(this.dto.transportation);
@@ -429,9 +466,6 @@ class PatientRecordFields implements TransportFields {
   get ptsPossible(): boolean {
     return this.dto.ptsPossible;
   }
-  get requiredNbrTransporters(): number {
-    return this.dto.requiredNbrTransporters;
-  }
   get departure(): Departure | undefined {
     const departure = this.dto.departure;
     return departure === undefined ? undefined : departureOf(departure);
@@ -443,9 +477,6 @@ class PatientRecordFields implements TransportFields {
   get plannedTime(): Date | undefined {
     return toBackendDateTime(this.dto.target);
   }
-  get reservationTime(): Date | undefined {
-    return reservationTimeOf(this.assignment);
-  }
   get highlightDelay(): boolean {
     return this.dto.highlightDelay;
   }
@@ -454,12 +485,6 @@ class PatientRecordFields implements TransportFields {
   }
   get cancellationReason(): CodeValueOption | undefined {
     return optionOf(this.dto.cancellation?.reason);
-  }
-  get remark(): string | undefined {
-    return this.dto.remark;
-  }
-  get priority(): number {
-    return this.dto.priority ?? 0;
   }
   get urgent(): boolean {
     return this.dto.urgent;
@@ -483,14 +508,15 @@ class PatientRecordFields implements TransportFields {
   }
 }
 
-/** An item transport record as the fields of its `Transport`, as `PatientRecordFields`. */
-class ItemRecordFields implements TransportFields {
+/** An item transport record as the fields of its `Transport`. */
+class ItemRecordFields extends RecordFields<ItemTransportDTO> implements TransportFields {
   readonly transportation: Transportation;
   // Made first, as before the fields that follow them: the planned time is the same date.
   readonly departAfter: Date | undefined;
   readonly assignment: Assignment | undefined;
 
-  constructor(private readonly dto: ItemTransportDTO) {
+  constructor(dto: ItemTransportDTO) {
+    super(dto);
     const kind = dto.type;
     // Without a kind there is neither a mode nor a description to show.
     if (kind === undefined) {
@@ -527,39 +553,14 @@ class ItemRecordFields implements TransportFields {
   get externalHosNrs(): readonly string[] {
     return NO_HOS_NRS;
   }
-  get serverId(): number {
-    return this.dto.id;
-  }
-  get etag(): string {
-    return this.dto.etag;
-  }
-  get patient(): Patient | undefined {
-    const patient = this.dto.patient;
-    return patient === undefined ? undefined : Patient.fromDTO(patient);
-  }
   get status(): TransportStatusCode {
     return TransportStatusCode.from(this.dto.itemTransportStatus?.code);
-  }
-  get fromLocation(): string | undefined {
-    return sharedPlace(this.dto.fromLocation);
-  }
-  get toLocation(): string | undefined {
-    return sharedPlace(this.dto.toLocation);
   }
   get fromLocationFullDescription(): string | undefined {
     return this.fromLocation;
   }
   get toLocationFullDescription(): string | undefined {
     return this.toLocation;
-  }
-  get fromInfo(): string | undefined {
-    return this.dto.fromInfo;
-  }
-  get toInfo(): string | undefined {
-    return this.dto.toInfo;
-  }
-  get requiredNbrTransporters(): number {
-    return this.dto.requiredNbrTransporters;
   }
   get departure(): Departure | undefined {
     const departure = this.dto.itemDeparture;
@@ -579,9 +580,6 @@ class ItemRecordFields implements TransportFields {
   get plannedTime(): Date | undefined {
     return this.departAfter;
   }
-  get reservationTime(): Date | undefined {
-    return reservationTimeOf(this.assignment);
-  }
   get arriveBefore(): Date | undefined {
     return toBackendDateTime(this.dto.arriveBefore);
   }
@@ -591,13 +589,7 @@ class ItemRecordFields implements TransportFields {
   get cancellationReason(): CodeValueOption | undefined {
     return optionOf(this.dto.itemCancellation?.reason);
   }
-  get remark(): string | undefined {
-    return this.dto.remark;
-  }
   get extraInfo(): string | undefined {
     return this.dto.extraInfo;
-  }
-  get priority(): number {
-    return this.dto.priority ?? 0;
   }
 }
