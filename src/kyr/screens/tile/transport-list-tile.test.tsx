@@ -7,7 +7,7 @@ import { TransportType } from "../../domain/transport-type";
 import { WorklistInfo } from "../../domain/worklist";
 import { Patient } from "../../domain/patient";
 import { Transportation } from "../../domain/transportation";
-import { TransportListTile } from "./transport-list-tile";
+import { TransportListTile, type TransportListTileProps } from "./transport-list-tile";
 
 const MIN = 60_000;
 const planned = new Date(2025, 2, 7, 10, 0, 0);
@@ -19,6 +19,18 @@ function worklist(warnDelay: number, alarmDelay: number): WorklistInfo {
     showLocationFullDescription: false,
     types: [TransportType.PatientTransport],
   } as unknown as WorklistInfo;
+}
+
+/** The props of a tile in a worklist without thresholds, with the given ones instead. */
+function tileProps(props: Partial<TransportListTileProps> & Pick<TransportListTileProps, "transport">) {
+  return {
+    worklist: worklist(0, 0),
+    bothKinds: false,
+    hasPendingActions: false,
+    onTap: () => {},
+    onPendingInfo: () => {},
+    ...props,
+  };
 }
 
 function background(id: string): string {
@@ -37,14 +49,7 @@ describe("TransportListTile", () => {
     let renders = 0;
     render(
       <Profiler id="tile" onRender={() => (renders += 1)}>
-        <TransportListTile
-          transport={transport}
-          worklist={worklist(10, 20)}
-          bothKinds={false}
-          hasPendingActions={false}
-          onTap={() => {}}
-          onPendingInfo={() => {}}
-        />
+        <TransportListTile {...tileProps({ transport, worklist: worklist(10, 20) })} />
       </Profiler>,
     );
     const card = background("p_1");
@@ -62,16 +67,7 @@ describe("TransportListTile", () => {
   });
 
   it("sets no timer for an arrived transport or with the thresholds off", () => {
-    render(
-      <TransportListTile
-        transport={aTransport({ plannedTime: planned })}
-        worklist={worklist(0, 0)}
-        bothKinds={false}
-        hasPendingActions={false}
-        onTap={() => {}}
-        onPendingInfo={() => {}}
-      />,
-    );
+    render(<TransportListTile {...tileProps({ transport: aTransport({ plannedTime: planned }) })} />);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -81,12 +77,7 @@ describe("TransportListTile", () => {
     render(
       <Profiler id="tile" onRender={() => (renders += 1)}>
         <TransportListTile
-          transport={aTransport({ plannedTime: planned })}
-          worklist={worklist(10, 0)}
-          bothKinds={false}
-          hasPendingActions={false}
-          onTap={() => {}}
-          onPendingInfo={() => {}}
+          {...tileProps({ transport: aTransport({ plannedTime: planned }), worklist: worklist(10, 0) })}
         />
       </Profiler>,
     );
@@ -101,17 +92,15 @@ describe("TransportListTile", () => {
     const patient = new Patient(12, "Mila", "Testers", "v" as never, "1970-01-01", undefined, new Map());
     render(
       <TransportListTile
-        transport={aTransport({
-          patient,
-          remark: "Zuurstof",
-          extraInfo: "Traag",
-          transportation: new Transportation(undefined, false, false, "Bed"),
+        {...tileProps({
+          transport: aTransport({
+            patient,
+            remark: "Zuurstof",
+            extraInfo: "Traag",
+            transportation: new Transportation(undefined, false, false, "Bed"),
+          }),
+          hasPendingActions: true,
         })}
-        worklist={worklist(0, 0)}
-        bothKinds={false}
-        hasPendingActions
-        onTap={() => {}}
-        onPendingInfo={() => {}}
       />,
     );
     expect(screen.getByText("Testers Mila")).toBeTruthy();
@@ -126,16 +115,7 @@ describe("TransportListTile", () => {
       remark: "Breekbaar",
       transportation: new Transportation(undefined, false, false, "Dossier"),
     });
-    render(
-      <TransportListTile
-        transport={item}
-        worklist={worklist(0, 0)}
-        bothKinds
-        hasPendingActions={false}
-        onTap={() => {}}
-        onPendingInfo={() => {}}
-      />,
-    );
+    render(<TransportListTile {...tileProps({ transport: item, bothKinds: true })} />);
     expect(screen.getAllByText("Breekbaar")).toHaveLength(1);
     expect(screen.getByText("Dossier")).toBeTruthy();
   });
@@ -144,23 +124,9 @@ describe("TransportListTile", () => {
     const { container } = render(
       <>
         <TransportListTile
-          transport={aTransport({ serverId: 1, priority: 3 })}
-          worklist={worklist(0, 0)}
-          bothKinds={false}
-          hasPendingActions={false}
-          divided={false}
-          onTap={() => {}}
-          onPendingInfo={() => {}}
+          {...tileProps({ transport: aTransport({ serverId: 1, priority: 3 }), divided: false })}
         />
-        <TransportListTile
-          transport={aTransport({ serverId: 2 })}
-          worklist={worklist(0, 0)}
-          bothKinds={false}
-          hasPendingActions={false}
-          divided
-          onTap={() => {}}
-          onPendingInfo={() => {}}
-        />
+        <TransportListTile {...tileProps({ transport: aTransport({ serverId: 2 }), divided: true })} />
       </>,
     );
     const first = screen.getByTestId("transport-tile-p_1");
@@ -185,16 +151,7 @@ describe("TransportListTile", () => {
     ["pointing at", "pointerOver", "Nog niet toegewezen"],
     ["pressing", "pointerDown", "Nog niet toegewezen"],
   ] as const)("shows no tooltip until %s an indicator, then its text (%s, %s)", (_, event, text) => {
-    render(
-      <TransportListTile
-        transport={aTransport({ priority: 3 })}
-        worklist={worklist(0, 0)}
-        bothKinds={false}
-        hasPendingActions={false}
-        onTap={() => {}}
-        onPendingInfo={() => {}}
-      />,
-    );
+    render(<TransportListTile {...tileProps({ transport: aTransport({ priority: 3 }) })} />);
     expect(screen.queryByRole("tooltip")).toBeNull();
     // Pointing at the tile's text wakes no tooltip.
     fireEvent[event](screen.getByText("Bed"));
@@ -209,14 +166,7 @@ describe("TransportListTile", () => {
   it("fades in a colour its own threshold brought, keeps the fade while a tooltip opens, and shows new data's colour at once", () => {
     const transport = aTransport({ plannedTime: planned, priority: 3 });
     const tile = (t: typeof transport) => (
-      <TransportListTile
-        transport={t}
-        worklist={worklist(10, 20)}
-        bothKinds={false}
-        hasPendingActions={false}
-        onTap={() => {}}
-        onPendingInfo={() => {}}
-      />
+      <TransportListTile {...tileProps({ transport: t, worklist: worklist(10, 20) })} />
     );
     const { rerender } = render(tile(transport));
     const transition = () => screen.getByTestId("transport-tile-p_1").style.transition;
